@@ -1,0 +1,26 @@
+// npm start: install what is missing, build the app, start the local backend and serve the app.
+import { spawn, execSync } from 'node:child_process';
+import { ensureNodeModules } from './ensure-deps.mjs';
+
+ensureNodeModules();
+console.log('Building the app…');
+execSync('npx vite build', { stdio: 'inherit' });
+
+const port = process.env.PORT ?? '8080';
+const children = [
+  spawn('npx', ['tsx', 'local-backend/src/main.ts'], { stdio: 'inherit' }),
+  spawn('npx', ['vite', 'preview', '--port', port, '--strictPort', '--host', 'localhost'], { stdio: ['ignore', 'ignore', 'inherit'] }),
+];
+
+setTimeout(() => console.log(`\nThe app is running at http://localhost:${port}  (Ctrl-C stops everything)\n`), 1500);
+
+let stopping = false;
+function stop(code = 0) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) child.kill('SIGTERM');
+  setTimeout(() => process.exit(code), 300);
+}
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+for (const child of children) child.on('exit', (code) => stop(code ?? 1));

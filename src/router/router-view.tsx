@@ -1,0 +1,55 @@
+import { AppRouter, type RouteEntry } from './app-router';
+import { RouteEntryContext } from './pop-scope';
+import { useListenable } from '@/cores/use-listenable';
+import styles from './router-view.module.css';
+
+/**
+ * Draws the route stack. Every route stays mounted so a page keeps its state
+ * under the pages pushed over it; only the top page, and the pages under the
+ * dialogs and sheets above it, are visible.
+ */
+export function RouterView({ router = AppRouter.instance }: { router?: AppRouter }) {
+  useListenable(router);
+  const stack = router.stack;
+  let firstVisible = stack.length - 1;
+  while (firstVisible > 0 && !stack[firstVisible].isPage) firstVisible--;
+  return (
+    <div className={styles.stack}>
+      {stack.map((entry, index) => (
+        <RouteLayer key={entry.id} entry={entry} router={router} hidden={index < firstVisible} />
+      ))}
+    </div>
+  );
+}
+
+function RouteLayer({ entry, router, hidden }: { entry: RouteEntry; router: AppRouter; hidden: boolean }) {
+  const { route } = entry;
+  const transitionClass = styles[`enter-${route.transition}`] ?? '';
+  const content = <RouteEntryContext.Provider value={entry}>{route.build()}</RouteEntryContext.Provider>;
+  if (route.presentation === 'page') {
+    return (
+      <div
+        className={`${styles.page} ${transitionClass}`}
+        data-route={route.name}
+        aria-hidden={hidden || undefined}
+        style={hidden ? { visibility: 'hidden', pointerEvents: 'none' } : undefined}
+      >
+        {content}
+      </div>
+    );
+  }
+  const onBarrier = () => {
+    if (route.barrierDismissible && entry.canPop) router.remove(entry);
+  };
+  return (
+    <div className={styles.modal} data-route={route.name} role="presentation">
+      <div
+        className={styles.barrier}
+        data-testid="route-barrier"
+        style={route.barrierColor ? { background: route.barrierColor } : undefined}
+        onClick={onBarrier}
+      />
+      <div className={`${styles[route.presentation]} ${transitionClass}`}>{content}</div>
+    </div>
+  );
+}
