@@ -1,0 +1,34 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@/cores/constants/theme.css';
+import { Localization } from '@/cores/localization';
+import { Prefs } from '@/services/prefs';
+import { DeviceInfo } from '@/datas/device-info';
+import { GoogleFontTypes } from '@/cores/constants/google-font-types';
+import { Splash } from '@/platform/splash';
+import { debugLog } from '@/cores/utils/debug-log';
+import { MyApp } from './my-app';
+
+/** The splash stays up while each step runs, in this order. */
+async function main(): Promise<void> {
+  try {
+    await Localization.init();
+    await Prefs.init();
+  } catch (error) {
+    // Without texts or settings the app cannot run; say so instead of a splash that never goes.
+    debugLog('main set-up error: ', error);
+    Splash.showStartupError();
+    return;
+  }
+  await DeviceInfo.init();
+  await GoogleFontTypes.preload();
+  const container = document.getElementById('root');
+  if (!container) return;
+  createRoot(container).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,115 @@
+import { useEffect, useRef } from 'react';
+import { PopScope } from '@/router/pop-scope';
+import { RouterHelper } from '@/router/router-helper';
+import { AppRouter } from '@/router/app-router';
+import { Prefs } from '@/services/prefs';
+import { Localization } from '@/cores/localization';
+import { Splash } from '@/platform/splash';
+import { LogService } from '@/services/log/log-service';
+import { RTDBAppVersionService } from '@/services/rtdb/rtdb-app-version-service';
+import { globals, notifierSwitch } from '@/datas/global-variables';
+import { NotificationPermission } from '@/platform/notification-permission';
+import { PhonicsData } from '@/datas/phonics-data';
+import { ShowUtils } from '@/cores/utils/show-utils';
+import { VersionDialog } from '@/components/dialogs/version-dialog';
+import { debugLog } from '@/cores/utils/debug-log';
+import styles from './root-page.module.css';
+
+/** The application's own build number, which remote version codes are compared with. */
+export const appVersionCode = 110;
+
+type Mounted = { current: boolean };
+
+/** The first route: a spinner while the language, logger and version check are prepared. */
+export function RootPage() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    RootFlow.start(mounted);
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  return (
+    <PopScope canPop={false}>
+      <div className={styles.root} data-testid="root-spinner">
+        <div className={styles.spinner} role="progressbar" aria-label="loading" />
+      </div>
+    </PopScope>
+  );
+}
+
+export class RootFlow {
+  private static started = false;
+
+  /** Runs once per process, even when the page's effects run twice in development. */
+  static start(mounted: Mounted): void {
+    if (RootFlow.started) return;
+    RootFlow.started = true;
+    // After the first frame, as the native flow does.
+    requestAnimationFrame(() => void RootFlow.run(mounted));
+  }
+
+  static async run(mounted: Mounted): Promise<void> {
+    await RootFlow.initSystemLanguage();
+    Splash.remove();
+    await LogService.setLogger();
+    await RootFlow.checkVersion(mounted);
+  }
+
+  static async initSystemLanguage(): Promise<void> {
+    const mode = Prefs.getSystemLanguageMode();
+    try {
+      await Localization.setLanguage(mode);
+    } catch (error) {
+      debugLog('initSystemLanguage error: ', error);
+    }
+    globals.languageMode = mode;
+  }
+
+  static async checkVersion(mounted: Mounted): Promise<void> {
+    const version = await RTDBAppVersionService.rootCheck();
+    const offered = version != null && version.latest.android.code > appVersionCode;
+    if (version != null && version.min.android.code > appVersionCode) globals.forceUpdateRequired = true;
+    const forced = globals.forceUpdateRequired;
+    if ((!offered && !forced) || !mounted.current) {
+      void RootFlow.appContinue(mounted);
+      return;
+    }
+    if (forced) {
+      // A forced update must not be dismissed: the user would be left on a spinner with no button.
+      void ShowUtils.modalBottomSheet(() => <VersionDialog onNotNow={null} />, {
+        isDismissible: false,
+        enableDrag: false,
+      });
+      return;
+    }
+    let continued = false;
+    const continueOnce = () => {
+      if (continued) return;
+      continued = true;
+      void RootFlow.appContinue(mounted);
+    };
+    // "Not now" pops the sheet; a tap outside or the back gesture closes it too. Either way start-up goes on.
+    void ShowUtils.modalBottomSheet(() => <VersionDialog onNotNow={() => AppRouter.instance.pop()} />, {
+      enableDrag: false,
+    }).then(continueOnce);
+  }
+
+  static async appContinue(mounted: Mounted): Promise<void> {
+    const granted = await NotificationPermission.request();
+    if (!granted) await Prefs.setNotifierSwitch(false);
+    notifierSwitch.value = Prefs.getNotifierSwitch();
+    globals.fontSizeLevel = Prefs.getFontSizeLevel();
+    void PhonicsData.update();
+    if (!mounted.current) return;
+    if (Prefs.getIntroductionFinished()) await RouterHelper.replaceToLogin();
+    else await RouterHelper.replaceToIntroduction();
+  }
+
+  /** Tests run the flow more than once per process. */
+  static resetForTests(): void {
+    RootFlow.started = false;
+  }
+}

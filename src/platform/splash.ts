@@ -1,0 +1,30 @@
+/**
+ * The start-up splash is plain HTML in index.html, up before any script runs;
+ * start-up removes it once its set-up is done.
+ */
+export class Splash {
+  static remove(): void {
+    const splash = document.getElementById('splash');
+    if (!splash) return;
+    splash.classList.add('leaving');
+    setTimeout(() => splash.remove(), 220);
+  }
+
+  /** Start-up could not prepare the app: replace the splash with a message. */
+  static showStartupError(): void {
+    document.getElementById('splash')?.remove();
+    const box = document.createElement('div');
+    box.id = 'startup-error';
+    box.setAttribute('role', 'alert');
+    // Texts may be unavailable at this point, so the message carries two languages.
+    const title = document.createElement('strong');
+    title.textContent = '無法啟動應用程式 / The app could not start';
+    const detail = document.createElement('span');
+    detail.textContent = '請確認瀏覽器允許網站資料儲存後重新整理。 Please allow site storage and reload.';
+    const retry = document.createElement('button');
+    retry.textContent = '重新整理 / Reload';
+    retry.onclick = () => location.reload();
+    box.append(title, detail, retry);
+    document.body.append(box);
+  }
+}

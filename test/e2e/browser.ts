@@ -1,0 +1,69 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import fs from 'node:fs';
+import path from 'node:path';
+import { appUrl } from './ports';
+
+function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && fs.existsSync(fromEnv)) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      if (fs.existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('no chromium on PATH (npm test installs it)');
+}
+
+export interface LaunchOptions {
+  /** A WAV file fed to the page as the microphone. */
+  microphoneWav?: string;
+}
+
+export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--autoplay-policy=no-user-gesture-required',
+  ];
+  if (options.microphoneWav) {
+    args.push(
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-audio-capture=${options.microphoneWav}`,
+    );
+  }
+  return chromium.launch({ executablePath: findChromium(), headless: true, args });
+}
+
+export type DeviceKind = 'phone' | 'tablet';
+
+export async function newContext(browser: Browser, kind: DeviceKind = 'phone', locale = 'en-US'): Promise<BrowserContext> {
+  const viewport = kind === 'phone' ? { width: 390, height: 844 } : { width: 800, height: 1280 };
+  return browser.newContext({ viewport, locale, hasTouch: true });
+}
+
+export async function openApp(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('page error:', error.message));
+  await page.goto(appUrl);
+  return page;
+}
+
+const translations = new Map<string, Record<string, unknown>>();
+
+/** The text of a key in a translation file, as the app shows it. */
+export function text(key: string, locale = 'en-US'): string {
+  if (!translations.has(locale)) {
+    const file = path.resolve(import.meta.dirname, `../../assets/translations/${locale}.json`);
+    translations.set(locale, JSON.parse(fs.readFileSync(file, 'utf8')));
+  }
+  let node: unknown = translations.get(locale);
+  for (const part of key.split('.')) node = (node as Record<string, unknown> | undefined)?.[part];
+  if (typeof node !== 'string') throw new Error(`no text for ${key} in ${locale}`);
+  return node;
+}
