@@ -22,6 +22,7 @@ async function main(): Promise<void> {
   }
   await DeviceInfo.init();
   await GoogleFontTypes.preload();
+  if (import.meta.env.VITE_E2E === 'true') (await import('./e2e-hooks')).installE2eHooks();
   const container = document.getElementById('root');
   if (!container) return;
   createRoot(container).render(

@@ -1,6 +1,13 @@
 import { HttpApp } from './http-app';
 import { registerRtdb } from './rtdb';
+import { registerLogging } from './logging';
 import { dataDir } from './data-dir';
+import type { AddressInfo } from 'node:net';
+import { openStore } from './db';
+import { registerMainApi } from './main-api/main-api';
+import { registerMedia } from './media';
+import { registerPhonics } from './phonics';
+import { registerTestControl } from './test-control';
 
 export interface BackendOptions {
   port?: number;
@@ -8,15 +15,41 @@ export interface BackendOptions {
 
 /** Builds every stand-in server on one HTTP port (websockets come on their own ports). */
 export async function startBackend(options: BackendOptions = {}) {
-  const port = options.port ?? Number(process.env.BACKEND_PORT ?? 8787);
+  const requestedPort = options.port ?? Number(process.env.BACKEND_PORT ?? 8787);
+  let port = requestedPort;
   const app = new HttpApp();
+  const store = openStore();
+  // Answers hand out absolute URLs of this backend; the actual port is known once it listens.
+  const origin = () => process.env.BACKEND_PUBLIC_ORIGIN || `http://localhost:${port}`;
   registerRtdb(app);
+  const mainApi = registerMainApi(app, { store, origin });
+  registerMedia(app, mainApi.accounts);
+  registerPhonics(app);
+  registerTestControl(app, mainApi);
+  registerLogging(app);
   app.on('GET', '/health', () => ({ body: { ok: true } }));
-  const server = await app.listen(port);
+  let server;
+  try {
+    server = await app.listen(requestedPort);
+  } catch (error) {
+    store.close();
+    throw error;
+  }
+  port = (server.address() as AddressInfo).port;
   console.log(`local backend on http://localhost:${port} (data: ${dataDir()})`);
   return {
     port,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    /** The SQLite store, for the other stand-ins of this process (scoring log, exam records). */
+    store,
+    accounts: mainApi.accounts,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => {
+          store.close();
+          resolve();
+        });
+        server.closeIdleConnections();
+      }),
   };
 }
 

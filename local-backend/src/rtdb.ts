@@ -8,8 +8,10 @@ import { readDataJson } from './data-dir';
  */
 export function registerRtdb(app: HttpApp): void {
   app.on('GET', /^\/rtdb\/(?<node>.*)\.json$/, (req, params) => {
-    void req;
-    const tree = readDataJson('remote-config.json');
+    // Addresses in the tree name this backend as ${BACKEND}, whatever port it runs on.
+    const origin = `http://${req.headers.host ?? 'localhost'}`;
+    const text = JSON.stringify(readDataJson('remote-config.json')).replaceAll('${BACKEND}', origin);
+    const tree: unknown = JSON.parse(text);
     let node: unknown = tree;
     for (const part of (params.node ?? '').split('/').filter(Boolean)) {
       node = node && typeof node === 'object' && !Array.isArray(node) ? (node as Record<string, unknown>)[part] : undefined;

@@ -30,6 +30,8 @@ export const AppConfig = {
    * build (never committed, never in the repository). Empty: logging is off.
    */
   loggerCredentials: setting('VITE_LOGGER_CREDENTIALS', ''),
+  /** Longest wait for one HTTP exchange (request base, remote configuration, cloud log), in ms. */
+  requestTimeoutMs: Number(setting('VITE_REQUEST_TIMEOUT_MS', '30000')) || 30000,
   /** The store application id of the update sheet. */
   storeAppId: setting('VITE_STORE_APP_ID', 'com.example.speakingpractice'),
   storeUrlBase: setting('VITE_STORE_URL_BASE', 'https://play.google.com/store/apps/details?id='),

@@ -19,5 +19,5 @@ export const navigationTabs: readonly NavigationTab[] = [
   NavigationTab.member,
 ];
 
-/** The main tab on show. */
-export const currentNavigationTab = new ValueNotifier<NavigationTab>(NavigationTab.aiSpeaking);
+/** The main tab on show; member until a sign-in picks one. */
+export const currentNavigationTab = new ValueNotifier<NavigationTab>(NavigationTab.member);

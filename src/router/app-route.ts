@@ -20,6 +20,8 @@ export interface AppRouteValue {
   readonly barrierDismissible?: boolean;
   /** Barrier colour of dialogs and sheets (CSS colour). */
   readonly barrierColor?: string;
+  /** The route's typed argument record, when it takes arguments. */
+  readonly args?: unknown;
   /** The text form of the route's arguments, for logs. */
   readonly argsText?: string;
 }

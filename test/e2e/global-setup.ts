@@ -16,7 +16,7 @@ export default async function setup() {
   execSync(`npx vite build --outDir ${outDir} --emptyOutDir --logLevel warn`, {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, VITE_LOCAL_BACKEND: backendUrl },
+    env: { ...process.env, VITE_LOCAL_BACKEND: backendUrl, VITE_E2E: 'true' },
   });
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-data-'));
   fs.cpSync(path.join(root, 'local-backend/data'), dataDir, { recursive: true });

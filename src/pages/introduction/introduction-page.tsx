@@ -38,9 +38,11 @@ function IntroductionPageView() {
     };
   }, []);
 
+  const animating = useRef(false);
   const onScroll = () => {
     const el = pager.current;
-    if (!el || el.clientWidth === 0) return;
+    // While a button scrolls the pager the target page is already shown as current.
+    if (!el || el.clientWidth === 0 || animating.current) return;
     setIndex(Math.max(0, Math.min(pages.length - 1, Math.round(el.scrollLeft / el.clientWidth))));
   };
 
@@ -48,7 +50,8 @@ function IntroductionPageView() {
     const el = pager.current;
     if (!el) return;
     setIndex(page);
-    animateScroll(el, page * el.clientWidth, durationMs);
+    animating.current = true;
+    animateScroll(el, page * el.clientWidth, durationMs, () => (animating.current = false));
   };
 
   const done = async () => {
@@ -109,17 +112,23 @@ function IntroductionPageView() {
 }
 
 /** Ease-in scroll, as the pager's page animations are. */
-function animateScroll(el: HTMLElement, target: number, durationMs: number): void {
+function animateScroll(el: HTMLElement, target: number, durationMs: number, onEnd: () => void): void {
   const start = el.scrollLeft;
   const distance = target - start;
-  if (distance === 0) return;
+  if (distance === 0) {
+    onEnd();
+    return;
+  }
   const began = performance.now();
   el.style.scrollSnapType = 'none';
   const step = (now: number) => {
     const p = Math.min(1, (now - began) / durationMs);
     el.scrollLeft = start + distance * p * p * p;
     if (p < 1) requestAnimationFrame(step);
-    else el.style.scrollSnapType = '';
+    else {
+      el.style.scrollSnapType = '';
+      onEnd();
+    }
   };
   requestAnimationFrame(step);
 }

@@ -15,9 +15,6 @@ import { VersionDialog } from '@/components/dialogs/version-dialog';
 import { debugLog } from '@/cores/utils/debug-log';
 import styles from './root-page.module.css';
 
-/** The application's own build number, which remote version codes are compared with. */
-export const appVersionCode = 110;
-
 type Mounted = { current: boolean };
 
 /** The first route: a spinner while the language, logger and version check are prepared. */
@@ -70,6 +67,7 @@ export class RootFlow {
 
   static async checkVersion(mounted: Mounted): Promise<void> {
     const version = await RTDBAppVersionService.rootCheck();
+    const { appVersionCode } = RTDBAppVersionService;
     const offered = version != null && version.latest.android.code > appVersionCode;
     if (version != null && version.min.android.code > appVersionCode) globals.forceUpdateRequired = true;
     const forced = globals.forceUpdateRequired;

@@ -1,0 +1,37 @@
+import type { HttpApp } from '../http-app';
+import { AccountStore } from '../accounts/account-store';
+import type { BackendStore } from '../db';
+import { registerAccountEndpoints } from './account-endpoints';
+import { registerCatalogueEndpoints } from './catalogue-endpoints';
+import { TestControl, type MainApiDeps } from './endpoint';
+import { registerExamEndpoints } from './exam-endpoints';
+import { registerHomeworkEndpoints } from './homework-endpoints';
+import { registerMemberEndpoints } from './member-endpoints';
+
+export interface MainApiOptions {
+  store: BackendStore;
+  /** Scheme, host and port under which the app reaches this backend. */
+  origin: () => string;
+}
+
+/** The default scoring base: the app appends ":7788/client/ws/speech", which lands on the local scoring socket. */
+export const DEFAULT_SCORING_URL = 'ws://localhost';
+export const DEFAULT_ASR_HOST = 'localhost:7789';
+
+/** Registers the 35 endpoints of the main API under /api/new_app/. */
+export function registerMainApi(app: HttpApp, options: MainApiOptions): MainApiDeps {
+  const deps: MainApiDeps = {
+    store: options.store,
+    accounts: new AccountStore(options.store),
+    control: new TestControl(),
+    origin: options.origin,
+    scoringUrl: () => process.env.BACKEND_SCORING_URL || DEFAULT_SCORING_URL,
+    asrHost: () => process.env.BACKEND_ASR_HOST || DEFAULT_ASR_HOST,
+  };
+  registerAccountEndpoints(app, deps);
+  registerMemberEndpoints(app, deps);
+  registerCatalogueEndpoints(app, deps);
+  registerHomeworkEndpoints(app, deps);
+  registerExamEndpoints(app, deps);
+  return deps;
+}

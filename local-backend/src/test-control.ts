@@ -1,0 +1,44 @@
+import type { HttpApp } from './http-app';
+import type { MainApiDeps } from './main-api/endpoint';
+import { isPlainObject, toInteger } from './main-api/params';
+
+/**
+ * Switches for end-to-end tests, under /__test/. On unless BACKEND_TEST_CONTROL=0: the
+ * backend only listens on the loopback interface, and nothing here reveals data.
+ *
+ * - POST /__test/force-logout {"user_id" | "email", "type"?}: that user's next main-API
+ *   answer is a code-502 envelope (with "type" when given; 1 means an update is required).
+ * - POST /__test/user-config {"user_id" | "email", "user_config": {...} | null}: merged into
+ *   the "user_config" of that user's later answers (null removes it).
+ */
+export function testControlEnabled(): boolean {
+  return process.env.BACKEND_TEST_CONTROL !== '0';
+}
+
+export function registerTestControl(app: HttpApp, deps: MainApiDeps): void {
+  if (!testControlEnabled()) return;
+  const userOf = (body: Record<string, unknown>) => {
+    const id = toInteger(body.user_id);
+    if (id !== null) return deps.accounts.byId(id);
+    return typeof body.email === 'string' ? deps.accounts.byEmail(body.email) : undefined;
+  };
+
+  app.on('POST', '/__test/force-logout', (req) => {
+    const body = isPlainObject(req.json) ? req.json : {};
+    const user = userOf(body);
+    if (!user) return { status: 404, body: { ok: false, error: 'unknown user' } };
+    const type = toInteger(body.type);
+    deps.control.armForcedLogout(user.id, type ?? undefined);
+    return { body: { ok: true, user_id: user.id } };
+  });
+
+  app.on('POST', '/__test/user-config', (req) => {
+    const body = isPlainObject(req.json) ? req.json : {};
+    const user = userOf(body);
+    if (!user) return { status: 404, body: { ok: false, error: 'unknown user' } };
+    const config = body.user_config;
+    if (config !== null && !isPlainObject(config)) return { status: 400, body: { ok: false, error: 'user_config must be an object or null' } };
+    deps.control.setUserConfig(user.id, config);
+    return { body: { ok: true, user_id: user.id } };
+  });
+}

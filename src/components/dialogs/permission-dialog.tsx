@@ -1,0 +1,67 @@
+import { useTranslation } from 'react-i18next';
+import { Strings } from '@/cores/constants/strings';
+import { popToLastRoute } from '@/components/dialogs/pop-to-last-route';
+import { AppSettingsOpener } from '@/platform/app-settings-opener';
+import { AppButton, StyleMode } from '@/components/buttons/app-button';
+import { Palette, textSize } from '@/components/ui-tokens';
+import styles from './permission-dialog.module.css';
+
+export interface PermissionDialogProps {
+  title: string;
+  message: string;
+}
+
+/**
+ * Tells the user a permission is missing and offers the app's page in the
+ * system settings. Both buttons close it at once; it does not wait for the
+ * user to come back from the settings.
+ */
+function PermissionDialogView({ title, message }: PermissionDialogProps) {
+  const { t } = useTranslation();
+  const goSetting = () => {
+    void AppSettingsOpener.open();
+    popToLastRoute();
+  };
+  return (
+    <div className={styles.dialog} role="dialog" aria-modal="true">
+      <div className={styles.title} style={{ fontSize: textSize(18) }}>
+        {title}
+      </div>
+      <div className={styles.message} style={{ fontSize: textSize(15) }}>
+        {message}
+      </div>
+      <div className={styles.buttons}>
+        <AppButton
+          styleMode={StyleMode.normal}
+          color={Palette.orange}
+          height={40}
+          fontSize={15}
+          text={t(Strings.component.permission.goSetting)}
+          onPressed={goSetting}
+        />
+        <AppButton
+          styleMode={StyleMode.outlined}
+          color={Palette.orange}
+          height={40}
+          fontSize={15}
+          text={t(Strings.common.common.cancel)}
+          onPressed={() => popToLastRoute()}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The notification variant. */
+function NotifyPermissionDialog() {
+  const { t } = useTranslation();
+  return (
+    <PermissionDialogView
+      title={t(Strings.component.permission.notifyTitle)}
+      message={t(Strings.component.permission.notifyMessage)}
+    />
+  );
+}
+
+/** `<PermissionDialog title message/>` and `<PermissionDialog.notify/>`. */
+export const PermissionDialog = Object.assign(PermissionDialogView, { notify: NotifyPermissionDialog });

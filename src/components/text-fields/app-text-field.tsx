@@ -1,0 +1,198 @@
+import { useId, useLayoutEffect, useRef, useState, type ChangeEvent, type HTMLAttributes, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ValueNotifier } from '@/cores/change-notifier';
+import { useValue } from '@/cores/use-listenable';
+import { Strings } from '@/cores/constants/strings';
+import { AppIcon } from '@/components/icons/app-icon';
+import { Icons } from '@/components/icons/icons';
+import { useOwnedController } from '@/controllers/components/use-owned-controller';
+import visibilityIcon from '@material-symbols/svg-400/outlined/visibility.svg';
+import visibilityOffIcon from '@material-symbols/svg-400/outlined/visibility_off.svg';
+import styles from './app-text-field.module.css';
+
+/** The kind of on-screen keyboard a field asks for. */
+export type TextFieldKeyboardType = 'text' | 'emailAddress' | 'visiblePassword' | 'name' | 'number';
+
+export interface AppTextFieldProps {
+  /** Shown above the field, followed by a red " *". */
+  title?: string;
+  hint: string;
+  initialText?: string;
+  /** Replaces the clear button at the end of the field (e.g. a search button). */
+  suffixIcon?: ReactNode;
+  isPassword?: boolean;
+  /** Characters beyond this are not accepted; no counter shows. */
+  maxLength?: number;
+  keyboardType?: TextFieldKeyboardType;
+  /** Owned by the page, which reads the input from it. */
+  textNotifier: ValueNotifier<string>;
+}
+
+type InputAttributes = Pick<HTMLAttributes<HTMLInputElement>, 'inputMode' | 'autoCapitalize' | 'autoCorrect'> & {
+  autoComplete?: string;
+};
+
+const keyboardAttributes: Record<TextFieldKeyboardType, InputAttributes> = {
+  text: { inputMode: 'text' },
+  // Not type="email": that type trims spaces and refuses selection ranges.
+  emailAddress: { inputMode: 'email', autoCapitalize: 'off', autoCorrect: 'off', autoComplete: 'email' },
+  visiblePassword: { inputMode: 'text', autoCapitalize: 'off', autoCorrect: 'off', autoComplete: 'current-password' },
+  name: { inputMode: 'text', autoCapitalize: 'words', autoComplete: 'name' },
+  number: { inputMode: 'numeric' },
+};
+
+/** Cuts by characters (code points), so a limit never splits an emoji or a CJK extension character. */
+function clip(text: string, maxLength: number | undefined): string {
+  if (maxLength === undefined) return text;
+  const characters = Array.from(text);
+  return characters.length > maxLength ? characters.slice(0, maxLength).join('') : text;
+}
+
+/**
+ * The labelled one-line text field. It only collects text into
+ * `textNotifier`; every rule on the input belongs to the page.
+ */
+export function AppTextField({
+  title,
+  hint,
+  initialText,
+  suffixIcon,
+  isPassword = false,
+  maxLength,
+  keyboardType = 'text',
+  textNotifier,
+}: AppTextFieldProps) {
+  const id = useId();
+  const [text, setText] = useState(() => clip(initialText ?? '', maxLength));
+  const obscureNotifier = useOwnedController(() => new ValueNotifier(isPassword));
+  const obscured = useValue(obscureNotifier) && isPassword;
+  const composing = useRef(false);
+
+  useLayoutEffect(() => {
+    textNotifier.value = text;
+    // Only the starting value (or a new notifier); later changes are written by `update`.
+  }, [textNotifier]);
+
+  const update = (next: string) => {
+    setText(next);
+    textNotifier.value = next;
+  };
+
+  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
+    const raw = event.target.value;
+    // An input method's unfinished text is left alone and cut once it is committed.
+    update(composing.current ? raw : clip(raw, maxLength));
+  };
+
+  let end: ReactNode = null;
+  if (isPassword) {
+    end = (
+      <button
+        type="button"
+        className={styles.endButton}
+        data-shown={!obscured}
+        aria-label={obscured ? 'show password' : 'hide password'}
+        aria-pressed={!obscured}
+        onClick={() => (obscureNotifier.value = !obscureNotifier.value)}
+      >
+        <AppIcon src={obscured ? visibilityOffIcon : visibilityIcon} />
+      </button>
+    );
+  } else if (suffixIcon) {
+    end = suffixIcon;
+  } else if (text !== '') {
+    end = (
+      <button type="button" className={styles.endButton} aria-label="clear" onClick={() => update('')}>
+        <AppIcon src={Icons.close} />
+      </button>
+    );
+  }
+
+  const plainTyping = obscured ? { autoCorrect: 'off', autoCapitalize: 'off', spellCheck: false } : {};
+
+  return (
+    <div className={styles.column}>
+      {title ? (
+        <label className={styles.title} htmlFor={id}>
+          {title}
+          <span className={styles.required}> *</span>
+        </label>
+      ) : null}
+      <div className={styles.field}>
+        <input
+          id={id}
+          className={styles.input}
+          type={obscured ? 'password' : 'text'}
+          value={text}
+          placeholder={hint}
+          onChange={onChange}
+          onCompositionStart={() => (composing.current = true)}
+          onCompositionEnd={(event) => {
+            composing.current = false;
+            update(clip(event.currentTarget.value, maxLength));
+          }}
+          {...keyboardAttributes[keyboardType]}
+          {...plainTyping}
+        />
+        {end}
+      </div>
+    </div>
+  );
+}
+
+interface PresetFieldProps {
+  textNotifier: ValueNotifier<string>;
+  initialText?: string;
+}
+
+/** The e-mail field of the sign-in, register and forgotten-password pages. */
+export function EmailTextField({ textNotifier, initialText }: PresetFieldProps) {
+  const { t } = useTranslation();
+  return (
+    <AppTextField
+      title={t(Strings.component.textField.email)}
+      hint={t(Strings.component.textField.emailHint)}
+      keyboardType="emailAddress"
+      textNotifier={textNotifier}
+      initialText={initialText}
+    />
+  );
+}
+
+/**
+ * A password field, hidden until the eye is tapped. `title` is a text key
+ * (a confirmation field passes "component.textField.confirm").
+ */
+export function PasswordTextField({
+  textNotifier,
+  initialText,
+  title = Strings.component.textField.password,
+  useRulesHint = false,
+}: PresetFieldProps & { title?: string; useRulesHint?: boolean }) {
+  const { t } = useTranslation();
+  return (
+    <AppTextField
+      title={t(title)}
+      hint={t(useRulesHint ? Strings.component.textField.passwordRules : Strings.component.textField.passwordHint)}
+      keyboardType="visiblePassword"
+      isPassword
+      textNotifier={textNotifier}
+      initialText={initialText}
+    />
+  );
+}
+
+/** The name field: at most 50 characters. */
+export function NameTextField({ textNotifier, initialText }: PresetFieldProps) {
+  const { t } = useTranslation();
+  return (
+    <AppTextField
+      title={t(Strings.component.textField.name)}
+      hint={t(Strings.component.textField.nameHint)}
+      keyboardType="name"
+      maxLength={50}
+      textNotifier={textNotifier}
+      initialText={initialText}
+    />
+  );
+}

@@ -1,0 +1,106 @@
+/**
+ * Strict readers of one key of a decoded JSON object, shared by the payload
+ * models of the main API. A key that holds JSON null counts as absent. A key
+ * present with the wrong JSON type fails like a missing required key. The
+ * messages name the key and the expected type only, never the value, so an
+ * error may go to the debug log.
+ */
+export type JsonMap = Record<string, unknown>;
+
+export class JsonFields {
+  static isMap(value: unknown): value is JsonMap {
+    return typeof value === 'object' && value !== null && !Array.isArray(value);
+  }
+
+  static has(map: JsonMap, key: string): boolean {
+    return map[key] !== undefined && map[key] !== null;
+  }
+
+  /** The value as a map; throws for anything else. */
+  static asMap(value: unknown, what: string): JsonMap {
+    if (!JsonFields.isMap(value)) throw new TypeError(`${what} must be an object`);
+    return value;
+  }
+
+  static requiredMap(map: JsonMap, key: string): JsonMap {
+    return JsonFields.asMap(map[key], `"${key}"`);
+  }
+
+  /** The map, or null when absent. */
+  static optionalMap(map: JsonMap, key: string): JsonMap | null {
+    return JsonFields.has(map, key) ? JsonFields.requiredMap(map, key) : null;
+  }
+
+  static requiredText(map: JsonMap, key: string): string {
+    const value = map[key];
+    if (typeof value !== 'string') throw new TypeError(`"${key}" must be text`);
+    return value;
+  }
+
+  /** The text, or null when absent. */
+  static optionalText(map: JsonMap, key: string): string | null {
+    return JsonFields.has(map, key) ? JsonFields.requiredText(map, key) : null;
+  }
+
+  /** The text, or `fallback` when absent. */
+  static text(map: JsonMap, key: string, fallback = ''): string {
+    return JsonFields.optionalText(map, key) ?? fallback;
+  }
+
+  /** A JSON integer (3.0 counts, 3.5 does not). */
+  static requiredInt(map: JsonMap, key: string): number {
+    const value = map[key];
+    if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`"${key}" must be an integer`);
+    return value;
+  }
+
+  static optionalInt(map: JsonMap, key: string): number | null {
+    return JsonFields.has(map, key) ? JsonFields.requiredInt(map, key) : null;
+  }
+
+  /** Any finite number, cut to an integer towards zero (87.6 → 87). */
+  static requiredTruncated(map: JsonMap, key: string): number {
+    const value = map[key];
+    if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`"${key}" must be a number`);
+    return Math.trunc(value) + 0;
+  }
+
+  static optionalTruncated(map: JsonMap, key: string): number | null {
+    return JsonFields.has(map, key) ? JsonFields.requiredTruncated(map, key) : null;
+  }
+
+  static requiredBool(map: JsonMap, key: string): boolean {
+    const value = map[key];
+    if (typeof value !== 'boolean') throw new TypeError(`"${key}" must be a boolean`);
+    return value;
+  }
+
+  /** The list, or null when absent. */
+  static optionalList(map: JsonMap, key: string): unknown[] | null {
+    if (!JsonFields.has(map, key)) return null;
+    const value = map[key];
+    if (!Array.isArray(value)) throw new TypeError(`"${key}" must be a list`);
+    return value;
+  }
+
+  static requiredTextList(map: JsonMap, key: string): string[] {
+    const value = map[key];
+    if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
+      throw new TypeError(`"${key}" must be a list of texts`);
+    }
+    return [...value];
+  }
+
+  /**
+   * Every element read by `read`, or null for anything but a list and when
+   * any element fails: one bad element makes the whole list unreadable.
+   */
+  static listOrNull<T>(list: unknown, read: (item: unknown) => T): T[] | null {
+    if (!Array.isArray(list)) return null;
+    try {
+      return list.map((item) => read(item));
+    } catch {
+      return null;
+    }
+  }
+}

@@ -1,0 +1,49 @@
+import { debugLog } from '@/cores/utils/debug-log';
+
+/**
+ * One HTML audio element for short sounds. Playback may be refused (no user
+ * gesture yet, a missing file); that is logged and never thrown.
+ */
+export class SoundPlayer {
+  private audio: HTMLAudioElement | null = null;
+  private released = false;
+
+  /** Starts `url` from its beginning, replacing whatever this player was playing. */
+  play(url: string): void {
+    if (this.released || !url || typeof Audio === 'undefined') return;
+    try {
+      const audio = (this.audio ??= new Audio());
+      audio.src = url;
+      const started = audio.play();
+      if (started && typeof started.catch === 'function') {
+        started.catch((error: unknown) => debugLog('SoundPlayer play refused: ', error));
+      }
+    } catch (error) {
+      debugLog('SoundPlayer play error: ', error);
+    }
+  }
+
+  stop(): void {
+    try {
+      this.audio?.pause();
+    } catch {
+      // nothing is playing
+    }
+  }
+
+  /** Stops and lets the element go; later calls do nothing. Safe to call twice. */
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    this.stop();
+    if (this.audio) {
+      this.audio.removeAttribute('src');
+      try {
+        this.audio.load();
+      } catch {
+        // already gone
+      }
+    }
+    this.audio = null;
+  }
+}

@@ -1,0 +1,39 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newContext, openApp, text } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const routeNames = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route')));
+
+describe('navigation', () => {
+  it('goes back from a pushed page with the browser back, and a page that ignores back stays', async () => {
+    const context = await newContext(browser);
+    const page = await openApp(context);
+    await page.getByText(text('intro.skip')).click({ timeout: 15_000 });
+    await page.getByText(text('intro.done')).click();
+    await expect.poll(() => routeNames(page), { timeout: 10_000 }).toEqual(['LoginRoute']);
+
+    // The push resolves only when the page is popped, so it is not awaited here.
+    await page.evaluate(() => {
+      void (window as any).__e2e.RouterHelper.pushToForgetPassword();
+    });
+    await expect.poll(() => routeNames(page)).toEqual(['LoginRoute', 'ForgetPasswordRoute']);
+    await page.goBack();
+    await expect.poll(() => routeNames(page)).toEqual(['LoginRoute']);
+
+    // The login page ignores the back gesture: nothing changes and the app stays open.
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await routeNames(page)).toEqual(['LoginRoute']);
+    expect(page.url()).toContain('localhost');
+    await context.close();
+  });
+});

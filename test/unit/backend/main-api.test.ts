@@ -1,0 +1,263 @@
+// @vitest-environment node
+/// <reference types="node" />
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startBackend } from '../../../local-backend/src/main';
+
+type Answer = Record<string, unknown> & { success?: boolean; code?: number; message?: unknown };
+
+const dataSource = path.resolve(import.meta.dirname, '../../../local-backend/data');
+let dataDir = '';
+let backend: Awaited<ReturnType<typeof startBackend>>;
+let base = '';
+const savedDataDir = process.env.BACKEND_DATA_DIR;
+
+async function start(): Promise<void> {
+  backend = await startBackend({ port: 0 });
+  base = `http://localhost:${backend.port}`;
+}
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'backend-test-'));
+  // A store left by a local run must not leak into the test: start from the seed files only.
+  fs.cpSync(dataSource, dataDir, { recursive: true, filter: (src) => !/\.sqlite/.test(path.basename(src)) });
+  process.env.BACKEND_DATA_DIR = dataDir;
+  await start();
+});
+
+afterAll(async () => {
+  await backend?.close();
+  if (savedDataDir === undefined) delete process.env.BACKEND_DATA_DIR;
+  else process.env.BACKEND_DATA_DIR = savedDataDir;
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function get(endpoint: string, params: Record<string, string | number>): Promise<Answer> {
+  const url = new URL(`${base}/api/new_app/${endpoint}`);
+  for (const [key, value] of Object.entries(params)) url.searchParams.set(key, String(value));
+  const response = await fetch(url);
+  expect(response.status).toBe(200);
+  return (await response.json()) as Answer;
+}
+
+async function post(endpoint: string, body: unknown, raw = false): Promise<Answer> {
+  const response = await fetch(`${base}/api/new_app/${endpoint}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: raw ? (body as string) : JSON.stringify(body),
+  });
+  expect(response.status).toBe(200);
+  return (await response.json()) as Answer;
+}
+
+async function login(email: string, password: string, deviceId: string): Promise<Answer> {
+  return post('user/login', { email, password, push_id: '', switch: 'off', language: 'en', device_id: deviceId });
+}
+
+async function signIn(email: string, password: string, deviceId: string) {
+  const answer = await login(email, password, deviceId);
+  expect(answer.success).toBe(true);
+  return { user_id: answer.user_id as number, device_id: deviceId, language: 'en' };
+}
+
+describe('accounts', () => {
+  it('registers a new account, signs it in with a complete user answer and serves its data', async () => {
+    const registered = await post('user/register', {
+      email: 'Learner@Example.com',
+      password: 'Secret123',
+      password_confirm: 'Secret123',
+      last_name: '陳美玲',
+      country: 'TW',
+      language: 'en',
+      device_id: 'phone-a',
+    });
+    expect(registered).toMatchObject({ success: true, code: 200 });
+
+    const user = await login('learner@example.com', 'Secret123', 'phone-a');
+    expect(user).toMatchObject({ success: true, email: 'learner@example.com', name: '陳美玲', websocket_url: 'ws://localhost' });
+    expect(user.user_id).toEqual(expect.any(Number));
+    expect(user.access_token).toMatch(/^[0-9a-f]{64}$/);
+    expect(user.mongo_api_host).toBe(`http://localhost:${backend.port}/mongo`);
+    expect(user.exam_mongo_api_host).toBe(`http://localhost:${backend.port}/mongo`);
+    expect(user).toHaveProperty('change-name', true);
+    expect(user).toHaveProperty(['auth_feature', 'examination', 'feature_control']);
+
+    const home = await get('member/index-page', { user_id: user.user_id as number, device_id: 'phone-a', language: 'en' });
+    expect(home).toMatchObject({ success: true, code: 200, user_info: { email: 'learner@example.com' } });
+    expect(home.user_config).toMatchObject({ websocket_url: 'ws://localhost' });
+  });
+
+  it.each([
+    ['an e-mail without domain', { email: 'learner', password: 'Secret123', password_confirm: 'Secret123', last_name: 'A' }, 'email'],
+    ['a short password', { email: 'a1@example.com', password: 'Ab1', password_confirm: 'Ab1', last_name: 'A' }, 'password'],
+    ['a password without digits', { email: 'a2@example.com', password: 'abcdefgh', password_confirm: 'abcdefgh', last_name: 'A' }, 'password'],
+    ['a confirmation that differs', { email: 'a3@example.com', password: 'Secret123', password_confirm: 'Secret124', last_name: 'A' }, 'password_confirm'],
+    ['an empty name', { email: 'a4@example.com', password: 'Secret123', password_confirm: 'Secret123', last_name: '  ' }, 'last_name'],
+    ['a registered e-mail', { email: 'DEMO@example.com', password: 'Secret123', password_confirm: 'Secret123', last_name: 'A' }, 'email'],
+  ])('refuses registration with %s', async (_case, fields, key) => {
+    const answer = await post('user/register', { ...fields, country: 'TW', language: 'en', device_id: 'phone-r' });
+    expect(answer).toMatchObject({ success: false, code: 400 });
+    expect(answer.message).toHaveProperty(key, expect.any(String));
+    // Nothing was stored: the refused e-mail (or the existing account's password) does not sign in.
+    expect((await login(fields.email, fields.password, 'phone-r')).success).toBe(false);
+  });
+
+  it('refuses a wrong password with a message and no user', async () => {
+    const answer = await login('demo@example.com', 'Demo12345', 'phone-w');
+    expect(answer).toMatchObject({ success: false, code: 401, message: 'The e-mail address or password is incorrect.' });
+    expect(answer).not.toHaveProperty('user_id');
+    expect(answer).not.toHaveProperty('access_token');
+  });
+
+  it('tells the forgotten-password page whether a reset mail could go out', async () => {
+    expect(await post('user/forgot-password', { email_forgot: 'nobody@example.com', device_id: 'x', language: 'en' })).toMatchObject({
+      success: false,
+      email: false,
+    });
+    expect(await post('user/forgot-password', { email_forgot: 'demo@example.com', device_id: 'x', language: 'en' })).toMatchObject({
+      success: true,
+      email: true,
+    });
+  });
+
+  it('keeps only a salted scrypt hash of each password and no session token in clear', async () => {
+    const user = await login('video@example.com', 'Video1234', 'phone-h');
+    const db = new Database(path.join(dataDir, 'backend.sqlite'), { readonly: true });
+    try {
+      const rows = db.prepare('SELECT email, password_hash FROM users WHERE email IN (?, ?)').all('video@example.com', 'learner@example.com') as {
+        password_hash: string;
+      }[];
+      expect(rows.length).toBe(2);
+      for (const row of rows) {
+        expect(row.password_hash).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+        expect(row.password_hash).not.toContain('Video1234');
+        expect(row.password_hash).not.toContain('Secret123');
+      }
+      const tokens = db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+      expect(tokens.map((t) => t.token_hash)).not.toContain(user.access_token);
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('access to a user’s data', () => {
+  const refusals: [string, (demo: number) => Record<string, string | number>][] = [
+    ['no user id', () => ({ device_id: 'phone-1' })],
+    ['a user id that is not a number', () => ({ user_id: 'me', device_id: 'phone-1' })],
+    ['an unknown user id', () => ({ user_id: 987654, device_id: 'phone-1' })],
+    ['no device id', (demo) => ({ user_id: demo })],
+    ['the device of another user’s session', (demo) => ({ user_id: demo, device_id: 'phone-2' })],
+  ];
+  it.each(refusals)('refuses a request with %s', async (_case, params) => {
+    const demo = await signIn('demo@example.com', 'Demo1234', 'phone-1');
+    await signIn('video@example.com', 'Video1234', 'phone-2');
+    const answer = await get('AIspeaking/list', { language: 'en', ...params(demo.user_id) });
+    expect(answer).toMatchObject({ success: false, code: 401 });
+    expect(answer).not.toHaveProperty('category_list');
+  });
+
+  it('ends the sessions at sign-out', async () => {
+    const demo = await signIn('ming@example.com', 'Ming1234', 'phone-3');
+    expect((await get('AIspeaking/list', demo)).success).toBe(true);
+    expect(await post('user/logout', { id: demo.user_id })).toMatchObject({ success: true });
+    expect(await get('AIspeaking/list', demo)).toMatchObject({ success: false, code: 401 });
+  });
+
+  it('answers one forced logout (code 502) when a test asks for it', async () => {
+    const demo = await signIn('demo@example.com', 'Demo1234', 'phone-4');
+    const armed = await fetch(`${base}/__test/force-logout`, { method: 'POST', body: JSON.stringify({ email: 'demo@example.com' }) });
+    expect(armed.status).toBe(200);
+    const forced = await get('member/index-page', demo);
+    expect(forced).toMatchObject({ success: false, code: 502, message: expect.any(String) });
+    expect((await get('member/index-page', demo)).success).toBe(true);
+  });
+});
+
+describe('endpoints', () => {
+  it('pages a cover list until an empty page', async () => {
+    const demo = await signIn('demo@example.com', 'Demo1234', 'phone-5');
+    const sizes: number[] = [];
+    for (let page = 1; page <= 3; page++) {
+      const answer = await get('pageinate/AIspeaking', { ...demo, category_id: 1, page });
+      expect(answer.success).toBe(true);
+      sizes.push((answer.data_list as unknown[]).length);
+    }
+    expect(sizes).toEqual([4, 2, 0]);
+  });
+
+  it('keeps a favourite across a restart of the backend', async () => {
+    const before = await signIn('ming@example.com', 'Ming1234', 'phone-6');
+    expect(
+      await post('favorite/add', { ...before, source_id: 203, source_from: 'chapters_sentence', source_type: 'course' }),
+    ).toMatchObject({ success: true });
+
+    await backend.close();
+    await start();
+
+    const after = await signIn('ming@example.com', 'Ming1234', 'phone-6');
+    const favorites = await get('pageinate/favorite', { ...after, type: 'chapters_sentence', page: 1 });
+    expect(favorites.data_list).toEqual([expect.objectContaining({ id: 203, favorite: true })]);
+  });
+
+  it.each([
+    ['a missing lesson id', () => get('AIspeaking/practice', { user_id: 1, device_id: 'phone-7', language: 'en' }), 'course_id'],
+    ['a lesson id that is not a number', () => get('AIspeaking/practice', { user_id: 1, device_id: 'phone-7', language: 'en', course_id: '12a' }), 'course_id'],
+    ['page 0', () => get('pageinate/AIspeaking', { user_id: 1, device_id: 'phone-7', language: 'en', category_id: 1, page: 0 }), 'page'],
+    ['a record id that is not a number', () => get('examination/getrecord/abc', { user_id: 1, device_id: 'phone-7', language: 'en', tag: 0 }), 'record id'],
+    ['a malformed JSON body', () => post('favorite/add', '{"user_id": 1, "source_id": ', true), 'JSON'],
+    ['a JSON body that is a list', () => post('member/practice-record', [1, 2], true), 'JSON'],
+    [
+      'sentence ids that are not numbers',
+      () =>
+        post('score-calculate/practices-total', {
+          user_id: 1,
+          device_id: 'phone-7',
+          language: 'en',
+          source: 'chapters_sentence',
+          practice_id: 101,
+          uuid: 'u',
+          sentence_id: ['x'],
+        }),
+      'sentence_id',
+    ],
+    [
+      'an exam answer for a question of another exam',
+      () =>
+        post('examination/record', {
+          user_id: 1,
+          device_id: 'phone-7',
+          source: 'examination',
+          examination_id: 801,
+          tag: 0,
+          detail: [{ question_id: 70101, answer_id: 1 }],
+        }),
+      'detail',
+    ],
+  ])('answers %s with a failure envelope', async (_case, call, mention) => {
+    await signIn('demo@example.com', 'Demo1234', 'phone-7');
+    const answer = await call();
+    expect(answer).toMatchObject({ success: false, code: 400 });
+    expect(String(answer.message)).toContain(mention);
+    // The backend keeps serving after the bad call.
+    expect((await get('AIspeaking/list', { user_id: 1, device_id: 'phone-7', language: 'en' })).success).toBe(true);
+  });
+
+  it('serves the media and the phonics table that the answers point to', async () => {
+    const demo = await signIn('demo@example.com', 'Demo1234', 'phone-8');
+    const lesson = await get('AIspeaking/practice', { ...demo, course_id: 101 });
+    const [first] = lesson.sentences as { sentence_audio_eight: string; image: string }[];
+    const audio = await fetch(first.sentence_audio_eight);
+    expect(audio.headers.get('content-type')).toBe('audio/wav');
+    expect(Buffer.from(await audio.arrayBuffer()).subarray(0, 4).toString('latin1')).toBe('RIFF');
+    const image = await fetch(first.image);
+    expect(Buffer.from(await image.arrayBuffer()).subarray(1, 4).toString('latin1')).toBe('PNG');
+    const phonics = (await (await fetch(`${base}/phonics/phonics.json`)).json()) as Record<string, [string, string]>;
+    const pairs = Object.values(phonics);
+    expect(pairs.every((pair) => pair.length === 2 && pair.every((t) => typeof t === 'string'))).toBe(true);
+    expect(pairs).toContainEqual(['a|1|', 'æ']);
+  });
+});

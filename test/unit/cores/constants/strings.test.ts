@@ -1,0 +1,71 @@
+import zhTW from '@assets/translations/zh-TW.json';
+import enUS from '@assets/translations/en-US.json';
+import jaJP from '@assets/translations/ja-JP.json';
+import viVN from '@assets/translations/vi-VN.json';
+import { Strings, allStringKeys } from '@/cores/constants/strings';
+
+const files: Record<string, unknown> = { 'zh-TW': zhTW, 'en-US': enUS, 'ja-JP': jaJP, 'vi-VN': viVN };
+
+/** Languages that put nothing after a ranking number ("Hạng 3"). */
+const mayBeEmpty: Record<string, string[]> = {
+  'en-US': ['common.unit.rankingSuffix'],
+  'vi-VN': ['common.unit.rankingSuffix'],
+};
+
+function flatten(node: unknown, prefix = ''): Map<string, unknown> {
+  const out = new Map<string, unknown>();
+  for (const [name, value] of Object.entries(node as Record<string, unknown>)) {
+    const key = `${prefix}${name}`;
+    if (value !== null && typeof value === 'object') flatten(value, `${key}.`).forEach((v, k) => out.set(k, v));
+    else out.set(key, value);
+  }
+  return out;
+}
+
+describe('Strings', () => {
+  it('holds every key as its own dotted path', () => {
+    const leaves = flatten(Strings);
+    for (const [path, value] of leaves) expect(value).toBe(path);
+    expect(leaves.size).toBe(178);
+    // The members are typed as their literal keys.
+    const key: 'lesson.practice.totalCount' = Strings.lesson.practice.totalCount;
+    expect(key).toBe('lesson.practice.totalCount');
+    expect(Strings.tab.video).toBe('tab.video');
+    expect(Strings.common.unit.rankingPrefix).toBe('common.unit.rankingPrefix');
+  });
+
+  it('lists the keys once each', () => {
+    const keys = allStringKeys();
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+});
+
+describe.each(Object.keys(files))('translations %s', (locale) => {
+  const texts = flatten(files[locale]);
+
+  it('has a text for every key and no other keys', () => {
+    const expected = allStringKeys();
+    expect([...texts.keys()].sort()).toEqual([...expected].sort());
+    for (const key of expected) {
+      const value = texts.get(key);
+      expect(typeof value, key).toBe('string');
+      if (!mayBeEmpty[locale]?.includes(key)) expect((value as string).trim(), key).not.toBe('');
+    }
+  });
+
+  it('writes no i18next placeholders (no text is combined with values by interpolation)', () => {
+    for (const [key, value] of texts) expect(value as string, key).not.toMatch(/\{\{/);
+  });
+});
+
+describe('zh-TW translation', () => {
+  // Frequent characters whose simplified form differs from the traditional one used in Taiwan.
+  const simplified = [...'说语设录练习账号删览确认词级测试题视频课网络载续选择没应时间对错发声识请输邮码变显体图数统计记历关键开进过问页头电话样点总类读写听动画权资编辑规则实现报为与从会传单结检这个们学'];
+
+  it('uses traditional characters only', () => {
+    for (const [key, value] of flatten(zhTW)) {
+      const found = [...(value as string)].filter((char) => simplified.includes(char));
+      expect(found, `${key}: ${value as string}`).toEqual([]);
+    }
+  });
+});

@@ -1,0 +1,218 @@
+import { setDebugSink } from '@/cores/utils/debug-log';
+import { OrderedJson } from '@/cores/utils/ordered-json';
+import { AppConfig } from '@/datas/app-config';
+import { DeviceInfo } from '@/datas/device-info';
+import { currentUser } from '@/datas/user-info-controller';
+import { LogService } from '@/services/log/log-service';
+import { LogSeverity } from '@/services/log/log-severity';
+import { LogType } from '@/services/log/log-type';
+import { userWithTabs } from '../../router/tab-test-users';
+import { base64UrlBytes, jwtClaims, testCredentials } from './log-test-key';
+
+const tokenUrl = 'https://auth.test/token';
+const writeUrl = 'https://logging.test/v2/entries:write';
+
+let credentials: Awaited<ReturnType<typeof testCredentials>>;
+let lines: string[];
+let previousSink: ReturnType<typeof setDebugSink>;
+let tokenRequests: URLSearchParams[];
+let writes: { authorization: string | null; body: any }[];
+let tokenStatus: number;
+let writeStatus: number;
+const saved = { ...AppConfig };
+
+beforeAll(async () => {
+  credentials = await testCredentials();
+});
+
+beforeEach(() => {
+  lines = [];
+  tokenRequests = [];
+  writes = [];
+  tokenStatus = 200;
+  writeStatus = 200;
+  previousSink = setDebugSink((line) => lines.push(line));
+  Object.assign(AppConfig, {
+    loggerCredentials: credentials.json,
+    loggingTokenUrl: tokenUrl,
+    loggingWriteUrl: writeUrl,
+    cloudProjectId: 'demo-project',
+  });
+  DeviceInfo.deviceInfo = { ...DeviceInfo.deviceInfo, deviceId: 'device-1' };
+  currentUser.userClear();
+  LogService.resetForTesting();
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init: RequestInit) => {
+      if (url === tokenUrl) {
+        tokenRequests.push(new URLSearchParams(String(init.body)));
+        const body = JSON.stringify({ access_token: `token-${tokenRequests.length}`, expires_in: 3600, token_type: 'Bearer' });
+        return { status: tokenStatus, text: async () => body };
+      }
+      if (url === writeUrl) {
+        const headers = new Headers(init.headers);
+        writes.push({ authorization: headers.get('Authorization'), body: JSON.parse(String(init.body)) });
+        return { status: writeStatus, text: async () => '{}' };
+      }
+      throw new TypeError('Failed to fetch');
+    }),
+  );
+});
+
+afterEach(() => {
+  setDebugSink(previousSink);
+  vi.unstubAllGlobals();
+  Object.assign(AppConfig, saved);
+  DeviceInfo.resetForTesting();
+  currentUser.userClear();
+  LogService.resetForTesting();
+});
+
+/** The one entry of the last write. */
+function lastEntry(): any {
+  const body = writes.at(-1)?.body;
+  expect(body.entries).toHaveLength(1);
+  return body.entries[0];
+}
+
+describe('LogService entries', () => {
+  it('writes one entry with the log name, resource, labels, payload and severity', async () => {
+    currentUser.loginSetUser(userWithTabs({}));
+    await LogService.apiRequest('https://api.test/api/new_app/member/index-page', { a: 1 }, {}, 'req-1');
+    expect(lastEntry()).toEqual({
+      logName: 'projects/demo-project/logs/api-request',
+      resource: { type: 'global' },
+      labels: { device_id: 'device-1', uuid: 'req-1', user_id: '42' },
+      jsonPayload: { message: 'https://api.test/api/new_app/member/index-page【Request】', body: { a: 1 } },
+      severity: 'DEFAULT',
+      timestamp: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+    });
+    expect(writes[0].authorization).toBe('Bearer token-1');
+  });
+
+  it('keeps the data order after "message" and leaves out null values', async () => {
+    await LogService.writeLog('title', 'u', LogType.captEvent, { logData: { z: 1, skipped: null, a: 'x', gone: undefined } });
+    const payload = lastEntry().jsonPayload;
+    expect(Object.keys(payload)).toEqual(['message', 'z', 'a']);
+  });
+
+  it.each([
+    ['apiResponse', () => LogService.apiResponse('https://x.test/a', { ok: true }, 'u'), 'api-response', 'DEFAULT', { message: 'https://x.test/a【Response】', data: { ok: true } }],
+    ['apiErrorLog', () => LogService.apiErrorLog('https://x.test/a', new Error('boom'), 'u'), 'api-response', 'WARNING', { message: 'https://x.test/a【ERROR】', error: 'Error: boom' }],
+    ['gptStart', () => LogService.gptStart({ model: 'm' }, 'u'), 'gpt-event', 'DEFAULT', { message: '【ChatGPT】Chat Start', params: { model: 'm' } }],
+    ['gptComplete with no output', () => LogService.gptComplete(null, 'u'), 'gpt-event', 'DEFAULT', { message: '【ChatGPT】Chat Complete' }],
+    ['gptError', () => LogService.gptError('quota', 'u'), 'gpt-event', 'WARNING', { message: '【ChatGPT】Chat ERROR', error: 'quota' }],
+    ['writeLog with WARNING', () => LogService.writeLog('t', 'u', LogType.whisperEvent, { severity: LogSeverity.WARNING }), 'whisper-event', 'WARNING', { message: 't' }],
+  ])('%s', async (_name, write, logName, severity, payload) => {
+    await write();
+    const entry = lastEntry();
+    expect(entry.logName).toBe(`projects/demo-project/logs/${logName}`);
+    expect(entry.severity).toBe(severity);
+    expect(entry.jsonPayload).toEqual(payload);
+  });
+
+  it('labels only device and uuid while signed out', async () => {
+    await LogService.apiResponse('https://x.test/a', null, 'u-2');
+    expect(lastEntry().labels).toEqual({ device_id: 'device-1', uuid: 'u-2' });
+  });
+
+  it('keeps the order of answers whose keys look like numbers', async () => {
+    await LogService.apiResponse('https://x.test/a', OrderedJson.parse('{"12":"a","7":"b"}'), 'u');
+    const sent = String((vi.mocked(fetch).mock.calls.at(-1)![1] as RequestInit).body);
+    expect(sent).toContain('"data":{"12":"a","7":"b"}');
+  });
+});
+
+describe('LogService masking', () => {
+  it('masks secret keys at any depth, in objects and lists', async () => {
+    await LogService.apiRequest(
+      'https://api.test/api/new_app/user/register',
+      { email: 'a@b.c', profile: { login: { password: 'pw-1', password_confirm: 'pw-2', hint: 'kept' } } },
+      { page: 1 },
+      'u',
+    );
+    await LogService.apiResponse('https://api.test/api/new_app/user/login', { users: [{ access_token: 'tok-1', id: 3 }, [{ access_token: 'tok-2' }]] }, 'u');
+    const [request, response] = writes.map((write) => write.body.entries[0].jsonPayload);
+    expect(request).toEqual({
+      message: 'https://api.test/api/new_app/user/register【Request】',
+      params: { page: 1 },
+      body: { email: 'a@b.c', profile: { login: { password: '***', password_confirm: '***', hint: 'kept' } } },
+    });
+    expect(response.data).toEqual({ users: [{ access_token: '***', id: 3 }, [{ access_token: '***' }]] });
+  });
+
+  it('masks a token query parameter in the title and in texts, keeping the other parameters', async () => {
+    await LogService.writeLog('connect wss://score.test/ws?user=7&token=abc.def&lang=en', 'u', LogType.captEvent, {
+      logData: { url: 'wss://score.test/ws?token=xyz', nested: ['see https://h.test/p?a=1&token=q#frag'], access_token_hint: 'keep' },
+    });
+    const payload = lastEntry().jsonPayload;
+    expect(payload).toEqual({
+      message: 'connect wss://score.test/ws?user=7&token=***&lang=en',
+      url: 'wss://score.test/ws?token=***',
+      nested: ['see https://h.test/p?a=1&token=***#frag'],
+      access_token_hint: 'keep',
+    });
+    expect(JSON.stringify(writes)).not.toMatch(/abc\.def|xyz|token=q/);
+  });
+});
+
+describe('LogService client set-up', () => {
+  it('signs its token request with the service account key (RS256)', async () => {
+    await LogService.apiResponse('https://x.test/a', null, 'u');
+    const [form] = tokenRequests;
+    expect(form.get('grant_type')).toBe('urn:ietf:params:oauth:grant-type:jwt-bearer');
+    const assertion = form.get('assertion')!;
+    const [header, claims, signature] = assertion.split('.');
+    const valid = await crypto.subtle.verify(
+      'RSASSA-PKCS1-v1_5',
+      credentials.publicKey,
+      base64UrlBytes(signature),
+      new TextEncoder().encode(`${header}.${claims}`),
+    );
+    expect(valid).toBe(true);
+    expect(jwtClaims(assertion)).toMatchObject({
+      iss: 'app-logger@local-project.iam.gserviceaccount.com',
+      scope: 'https://www.googleapis.com/auth/logging.write',
+      aud: tokenUrl,
+    });
+  });
+
+  it('reuses the access token until it expires', async () => {
+    await LogService.apiResponse('https://x.test/a', null, 'u');
+    await LogService.apiResponse('https://x.test/b', null, 'u');
+    expect(tokenRequests).toHaveLength(1);
+    expect(writes.map((write) => write.authorization)).toEqual(['Bearer token-1', 'Bearer token-1']);
+  });
+
+  it('is off without credentials and says so once', async () => {
+    AppConfig.loggerCredentials = '';
+    await LogService.setLogger();
+    await LogService.apiRequest('https://x.test/a', { password: 'pw' }, null, 'u');
+    await LogService.gptError(new Error('x'), 'u');
+    expect(fetch).not.toHaveBeenCalled();
+    expect(lines).toEqual([expect.stringMatching(/^Cloud Logging error: .*off/)]);
+  });
+
+  it.each([
+    ['not JSON', () => `{"private_key": "${credentials.privatePem.slice(30, 90)}`],
+    ['without client_email', () => JSON.stringify({ private_key: credentials.privatePem })],
+    ['with a key that is not PKCS #8', () => JSON.stringify({ client_email: 'a@b', private_key: '-----BEGIN PRIVATE KEY-----\nAAAA\n-----END PRIVATE KEY-----' })],
+  ])('drops entries with credentials %s, and never logs the key', async (_name, make) => {
+    AppConfig.loggerCredentials = make();
+    await LogService.setLogger();
+    await LogService.apiResponse('https://x.test/a', null, 'u');
+    expect(fetch).not.toHaveBeenCalled();
+    expect(lines).toEqual([expect.stringMatching(/^Cloud Logging error: /), expect.stringMatching(/^Cloud Logging error: /)]);
+    expect(lines.join('\n')).not.toContain(credentials.privatePem.slice(30, 90));
+  });
+
+  it.each([
+    ['the token endpoint refuses', () => (tokenStatus = 400)],
+    ['the write is rejected', () => (writeStatus = 500)],
+    ['the network is down', () => vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))],
+  ])('resolves with one debug line when %s', async (_name, breakIt) => {
+    breakIt();
+    await expect(LogService.apiErrorLog('https://x.test/a', new Error('e'), 'u')).resolves.toBeUndefined();
+    expect(lines).toEqual([expect.stringMatching(/^LogServices writeLog error: /)]);
+  });
+});
