@@ -59,7 +59,13 @@ export class HttpApp {
       return;
     }
     const url = new URL(req.url ?? '/', 'http://localhost');
-    const rawBody = await readBody(req);
+    let rawBody: Buffer;
+    try {
+      rawBody = await readBody(req);
+    } catch {
+      send(res, { status: 413, body: { error: 'body too large' } });
+      return;
+    }
     const override = req.headers['x-http-method-override'];
     const request: BackendRequest = {
       method: req.method ?? 'GET',
@@ -107,7 +113,11 @@ function compile(pattern: string): (path: string) => Record<string, string> | nu
     const m = re.exec(path);
     if (!m) return null;
     const params: Record<string, string> = {};
-    names.forEach((n, i) => (params[n] = decodeURIComponent(m[i + 1])));
+    try {
+      names.forEach((n, i) => (params[n] = decodeURIComponent(m[i + 1])));
+    } catch {
+      return null; // a malformed %-escape matches no route
+    }
     return params;
   };
 }
@@ -118,10 +128,22 @@ function cors(res: ServerResponse): void {
   res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization, X-HTTP-Method-Override');
 }
 
+/** Large enough for an uploaded picture as a data URL, small enough that no client can exhaust memory. */
+const maxBodyBytes = 8 * 1024 * 1024;
+
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > maxBodyBytes) {
+        reject(new Error('body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(c);
+    });
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });

@@ -19,7 +19,11 @@ export default async function setup() {
     env: { ...process.env, VITE_LOCAL_BACKEND: backendUrl, VITE_E2E: 'true' },
   });
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-data-'));
-  fs.cpSync(path.join(root, 'local-backend/data'), dataDir, { recursive: true });
+  // A store left by a local run must not leak into the tests: start from the seed.
+  fs.cpSync(path.join(root, 'local-backend/data'), dataDir, {
+    recursive: true,
+    filter: (source) => !/\.sqlite/.test(source),
+  });
   process.env.BACKEND_DATA_DIR = dataDir;
   const { startBackend } = await import('../../local-backend/src/main');
   const backend = await startBackend({ port: e2ePorts.backend });

@@ -1,38 +1,33 @@
 // @vitest-environment node
-/// <reference types="node" />
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend } from '../../../local-backend/src/main';
+
+/*
+ * The main API of the local backend over HTTP. The backend is loaded by path: its
+ * Node-typed sources are not part of the app's type set.
+ */
+interface TestBackend {
+  readonly base: string;
+  readonly port: number;
+  restart(): Promise<void>;
+  close(): Promise<void>;
+  storedPasswords(emails: string[]): string[];
+  storedSessionTokens(): string[];
+}
 
 type Answer = Record<string, unknown> & { success?: boolean; code?: number; message?: unknown };
 
-const dataSource = path.resolve(import.meta.dirname, '../../../local-backend/data');
-let dataDir = '';
-let backend: Awaited<ReturnType<typeof startBackend>>;
+const harnessPath = new URL('../../../local-backend/src/testing/test-backend.ts', import.meta.url).href;
+let backend: TestBackend;
 let base = '';
-const savedDataDir = process.env.BACKEND_DATA_DIR;
-
-async function start(): Promise<void> {
-  backend = await startBackend({ port: 0 });
-  base = `http://localhost:${backend.port}`;
-}
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'backend-test-'));
-  // A store left by a local run must not leak into the test: start from the seed files only.
-  fs.cpSync(dataSource, dataDir, { recursive: true, filter: (src) => !/\.sqlite/.test(path.basename(src)) });
-  process.env.BACKEND_DATA_DIR = dataDir;
-  await start();
+  const { startTestBackend } = (await import(/* @vite-ignore */ harnessPath)) as { startTestBackend(): Promise<TestBackend> };
+  backend = await startTestBackend();
+  base = backend.base;
 });
 
 afterAll(async () => {
   await backend?.close();
-  if (savedDataDir === undefined) delete process.env.BACKEND_DATA_DIR;
-  else process.env.BACKEND_DATA_DIR = savedDataDir;
-  fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
 async function get(endpoint: string, params: Record<string, string | number>): Promise<Answer> {
@@ -125,22 +120,15 @@ describe('accounts', () => {
 
   it('keeps only a salted scrypt hash of each password and no session token in clear', async () => {
     const user = await login('video@example.com', 'Video1234', 'phone-h');
-    const db = new Database(path.join(dataDir, 'backend.sqlite'), { readonly: true });
-    try {
-      const rows = db.prepare('SELECT email, password_hash FROM users WHERE email IN (?, ?)').all('video@example.com', 'learner@example.com') as {
-        password_hash: string;
-      }[];
-      expect(rows.length).toBe(2);
-      for (const row of rows) {
-        expect(row.password_hash).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
-        expect(row.password_hash).not.toContain('Video1234');
-        expect(row.password_hash).not.toContain('Secret123');
-      }
-      const tokens = db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
-      expect(tokens.map((t) => t.token_hash)).not.toContain(user.access_token);
-    } finally {
-      db.close();
+    const stored = backend.storedPasswords(['video@example.com', 'learner@example.com']);
+    expect(stored.length).toBe(2);
+    for (const hash of stored) {
+      expect(hash).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+      expect(hash).not.toContain('Video1234');
+      expect(hash).not.toContain('Secret123');
     }
+    expect(new Set(stored).size).toBe(2);
+    expect(backend.storedSessionTokens()).not.toContain(user.access_token);
   });
 });
 
@@ -195,8 +183,8 @@ describe('endpoints', () => {
       await post('favorite/add', { ...before, source_id: 203, source_from: 'chapters_sentence', source_type: 'course' }),
     ).toMatchObject({ success: true });
 
-    await backend.close();
-    await start();
+    await backend.restart();
+    base = backend.base;
 
     const after = await signIn('ming@example.com', 'Ming1234', 'phone-6');
     const favorites = await get('pageinate/favorite', { ...after, type: 'chapters_sentence', page: 1 });
@@ -252,9 +240,10 @@ describe('endpoints', () => {
     const [first] = lesson.sentences as { sentence_audio_eight: string; image: string }[];
     const audio = await fetch(first.sentence_audio_eight);
     expect(audio.headers.get('content-type')).toBe('audio/wav');
-    expect(Buffer.from(await audio.arrayBuffer()).subarray(0, 4).toString('latin1')).toBe('RIFF');
-    const image = await fetch(first.image);
-    expect(Buffer.from(await image.arrayBuffer()).subarray(1, 4).toString('latin1')).toBe('PNG');
+    const text = async (response: Response, from: number, to: number) =>
+      new TextDecoder('latin1').decode(new Uint8Array(await response.arrayBuffer()).subarray(from, to));
+    expect(await text(audio, 0, 4)).toBe('RIFF');
+    expect(await text(await fetch(first.image), 1, 4)).toBe('PNG');
     const phonics = (await (await fetch(`${base}/phonics/phonics.json`)).json()) as Record<string, [string, string]>;
     const pairs = Object.values(phonics);
     expect(pairs.every((pair) => pair.length === 2 && pair.every((t) => typeof t === 'string'))).toBe(true);

@@ -38,7 +38,7 @@ export class AISpeakingService {
     return response;
   }
 
-  static addFavorite(lessonId: number): Promise<ApiResponse<never>> {
+  static addFavorite(lessonId: number): Promise<ApiResponse<null>> {
     return serviceCall(
       'AISpeakingService addFavorite',
       () => OrvellaApiService.favoriteAddRequest(lessonSource, lessonId, lessonSourceType),
@@ -46,7 +46,7 @@ export class AISpeakingService {
     );
   }
 
-  static removeFavorite(lessonId: number): Promise<ApiResponse<never>> {
+  static removeFavorite(lessonId: number): Promise<ApiResponse<null>> {
     return serviceCall(
       'AISpeakingService removeFavorite',
       () => OrvellaApiService.favoriteRemoveRequest(lessonSource, lessonId, lessonSourceType),

@@ -45,7 +45,7 @@ export class ExaminationService {
     );
   }
 
-  static resetRecord(recordId: number, tag: number): Promise<ApiResponse<never>> {
+  static resetRecord(recordId: number, tag: number): Promise<ApiResponse<null>> {
     return serviceCall(
       'ExaminationService resetRecord',
       () => OrvellaApiService.examinationGetResetRecordRequest(recordId, tag),

@@ -39,7 +39,7 @@ export class HomeworkService {
    * sentences practised. The lesson page starts it without waiting; it
    * never rejects, so an unawaited call cannot raise an unhandled error.
    */
-  static updateFinishCount(homeworkId: number, finishCount: number, practiceCount: number): Promise<ApiResponse<never>> {
+  static updateFinishCount(homeworkId: number, finishCount: number, practiceCount: number): Promise<ApiResponse<null>> {
     return serviceCall(
       'HomeworkService updateFinishCount',
       () => OrvellaApiService.homeworkUpdateFinishCountRequest(finishCount, homeworkId, practiceCount),

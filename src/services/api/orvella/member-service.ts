@@ -21,11 +21,11 @@ export class MemberService {
     );
   }
 
-  static updateAccountInfo(name: string): Promise<ApiResponse<never>> {
+  static updateAccountInfo(name: string): Promise<ApiResponse<null>> {
     return serviceCall('MemberService updateAccountInfo', () => OrvellaApiService.memberUpdateAccountInfoRequest(name), noPayload);
   }
 
-  static resetPassword(password: string, confirmation: string): Promise<ApiResponse<never>> {
+  static resetPassword(password: string, confirmation: string): Promise<ApiResponse<null>> {
     return serviceCall(
       'MemberService resetPassword',
       () => OrvellaApiService.memberUpdateResetPasswordRequest(password, confirmation),
@@ -45,7 +45,7 @@ export class MemberService {
     );
   }
 
-  static deleteAccount(): Promise<ApiResponse<never>> {
+  static deleteAccount(): Promise<ApiResponse<null>> {
     return serviceCall('MemberService deleteAccount', () => OrvellaApiService.memberDeleteAccountRequest(), noPayload);
   }
 }

@@ -10,13 +10,13 @@ import { noPayload, serviceCall } from '@/services/api/orvella/service-call';
  */
 export class PushSwitchService {
   /** The settings' switch: its new value, for the signed-in account. */
-  static async deviceSwitch(on: boolean): Promise<ApiResponse<never>> {
+  static async deviceSwitch(on: boolean): Promise<ApiResponse<null>> {
     if (globals.pushToken === '') return ApiResponse.error();
     return serviceCall('PushSwitchService deviceSwitch', () => OrvellaApiService.pushSwitchRequest(on, { email: '', checkData: true }), noPayload);
   }
 
   /** Stops notifications for an account removed from the remembered list; works signed out. */
-  static async userClose(email: string): Promise<ApiResponse<never>> {
+  static async userClose(email: string): Promise<ApiResponse<null>> {
     if (globals.pushToken === '') return ApiResponse.error();
     return serviceCall('PushSwitchService userClose', () => OrvellaApiService.pushSwitchRequest(false, { email, checkData: false }), noPayload);
   }

@@ -20,7 +20,7 @@ export class UserService {
     );
   }
 
-  static register(email: string, name: string, password: string, confirmation: string): Promise<ApiResponse<never>> {
+  static register(email: string, name: string, password: string, confirmation: string): Promise<ApiResponse<null>> {
     return serviceCall(
       'UserService register',
       () => OrvellaApiService.userRegisterRequest(email, name, password, confirmation),
@@ -38,8 +38,8 @@ export class UserService {
   }
 
   /** Signs out on the server; only a successful answer clears the session here. */
-  static async logout(): Promise<ApiResponse<never>> {
-    const response = await serviceCall<never>('UserService logout', () => OrvellaApiService.userLogoutRequest(), noPayload);
+  static async logout(): Promise<ApiResponse<null>> {
+    const response = await serviceCall<null>('UserService logout', () => OrvellaApiService.userLogoutRequest(), noPayload);
     if (response.success) currentUser.userClear();
     return response;
   }

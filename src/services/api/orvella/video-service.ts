@@ -30,7 +30,7 @@ export class VideoService {
     );
   }
 
-  static addFavorite(videoId: number): Promise<ApiResponse<never>> {
+  static addFavorite(videoId: number): Promise<ApiResponse<null>> {
     return serviceCall(
       'VideoService addFavorite',
       () => OrvellaApiService.favoriteAddRequest(videoSource, videoId, videoSource),
@@ -38,7 +38,7 @@ export class VideoService {
     );
   }
 
-  static removeFavorite(videoId: number): Promise<ApiResponse<never>> {
+  static removeFavorite(videoId: number): Promise<ApiResponse<null>> {
     return serviceCall(
       'VideoService removeFavorite',
       () => OrvellaApiService.favoriteRemoveRequest(videoSource, videoId, videoSource),

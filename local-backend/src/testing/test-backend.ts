@@ -1,0 +1,71 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { STORE_FILE } from '../db';
+import { startBackend } from '../main';
+
+/**
+ * A backend for tests: a copy of the demo data in a temporary folder (without any store
+ * a local run left behind), on a random port, with a way to restart it on the same data
+ * and to read what the store keeps.
+ */
+export interface TestBackend {
+  readonly base: string;
+  readonly port: number;
+  readonly dataDir: string;
+  restart(): Promise<void>;
+  close(): Promise<void>;
+  /** The stored password column of the given accounts. */
+  storedPasswords(emails: string[]): string[];
+  /** What the store keeps of the session tokens. */
+  storedSessionTokens(): string[];
+}
+
+const demoData = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../data');
+
+export async function startTestBackend(): Promise<TestBackend> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'backend-test-'));
+  fs.cpSync(demoData, dataDir, { recursive: true, filter: (src) => !path.basename(src).includes('.sqlite') });
+  const savedDir = process.env.BACKEND_DATA_DIR;
+  process.env.BACKEND_DATA_DIR = dataDir;
+  let running = await startBackend({ port: 0 });
+  const readStore = <T>(read: (db: Database.Database) => T): T => {
+    const db = new Database(path.join(dataDir, STORE_FILE), { readonly: true });
+    try {
+      return read(db);
+    } finally {
+      db.close();
+    }
+  };
+  const harness: TestBackend = {
+    get base() {
+      return `http://localhost:${running.port}`;
+    },
+    get port() {
+      return running.port;
+    },
+    dataDir,
+    async restart() {
+      await running.close();
+      running = await startBackend({ port: 0 });
+    },
+    async close() {
+      await running.close();
+      if (savedDir === undefined) delete process.env.BACKEND_DATA_DIR;
+      else process.env.BACKEND_DATA_DIR = savedDir;
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+    storedPasswords(emails) {
+      return readStore((db) => {
+        const read = db.prepare('SELECT password_hash FROM users WHERE email = ? COLLATE NOCASE');
+        return emails.flatMap((email) => (read.get(email) as { password_hash: string } | undefined)?.password_hash ?? []);
+      });
+    },
+    storedSessionTokens() {
+      return readStore((db) => (db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]).map((r) => r.token_hash));
+    },
+  };
+  return harness;
+}
