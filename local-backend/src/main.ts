@@ -8,6 +8,8 @@ import { registerMainApi } from './main-api/main-api';
 import { registerMedia } from './media';
 import { registerPhonics } from './phonics';
 import { registerTestControl } from './test-control';
+import { registerDocumentStore } from './document-store/document-store';
+import { scoringPortFor, startScoringServer } from './scoring/scoring-server';
 
 export interface BackendOptions {
   port?: number;
@@ -27,6 +29,7 @@ export async function startBackend(options: BackendOptions = {}) {
   registerPhonics(app);
   registerTestControl(app, mainApi);
   registerLogging(app);
+  registerDocumentStore(app, { store });
   app.on('GET', '/health', () => ({ body: { ok: true } }));
   let server;
   try {
@@ -36,20 +39,24 @@ export async function startBackend(options: BackendOptions = {}) {
     throw error;
   }
   port = (server.address() as AddressInfo).port;
+  const scoring = await startScoringServer(app, { store, accounts: mainApi.accounts, port: scoringPortFor(requestedPort) });
   console.log(`local backend on http://localhost:${port} (data: ${dataDir()})`);
   return {
     port,
     /** The SQLite store, for the other stand-ins of this process (scoring log, exam records). */
     store,
     accounts: mainApi.accounts,
-    close: () =>
-      new Promise<void>((resolve) => {
+    scoringPort: scoring.port,
+    close: async () => {
+      await scoring.close();
+      await new Promise<void>((resolve) => {
         server.close(() => {
           store.close();
           resolve();
         });
         server.closeIdleConnections();
-      }),
+      });
+    },
   };
 }
 

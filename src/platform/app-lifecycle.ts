@@ -17,6 +17,12 @@ export class AppLifecycle {
   private static installed = false;
   private static last: AppLifecycleState = 'resumed';
 
+  /** The state last reported (resumed until the first change). */
+  static get state(): AppLifecycleState {
+    AppLifecycle.install();
+    return AppLifecycle.last;
+  }
+
   /** Adds an observer; the returned function removes it again. */
   static addObserver(observer: AppLifecycleObserver): () => void {
     AppLifecycle.install();

@@ -235,6 +235,7 @@ export class StreamingResampler {
     const down = this.down;
     const interpolate = up > MAX_PHASES;
     const buf = this.buf;
+    const bank = this.bank;
     const out = new Float32Array(Math.max(0, this.maxOutputFor(0)));
     let count = 0;
     let index = this.index;
@@ -245,15 +246,25 @@ export class StreamingResampler {
       const start = index - K + 1 - bufStart;
       let acc = 0;
       if (!interpolate) {
-        const c = this.bank[phase];
-        for (let j = 0; j < taps; j++) acc += buf[start + j] * c[j];
+        const c = bank[phase];
+        // Four partial sums: independent additions keep the multiplier busy.
+        let a0 = 0, a1 = 0, a2 = 0, a3 = 0;
+        let j = 0;
+        for (; j + 3 < taps; j += 4) {
+          a0 += buf[start + j] * c[j];
+          a1 += buf[start + j + 1] * c[j + 1];
+          a2 += buf[start + j + 2] * c[j + 2];
+          a3 += buf[start + j + 3] * c[j + 3];
+        }
+        for (; j < taps; j++) a0 += buf[start + j] * c[j];
+        acc = a0 + a1 + (a2 + a3);
       } else {
         // Linear interpolation between the two nearest tabulated phases.
         const pos = (phase / up) * MAX_PHASES;
         const lo = Math.floor(pos);
         const t = pos - lo;
-        const a = this.bank[lo];
-        const b = this.bank[lo + 1];
+        const a = bank[lo];
+        const b = bank[lo + 1];
         for (let j = 0; j < taps; j++) acc += buf[start + j] * (a[j] + t * (b[j] - a[j]));
       }
       out[count++] = acc;
@@ -275,6 +286,15 @@ export class StreamingResampler {
     }
     return out.subarray(0, count);
   }
+}
+
+/** The name the capture worklet registers its processor under. */
+export const PCM_CAPTURE_PROCESSOR = 'pcm-capture';
+
+/** What the page passes to the capture processor (as `processorOptions`). */
+export interface PcmCaptureProcessorOptions {
+  chunkSamples: number;
+  levelIntervalSamples: number;
 }
 
 export interface PcmCaptureOptions {

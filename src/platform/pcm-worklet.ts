@@ -8,7 +8,7 @@
  * interval, { type: 'flushed' } after a 'flush' request has handed over the
  * last samples. A 'stop' message ends processing.
  */
-import { PcmCapture } from './pcm-dsp';
+import { PCM_CAPTURE_PROCESSOR, PcmCapture, type PcmCaptureProcessorOptions } from './pcm-dsp';
 
 // Globals of the audio worklet scope (the DOM typings do not describe it).
 declare const sampleRate: number;
@@ -16,14 +16,6 @@ declare function registerProcessor(name: string, processor: unknown): void;
 declare class AudioWorkletProcessor {
   readonly port: MessagePort;
   constructor(options?: unknown);
-}
-
-/** The name the page creates its AudioWorkletNode with. */
-export const PCM_CAPTURE_PROCESSOR = 'pcm-capture';
-
-export interface PcmCaptureProcessorOptions {
-  chunkSamples: number;
-  levelIntervalSamples: number;
 }
 
 class PcmCaptureProcessor extends AudioWorkletProcessor {

@@ -15,6 +15,13 @@ import type { OnlineCoursesGroupController } from './route-arg-types';
 import { RootPage } from '@/pages/root/root-page';
 import { IntroductionPage } from '@/pages/introduction/introduction-page';
 import { PlaceholderPage } from '@/pages/placeholder/placeholder-page';
+import { AISpeakingHomePage } from '@/pages/ai-speaking/ai-speaking-home-page';
+import { AISpeakingFavoritePage } from '@/pages/ai-speaking/ai-speaking-favorite-page';
+import { LessonContentPage } from '@/pages/lesson/lesson-content-page';
+import { LoginPage } from '@/pages/auth/login-page';
+import { RegisterPage } from '@/pages/auth/register-page';
+import { ForgetPasswordPage } from '@/pages/auth/forget-password-page';
+import { ForgetPasswordResultPage } from '@/pages/auth/forget-password-result-page';
 import { NavigationTab } from '@/datas/navigation-tab';
 import { debugLog } from '@/cores/utils/debug-log';
 
@@ -104,22 +111,20 @@ function constant(name: AppRouteName, transition: RouteTransition, build: AppRou
 
 const placeholder = (title: string) => () => <PlaceholderPage title={title} />;
 const tabHome = (title: string, tab: NavigationTab) => () => <PlaceholderPage title={title} tab={tab} />;
-// The real sign-in pages ignore the back gesture themselves; their stand-ins must too.
-const signedOut = (title: string) => () => <PlaceholderPage title={title} canPop={false} />;
 
 export const RootRoute = constant('RootRoute', 'platform', () => <RootPage />);
 export const IntroductionRoute = constant('IntroductionRoute', 'platform', () => <IntroductionPage />);
-export const LoginRoute = constant('LoginRoute', 'none', signedOut('LoginPage'));
-export const RegisterRoute = constant('RegisterRoute', 'none', signedOut('RegisterPage'));
-export const ForgetPasswordRoute = constant('ForgetPasswordRoute', 'slide', placeholder('ForgetPasswordPage'));
+export const LoginRoute = constant('LoginRoute', 'none', () => <LoginPage />);
+export const RegisterRoute = constant('RegisterRoute', 'none', () => <RegisterPage />);
+export const ForgetPasswordRoute = constant('ForgetPasswordRoute', 'slide', () => <ForgetPasswordPage />);
 
 export function ForgetPasswordResultRoute(args: ForgetPasswordResultRouteArgs): AppRouteValue {
   const valid = ForgetPasswordResultRouteArgs.from(args);
   if (!valid) return missingArgs('ForgetPasswordResultRoute', 'ForgetPasswordResultPage', 'slide', args);
-  return page('ForgetPasswordResultRoute', 'slide', placeholder('ForgetPasswordResultPage'), valid);
+  return page('ForgetPasswordResultRoute', 'slide', () => <ForgetPasswordResultPage canReset={valid.canReset} />, valid);
 }
 
-export const AISpeakingHomeRoute = constant('AISpeakingHomeRoute', 'none', tabHome('AISpeakingHomePage', NavigationTab.aiSpeaking));
+export const AISpeakingHomeRoute = constant('AISpeakingHomeRoute', 'none', () => <AISpeakingHomePage />);
 export const HomeworkHomeRoute = constant('HomeworkHomeRoute', 'none', tabHome('HomeworkHomePage', NavigationTab.homework));
 export const VideoHomeRoute = constant('VideoHomeRoute', 'none', tabHome('VideoHomePage', NavigationTab.video));
 export const ExaminationHomeRoute = constant(
@@ -144,7 +149,20 @@ export function LessonSearchResultRoute(args: LessonSearchResultRouteArgs): AppR
 export function LessonContentRoute(args: LessonContentRouteArgs): AppRouteValue {
   const valid = LessonContentRouteArgs.from(args);
   if (!valid) return missingArgs('LessonContentRoute', 'LessonContentPage', 'slide', args);
-  return page('LessonContentRoute', 'slide', placeholder('LessonContentPage'), valid);
+  return page(
+    'LessonContentRoute',
+    'slide',
+    () => (
+      <LessonContentPage
+        request={valid.request}
+        title={valid.title}
+        actions={valid.actions}
+        finishNotifier={valid.finishNotifier}
+        totalNotifier={valid.totalNotifier}
+      />
+    ),
+    valid,
+  );
 }
 
 export function LessonResultRoute(args: LessonResultRouteArgs): AppRouteValue {
@@ -153,7 +171,7 @@ export function LessonResultRoute(args: LessonResultRouteArgs): AppRouteValue {
   return page('LessonResultRoute', 'slide', placeholder('LessonResultPage'), valid);
 }
 
-export const AISpeakingFavoriteRoute = constant('AISpeakingFavoriteRoute', 'slide', placeholder('AISpeakingFavoritePage'));
+export const AISpeakingFavoriteRoute = constant('AISpeakingFavoriteRoute', 'slide', () => <AISpeakingFavoritePage />);
 export const VideoFavoriteRoute = constant('VideoFavoriteRoute', 'slide', placeholder('VideoFavoritePage'));
 
 export function VideoContentRoute(args: VideoContentRouteArgs): AppRouteValue {

@@ -9,8 +9,8 @@ export { CaptType } from '@/models/capt/capt-type';
 // Type only: the result model pulls in the scoring and phonics modules, which reach the router again.
 export type { CaptResult } from '@/models/capt/capt-result';
 
-/** A practice lesson as the lesson endpoints answer it (lesson data models). */
-export type LessonData = unknown;
+// Type only, like the result model: the lesson models reach the player and scoring modules.
+export type { LessonData } from '@/models/lesson/lesson-data';
 
 /**
  * What a lesson request resolves to: an `ApiResponse` of `LessonData` once the

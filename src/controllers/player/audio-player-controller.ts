@@ -171,7 +171,7 @@ export class AudioPlayerController extends ChangeNotifier {
     if (this.disposed) return Promise.resolve(false);
     const url = source.url;
     if (url === '') return Promise.resolve(false);
-    if (this.source?.url === url && this._error === null) {
+    if (this.source?.url === url && this._error !== 'load') {
       return this.loading ?? Promise.resolve(this._duration !== null);
     }
     const token = ++this.loadToken;
@@ -202,7 +202,7 @@ export class AudioPlayerController extends ChangeNotifier {
       return token === this.playToken && this._isPlaying && !this.disposed;
     } catch (error) {
       if (token !== this.playToken || this.disposed) return false;
-      const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+      const name = errorName(error);
       // A pause or a new source interrupted the start; whoever did that has set the state.
       if (name === 'AbortError') return false;
       debugLog('AudioPlayerController play refused: ', name || String(error));
@@ -436,6 +436,11 @@ export class AudioPlayerController extends ChangeNotifier {
       debugLog('AudioPlayerController element error: ', error);
     }
   }
+}
+
+function errorName(error: unknown): string {
+  const name = typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : undefined;
+  return typeof name === 'string' ? name : '';
 }
 
 function finiteOr(value: number, fallback: number): number {

@@ -87,11 +87,14 @@ function recordingUrl(hostname: string | null, userId: string): string {
     if (dot < 0) throw new CaptFormatError('hostname', 'scoring host has no domain to keep');
     host = hostname + host.slice(dot);
   }
-  // The local backend serves recordings over plain http on its own port.
+  // The local backend serves recordings over plain http, on the scoring socket's port
+  // when the scoring address names none.
   const local = AppConfig.allowInsecureLoopback && isLoopback(host);
-  const origin = local ? `http://${host}${base.port ? `:${base.port}` : ''}` : `https://${host}`;
+  const origin = local ? `http://${host}:${base.port || scoringPort}` : `https://${host}`;
   return `${origin}/uploads/waves/${userId}.wav`;
 }
+
+const scoringPort = '7788';
 
 /** Host (lower case, without user info or port) and port of an absolute URL; empty parts otherwise. */
 function parseBase(url: string): { host: string; port: string } {

@@ -203,6 +203,7 @@ describe('CaptResult.fromMap', () => {
     ['no signed-in user, no "hostname"', null, undefined, 'https:///uploads/waves/take-17.wav'],
     ['upper-case host', 'wss://WS1.Example.COM/ws', undefined, 'https://ws1.example.com/uploads/waves/take-17.wav'],
     ['the local backend', 'ws://localhost:8787/capt', undefined, 'http://localhost:8787/uploads/waves/take-17.wav'],
+    ['the local backend without a port: the scoring socket serves it', 'ws://localhost', undefined, 'http://localhost:7788/uploads/waves/take-17.wav'],
   ])('builds the recording URL for %s', (_name, base, hostname, url) => {
     if (base !== null) signInWithScoringUrl(base);
     expect(CaptResult.fromMap(answer({ hostname })).audioUrl).toBe(url);

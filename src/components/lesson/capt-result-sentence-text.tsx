@@ -1,0 +1,48 @@
+import type { Hyp } from '@/models/capt/hyp';
+import { HypExtension } from '@/models/capt/hyp';
+import { CaptResultWordText } from './capt-result-word-text';
+import { useMountedRef, WordLookUp } from './word-look-up';
+import styles from './capt-result-sentence-text.module.css';
+
+export interface CaptResultSentenceTextProps {
+  hyps: readonly Hyp[];
+  /** The chosen sentence size when absent. */
+  fontSize?: number;
+  /** Line height. */
+  height?: number;
+  /** Show phonics items as their KK symbols, and look them up so. */
+  convertToKK?: boolean;
+  /** A tap on a word looks it up. */
+  canSearch?: boolean;
+  /** Called just before a word is looked up. */
+  onLookUp?: () => void;
+}
+
+/** The words of a scoring result, each in the colours of its scores, wrapping onto new lines. */
+export function CaptResultSentenceText({
+  hyps,
+  fontSize,
+  height,
+  convertToKK = false,
+  canSearch = false,
+  onLookUp,
+}: CaptResultSentenceTextProps) {
+  const mounted = useMountedRef();
+
+  const onTap = (hyp: Hyp) => {
+    if (!canSearch) return;
+    onLookUp?.();
+    // The looked-up text keeps the heteronym mark that the shown text drops.
+    void WordLookUp.open(HypExtension.searchWord(hyp, convertToKK), () => mounted.current);
+  };
+
+  return (
+    <div className={styles.sentence} style={{ lineHeight: height }} data-testid="capt-result-sentence-text">
+      {hyps.map((hyp, index) => (
+        <span key={index} className={canSearch ? styles.searchable : undefined} onClick={() => onTap(hyp)}>
+          <CaptResultWordText.sentence hyp={hyp} convertToKK={convertToKK} fontSize={fontSize} height={height} />
+        </span>
+      ))}
+    </div>
+  );
+}

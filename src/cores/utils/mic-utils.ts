@@ -1,0 +1,68 @@
+import { createElement } from 'react';
+import i18next from 'i18next';
+import { Strings } from '@/cores/constants/strings';
+import { debugLog } from '@/cores/utils/debug-log';
+import { ShowUtils } from '@/cores/utils/show-utils';
+import { MessageDialog } from '@/components/dialogs/message-dialog';
+import { PermissionDialog } from '@/components/dialogs/permission-dialog';
+import { Microphone } from '@/platform/microphone';
+
+/**
+ * The view a check reports to: dialogs are shown only while it is still on
+ * screen. The recorder sheet hands over an object whose flag it clears when
+ * it closes.
+ */
+export interface MountedContext {
+  readonly mounted: boolean;
+}
+
+export function isContextMounted(context: MountedContext | null | undefined): boolean {
+  return context != null && context.mounted;
+}
+
+/** The two microphone checks before a recording. Never throw; the microphone bounds every wait. */
+export class MicUtils {
+  /**
+   * Asks for the microphone. When it is refused and `context` is still
+   * mounted, explains why in the permission sheet, which cannot be dragged
+   * away. Gives whether the microphone may be used.
+   */
+  static async checkMicPermission(context?: MountedContext | null): Promise<boolean> {
+    let granted = false;
+    try {
+      granted = await Microphone.requestPermission();
+    } catch (error) {
+      debugLog('MicUtils checkMicPermission error: ', error);
+    }
+    if (granted) return true;
+    if (isContextMounted(context)) {
+      void ShowUtils.modalBottomSheet(
+        () =>
+          createElement(PermissionDialog, {
+            title: i18next.t(Strings.component.permission.micTitle),
+            message: i18next.t(Strings.component.permission.micMessage),
+          }),
+        { enableDrag: false },
+      );
+    }
+    return false;
+  }
+
+  /**
+   * Whether something else (a call) holds the microphone, as far as the
+   * platform can tell. When it does and `context` is mounted, says so in a
+   * dialog. Gives the in-use flag.
+   */
+  static async checkMicInUse(context?: MountedContext | null): Promise<boolean> {
+    let inUse = false;
+    try {
+      inUse = await Microphone.isInUse();
+    } catch (error) {
+      debugLog('MicUtils checkMicInUse error: ', error);
+    }
+    if (inUse && isContextMounted(context)) {
+      void ShowUtils.dialog(() => createElement(MessageDialog, { message: i18next.t(Strings.recorder.message.inUse) }));
+    }
+    return inUse;
+  }
+}

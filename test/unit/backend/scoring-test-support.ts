@@ -1,0 +1,129 @@
+/*
+ * Shared by the backend tests of the scoring socket and the document store: a test
+ * backend, a signed-in demo user and a real `ws` client. Node modules are loaded by
+ * name at run time: their Node-typed sources are not part of the app's type set.
+ */
+export interface TestBackend {
+  readonly base: string;
+  readonly port: number;
+  close(): Promise<void>;
+}
+
+export interface SignedIn {
+  userMap: Record<string, unknown>;
+  userId: number;
+  token: string;
+}
+
+const harnessPath = new URL('../../../local-backend/src/testing/test-backend.ts', import.meta.url).href;
+
+export async function startBackend(): Promise<TestBackend> {
+  const { startTestBackend } = (await import(/* @vite-ignore */ harnessPath)) as { startTestBackend(): Promise<TestBackend> };
+  return startTestBackend();
+}
+
+export async function signIn(base: string, email: string, password: string, deviceId: string): Promise<SignedIn> {
+  const response = await fetch(`${base}/api/new_app/user/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password, push_id: '', switch: 'off', language: 'en', device_id: deviceId }),
+  });
+  const answer = (await response.json()) as Record<string, unknown>;
+  if (answer.success !== true) throw new Error(`sign-in of ${email} failed`);
+  return { userMap: answer, userId: answer.user_id as number, token: answer.access_token as string };
+}
+
+export async function getJson(url: string, init?: RequestInit): Promise<{ status: number; body: Record<string, unknown> }> {
+  const response = await fetch(url, init);
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+/** Polls a condition every 20 ms, failing after `timeoutMs`. */
+export async function waitFor<T>(read: () => Promise<T>, done: (value: T) => boolean, timeoutMs = 3000): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (done(value)) return value;
+    if (Date.now() > until) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+interface WsSocket {
+  on(event: 'open', listener: () => void): void;
+  on(event: 'message', listener: (data: Uint8Array, isBinary: boolean) => void): void;
+  on(event: 'close', listener: (code: number) => void): void;
+  on(event: 'error', listener: (error: Error) => void): void;
+  send(data: Uint8Array | string): void;
+  close(code?: number): void;
+}
+
+const wsModule = 'ws';
+
+export async function openSocket(url: string): Promise<WsSocket> {
+  const { WebSocket } = (await import(/* @vite-ignore */ wsModule)) as { WebSocket: new (url: string) => WsSocket };
+  const socket = new WebSocket(url);
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('socket did not open')), 3000);
+    socket.on('open', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    socket.on('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+  });
+  return socket;
+}
+
+export interface TakeOutcome {
+  /** Text messages from the server, in order. */
+  texts: string[];
+  closeCode: number;
+}
+
+/**
+ * One take as the app runs it: the PCM in 100 ms binary frames, then "EOS", then
+ * everything the server says until it closes the socket.
+ */
+export async function runTake(url: string, pcm: Uint8Array, options: { eos?: boolean } = {}): Promise<TakeOutcome> {
+  const socket = await openSocket(url);
+  const texts: string[] = [];
+  const closed = new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('server did not close the socket')), 5000);
+    socket.on('close', (code) => {
+      clearTimeout(timer);
+      resolve(code);
+    });
+  });
+  socket.on('message', (data, isBinary) => {
+    if (!isBinary) texts.push(new TextDecoder().decode(data));
+  });
+  const frame = 3200;
+  for (let offset = 0; offset < pcm.length; offset += frame) socket.send(pcm.subarray(offset, offset + frame));
+  if (options.eos ?? true) socket.send('EOS');
+  return { texts, closeCode: await closed };
+}
+
+/** 16-bit little-endian mono PCM at 16 kHz: a sine tone (amplitude 0 gives silence). */
+export function tonePcm(seconds: number, amplitude: number, frequency = 440): Uint8Array {
+  const samples = Math.round(seconds * 16000);
+  const bytes = new Uint8Array(samples * 2);
+  const view = new DataView(bytes.buffer);
+  for (let i = 0; i < samples; i++) {
+    view.setInt16(i * 2, Math.round(amplitude * 32767 * Math.sin((2 * Math.PI * frequency * i) / 16000)), true);
+  }
+  return bytes;
+}
+
+/** The socket URL exactly as the app builds it for a prompt, take id and token. */
+export function scoringUrl(port: number, options: { prompt: string; userId: string; token: string; contentType?: string }): string {
+  const contentType =
+    options.contentType ?? 'audio/x-raw,+layout=(string)interleaved,+rate=(int)16000,+format=(string)S16LE,+channels=(int)1';
+  return (
+    `ws://127.0.0.1:${port}/client/ws/speech?content-type=${contentType}` +
+    `&prompt=${encodeURIComponent(options.prompt)}&user-id=${options.userId}&token=${options.token}` +
+    `&grading_rule=${encodeURIComponent('{"customer_level":1.5,"function":null}')}`
+  );
+}
