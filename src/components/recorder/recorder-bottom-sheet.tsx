@@ -37,7 +37,9 @@ export function RecorderBottomSheet({ controller, child }: RecorderBottomSheetPr
     return () => {
       context.mounted = false;
       // Development mode unmounts and mounts again at once; dispose only when the sheet is really gone.
-      controller.dispose();
+      void Promise.resolve().then(() => {
+        if (!context.mounted) controller.dispose();
+      });
     };
   }, [controller, context]);
 
