@@ -16,7 +16,7 @@ import { HomeworkService } from '@/services/api/orvella/homework-service';
  * score and now reaches it). `before` is the best score when the take began.
  */
 export function takeReportsFinishCount(before: number, score: number, passScore: number): boolean {
-  const firstScore = score > before;
+  const firstScore = before === 0 && score > 0;
   const firstPass = before < passScore && score >= passScore;
   return firstScore || firstPass;
 }
