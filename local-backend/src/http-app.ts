@@ -45,7 +45,14 @@ export class HttpApp {
   }
 
   listen(port: number, host = '127.0.0.1'): Promise<http.Server> {
-    const server = http.createServer((req, res) => void this.dispatch(req, res));
+    const server = http.createServer((req, res) => {
+      // Nothing a client sends may end the process: a fault here answers 500 (or drops that one connection).
+      this.dispatch(req, res).catch((error: unknown) => {
+        console.error('backend dispatch error', error);
+        if (!res.headersSent) send(res, { status: 500, body: { error: 'internal error' } });
+        else res.destroy();
+      });
+    });
     return new Promise((resolve, reject) => {
       server.once('error', reject);
       server.listen(port, host, () => resolve(server));
@@ -58,7 +65,15 @@ export class HttpApp {
       res.writeHead(204).end();
       return;
     }
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      // "//" or "//a b" is no path at all; WHATWG URL refuses it.
+      req.resume();
+      send(res, { status: 400, body: { error: 'bad request target' } });
+      return;
+    }
     let rawBody: Buffer;
     try {
       rawBody = await readBody(req);

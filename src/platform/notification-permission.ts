@@ -9,21 +9,21 @@ import { withTimeout } from '@/cores/utils/with-timeout';
 export class NotificationPermission {
   static readonly requestTimeoutMs = 3000;
 
-  static async request(): Promise<boolean> {
-    try {
-      const answer = await withTimeout(LocalNotifications.requestPermissions(), NotificationPermission.requestTimeoutMs);
-      return answer?.display === 'granted';
-    } catch {
-      return false;
-    }
+  static request(): Promise<boolean> {
+    return displayGranted(() => LocalNotifications.requestPermissions());
   }
 
-  static async isGranted(): Promise<boolean> {
-    try {
-      const answer = await withTimeout(LocalNotifications.checkPermissions(), NotificationPermission.requestTimeoutMs);
-      return answer?.display === 'granted';
-    } catch {
-      return false;
-    }
+  static isGranted(): Promise<boolean> {
+    return displayGranted(() => LocalNotifications.checkPermissions());
+  }
+}
+
+/** Whether the platform's answer grants notifications; a failure or no answer in time is a refusal. */
+async function displayGranted(ask: () => Promise<{ display: string }>): Promise<boolean> {
+  try {
+    const answer = await withTimeout(ask(), NotificationPermission.requestTimeoutMs);
+    return answer?.display === 'granted';
+  } catch {
+    return false;
   }
 }

@@ -1,5 +1,6 @@
 import { debugLog, errorKind } from '@/cores/utils/debug-log';
 import { withTimeout } from '@/cores/utils/with-timeout';
+import { MemoryKeyValueStore } from '@/platform/key-value-store';
 
 /**
  * Protected storage for credentials (the remembered passwords). Nothing
@@ -201,21 +202,7 @@ export class WebCryptoSecureStorage implements SecureStorage {
 }
 
 /** Keeps values only in this object: for tests, and the fallback where nothing protected exists. */
-export class MemorySecureStorage implements SecureStorage {
-  readonly entries = new Map<string, string>();
-
-  async get(key: string): Promise<string | null> {
-    return this.entries.get(key) ?? null;
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    this.entries.set(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    this.entries.delete(key);
-  }
-}
+export class MemorySecureStorage extends MemoryKeyValueStore implements SecureStorage {}
 
 /** Which protected storage the settings use. */
 export class SecureStoragePlatform {

@@ -104,6 +104,8 @@ export class Prefs {
   /** Stored key → stored text, as loaded by `init` and kept in step by the writers. */
   private static values = new Map<string, string>();
   private static passwords = new Map<string, string>();
+  /** False while the protected storage could not be read: its map may still hold other accounts' passwords. */
+  private static passwordsLoaded = false;
   private static hashedKeys: SettingKeys | null = null;
   private static pendingDeviceId: Promise<string> | null = null;
 
@@ -140,6 +142,7 @@ export class Prefs {
     Prefs.secure = null;
     Prefs.values = new Map();
     Prefs.passwords = new Map();
+    Prefs.passwordsLoaded = false;
     Prefs.pendingDeviceId = null;
   }
 
@@ -153,6 +156,7 @@ export class Prefs {
       Prefs.passwords = new Map();
       return;
     }
+    Prefs.passwordsLoaded = true;
     const legacyText = Prefs.values.get(key);
     if (protectedText != null) {
       Prefs.passwords = Prefs.readMap(protectedText, '_getLoginPasswordMap error: ', (text) => text);
@@ -247,10 +251,27 @@ export class Prefs {
   }
 
   private static async storePasswordMap(): Promise<void> {
+    if (!Prefs.passwordsLoaded) await Prefs.mergeUnreadPasswords();
     try {
       await Prefs.secureStorage.set(Prefs.keys.loginUsersPassword, encodeTextMap(Prefs.passwords));
     } catch (error) {
       debugLog('_setLoginPasswordMap error: ', errorKind(error));
+    }
+  }
+
+  /**
+   * The protected storage failed at start, so memory holds only what was set
+   * since. Read it again before a write replaces it, so the other remembered
+   * accounts keep their passwords; the entries set since win.
+   */
+  private static async mergeUnreadPasswords(): Promise<void> {
+    try {
+      const text = await Prefs.secureStorage.get(Prefs.keys.loginUsersPassword);
+      const stored = Prefs.readMap(text, '_getLoginPasswordMap error: ', (value) => value);
+      Prefs.passwords = new Map([...stored, ...Prefs.passwords]);
+      Prefs.passwordsLoaded = true;
+    } catch (error) {
+      debugLog('_getLoginPasswordMap error: ', errorKind(error));
     }
   }
 

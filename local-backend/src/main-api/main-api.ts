@@ -4,9 +4,11 @@ import type { BackendStore } from '../db';
 import { registerAccountEndpoints } from './account-endpoints';
 import { registerCatalogueEndpoints } from './catalogue-endpoints';
 import { TestControl, type MainApiDeps } from './endpoint';
+import { Codes, fail } from './envelope';
 import { registerExamEndpoints } from './exam-endpoints';
 import { registerHomeworkEndpoints } from './homework-endpoints';
 import { registerMemberEndpoints } from './member-endpoints';
+import { langOf, msg } from './messages';
 
 export interface MainApiOptions {
   store: BackendStore;
@@ -33,5 +35,12 @@ export function registerMainApi(app: HttpApp, options: MainApiOptions): MainApiD
   registerCatalogueEndpoints(app, deps);
   registerHomeworkEndpoints(app, deps);
   registerExamEndpoints(app, deps);
+  // Registered last: any other path under the API still answers in the envelope, so the
+  // app shows a message instead of treating an HTML or bare 404 as a broken connection.
+  app.on('*', /^\/api\/new_app(?:\/.*)?$/, (req) => {
+    const body = req.json as { language?: unknown } | null | undefined;
+    const language = req.effectiveMethod === 'GET' ? req.query.get('language') : body?.language;
+    return fail(Codes.badRequest, msg(langOf(language), 'unknownEndpoint'));
+  });
   return deps;
 }

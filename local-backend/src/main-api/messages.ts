@@ -93,6 +93,7 @@ const TEXTS = {
     vi: 'Nội dung yêu cầu phải là một đối tượng JSON.',
   },
   wrongMethod: { zh: '不支援此請求方式', en: 'This request method is not supported here.' },
+  unknownEndpoint: { zh: '沒有這個 API', en: 'There is no such API endpoint.' },
   notFound: { zh: '找不到指定的內容', en: 'The requested item was not found.', ja: '指定された内容が見つかりません。', vi: 'Không tìm thấy nội dung.' },
   wordNotFound: { zh: '查無此單字', en: 'This word is not in the dictionary.', ja: 'この単語は辞書にありません。', vi: 'Từ này không có trong từ điển.' },
   keywordRequired: { zh: '請輸入搜尋關鍵字', en: 'Please enter a search word.' },

@@ -231,7 +231,7 @@ export async function startScoringServer(app: HttpApp, options: ScoringServerOpt
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
   const server = http.createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    const path = requestUrl(req)?.pathname ?? '';
     const match = /^\/uploads\/waves\/([^/]+)$/.exec(path);
     const answer: BackendResponse = req.method === 'GET' && match ? serveRecording(match[1]) : { status: 404, body: { error: 'not found' } };
     res.setHeader('Access-Control-Allow-Origin', '*');
@@ -239,8 +239,8 @@ export async function startScoringServer(app: HttpApp, options: ScoringServerOpt
     else res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' }).end(JSON.stringify(answer.body));
   });
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    if (url.pathname !== SCORING_PATH) {
+    const url = requestUrl(req);
+    if (!url || url.pathname !== SCORING_PATH) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
@@ -278,6 +278,15 @@ export async function startScoringServer(app: HttpApp, options: ScoringServerOpt
         server.closeAllConnections();
       }),
   };
+}
+
+/** The request target as a URL; null for one WHATWG URL refuses ("//", "//a b"), which must not end the process. */
+function requestUrl(req: IncomingMessage): URL | null {
+  try {
+    return new URL(req.url ?? '/', 'http://localhost');
+  } catch {
+    return null;
+  }
 }
 
 /**

@@ -14,9 +14,10 @@ export class WordLookUp {
 
   /**
    * Looks the word up under the loading overlay, then opens its word sheet
-   * while the tapped view is still shown; a failed search shows the answer's
-   * messages instead. A tap while a look-up runs is ignored, so one tap
-   * opens at most one sheet. Never throws.
+   * while the tapped view is still shown. A word the dictionary lacks (or a
+   * failed search) only takes the overlay away: the tap simply finds
+   * nothing. A tap while a look-up runs is ignored, so one tap opens at most
+   * one sheet. Never throws.
    */
   static async open(word: string, isMounted: () => boolean): Promise<void> {
     if (WordLookUp.running) return;
@@ -32,12 +33,8 @@ export class WordLookUp {
       LoadingUtils.dismiss();
       WordLookUp.running = false;
     }
-    if (!isMounted()) return;
-    if (response.data) {
-      void ShowUtils.modalBottomSheetRoute(WordViewRoute(new WordViewRouteArgs({ wordData: response.data })));
-    } else if (!response.success) {
-      void ShowUtils.apiResponseMessages(response.messages);
-    }
+    if (!isMounted() || !response.data) return;
+    void ShowUtils.modalBottomSheetRoute(WordViewRoute(new WordViewRouteArgs({ wordData: response.data })));
   }
 }
 

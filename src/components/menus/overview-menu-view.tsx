@@ -24,7 +24,8 @@ export function OverviewMenuView({ controller, body, menu }: OverviewMenuViewPro
       {v > 0 ? (
         <div className={styles.overlay} data-testid="overview-menu">
           <div className={styles.dim} style={{ background: `rgba(0, 0, 0, ${0.5 * v})` }} onClick={() => controller.close()} />
-          <div className={styles.panel} style={{ height: `calc((100% - ${freeBelowPanel}px) * ${v})` }}>
+          {/* A cap, not a size: a short menu gets a short panel, which reaches its height early. */}
+          <div className={styles.panel} style={{ maxHeight: `calc((100% - ${freeBelowPanel}px) * ${v})` }}>
             <div className={styles.menu}>{menu}</div>
           </div>
         </div>

@@ -68,7 +68,7 @@ export function CategoryTabBar({
                 <div className={styles.content}>
                   {category.imageUrl ? (
                     <div className={styles.image}>
-                      <CacheImage imageUrl={category.imageUrl} fit="contain" zoomable={false} />
+                      <CacheImage imageUrl={category.imageUrl} fit="contain" zoomable={false} style={{ minHeight: 0 }} />
                     </div>
                   ) : null}
                   <span className={styles.title} style={{ color: mix('var(--blue-900)', 'var(--grey-700)', p) }}>

@@ -28,6 +28,9 @@ export interface AutoScrollTextProps {
  */
 export function AutoScrollText({ text, style, height }: AutoScrollTextProps) {
   const orientation = useOrientation();
+  // Keyed by what changes the layout rather than by every render: pages
+  // re-render often (player progress, timers), and a run restarted on each
+  // of those would never get past its first wait.
   return <AutoScrollTextView key={`${orientation}\u0000${text}`} text={text} style={style} height={height} />;
 }
 

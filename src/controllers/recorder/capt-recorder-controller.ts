@@ -103,7 +103,9 @@ export class CaptRecorderController extends RecorderController {
     }
     this.channel = channel;
     channel.onMessage((message) => {
-      if (typeof message === 'string') void this.onData(message);
+      if (typeof message !== 'string') return;
+      // Started from a socket callback: a fault in the feedback must not become an unhandled rejection.
+      this.onData(message).catch((error: unknown) => debugLog('CaptRecorderController onData error: ', error));
     });
     channel.onClose(() => this.onDone());
     return true;

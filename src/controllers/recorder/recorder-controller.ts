@@ -207,6 +207,10 @@ export abstract class RecorderController extends ChangeNotifier {
     this.timeNotifier.dispose();
     this.waveController.dispose();
     if (wasRecording) void this.stopRecording();
+    // Also a timer started for a take that never reached `recording` (the sheet
+    // closed while the microphone was opening): no tick may outlive the sheet.
+    this.recordingTimer?.cancel();
+    this.recordingTimer = null;
     // The socket's end (onDone) takes the wait's overlay away.
     this.waitingTimerCancel();
     this.channel?.close(closeCodeGoingAway);

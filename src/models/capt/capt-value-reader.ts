@@ -1,3 +1,5 @@
+import { JsonFields, type JsonMap } from '@/models/abstract/json-fields';
+
 /**
  * Field readers shared by the scoring-answer models. Each throws a
  * `CaptFormatError` naming the field, so a reader higher up can give up on
@@ -10,17 +12,13 @@ export class CaptFormatError extends Error {
   }
 }
 
-export type JsonMap = Record<string, unknown>;
+export type { JsonMap };
 
 export class CaptValueReader {
-  static isMap(value: unknown): value is JsonMap {
-    return typeof value === 'object' && value !== null && !Array.isArray(value);
-  }
+  static readonly isMap = JsonFields.isMap;
 
   /** A key holding JSON null counts as absent, as it does on the server side. */
-  static has(map: JsonMap, key: string): boolean {
-    return map[key] !== undefined && map[key] !== null;
-  }
+  static readonly has = JsonFields.has;
 
   static number(map: JsonMap, key: string): number {
     const value = map[key];

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ChangeNotifier, ValueNotifier } from '@/cores/change-notifier';
 import { useListenable, useValue } from '@/cores/use-listenable';
@@ -9,12 +8,11 @@ import { RouterHelper } from '@/router/router-helper';
 import { UserService } from '@/services/api/orvella/user-service';
 import { useOwnedController } from '@/controllers/components/use-owned-controller';
 import { CustomAppBar } from '@/components/app-bar/custom-app-bar';
-import { AppButton, StyleMode } from '@/components/buttons/app-button';
 import { LogoSlogan } from '@/components/logo/logo-slogan';
 import { EmailTextField } from '@/components/text-fields/app-text-field';
-import { Palette } from '@/components/ui-tokens';
 import { AuthFixedTexts } from './auth-fixed-texts';
 import { AuthPageColumn } from './auth-page-column';
+import { AuthSubmitButton, useMountedFlag } from './auth-form-parts';
 import styles from './auth-form.module.css';
 
 /** The forgotten-password request, pushed over the login page. */
@@ -77,12 +75,7 @@ function ForgetPasswordPageView() {
   useListenable(state);
   useValue(state.emailNotifier);
 
-  useEffect(() => {
-    state.mounted = true;
-    return () => {
-      state.mounted = false;
-    };
-  }, [state]);
+  useMountedFlag(state);
 
   return (
     <AuthPageColumn testId="forget-password-form">
@@ -92,15 +85,11 @@ function ForgetPasswordPageView() {
       <div className={styles.fields}>
         <EmailTextField textNotifier={state.emailNotifier} />
       </div>
-      <div className={styles.submit}>
-        <AppButton
-          styleMode={StyleMode.normal}
-          color={Palette.orange}
-          text={t(Strings.auth.forgetPassword.send)}
-          enabled={state.canSubmit}
-          onPressed={() => void state.onSendTap()}
-        />
-      </div>
+      <AuthSubmitButton
+        text={t(Strings.auth.forgetPassword.send)}
+        enabled={state.canSubmit}
+        onPressed={() => void state.onSendTap()}
+      />
     </AuthPageColumn>
   );
 }

@@ -17,7 +17,6 @@ import { RouterHelper } from '@/router/router-helper';
 import { Prefs } from '@/services/prefs';
 import { UserService } from '@/services/api/orvella/user-service';
 import { useOwnedController } from '@/controllers/components/use-owned-controller';
-import { AppButton, StyleMode } from '@/components/buttons/app-button';
 import { AppTextButton } from '@/components/buttons/app-text-button';
 import { VersionDialog } from '@/components/dialogs/version-dialog';
 import { Spinner } from '@/components/loading/spinner';
@@ -26,6 +25,7 @@ import { EmailTextField, PasswordTextField } from '@/components/text-fields/app-
 import { Palette } from '@/components/ui-tokens';
 import { AuthFixedTexts } from './auth-fixed-texts';
 import { AuthPageColumn } from './auth-page-column';
+import { AuthSubmitButton, AuthSwitchRow } from './auth-form-parts';
 import styles from './auth-form.module.css';
 
 /** The sign-in page; start-up, every sign-out and a language change lead here. */
@@ -199,25 +199,16 @@ function LoginForm({ state }: { state: LoginPageViewState }) {
           onPressed={() => void RouterHelper.pushToForgetPassword()}
         />
       </div>
-      <div className={styles.submit}>
-        <AppButton
-          styleMode={StyleMode.normal}
-          color={Palette.orange}
-          text={t(Strings.auth.login.loginButton)}
-          enabled={email !== '' && password !== '' && !state.submitting}
-          onPressed={() => void state.onLoginTap()}
-        />
-      </div>
-      <div className={styles.switchRow}>
-        <span className={styles.switchText}>{t(Strings.auth.login.notMember)}</span>
-        <AppTextButton
-          text={t(Strings.auth.login.register)}
-          bold
-          fontSize={14}
-          color={Palette.orange}
-          onPressed={() => void RouterHelper.replaceToRegister()}
-        />
-      </div>
+      <AuthSubmitButton
+        text={t(Strings.auth.login.loginButton)}
+        enabled={email !== '' && password !== '' && !state.submitting}
+        onPressed={() => void state.onLoginTap()}
+      />
+      <AuthSwitchRow
+        text={t(Strings.auth.login.notMember)}
+        linkText={t(Strings.auth.login.register)}
+        onPressed={() => void RouterHelper.replaceToRegister()}
+      />
     </AuthPageColumn>
   );
 }

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import i18next from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { ChangeNotifier, ValueNotifier } from '@/cores/change-notifier';
@@ -10,13 +9,11 @@ import { Prefs } from '@/services/prefs';
 import { UserService } from '@/services/api/orvella/user-service';
 import { UserAction } from '@/services/api/orvella/user-action';
 import { useOwnedController } from '@/controllers/components/use-owned-controller';
-import { AppButton, StyleMode } from '@/components/buttons/app-button';
-import { AppTextButton } from '@/components/buttons/app-text-button';
 import { LogoSlogan } from '@/components/logo/logo-slogan';
 import { EmailTextField, NameTextField, PasswordTextField } from '@/components/text-fields/app-text-field';
-import { Palette } from '@/components/ui-tokens';
 import { AuthFixedTexts } from './auth-fixed-texts';
 import { AuthPageColumn } from './auth-page-column';
+import { AuthSubmitButton, AuthSwitchRow, useMountedFlag } from './auth-form-parts';
 import styles from './auth-form.module.css';
 
 /** Registration; reached from the login page by replacing it. */
@@ -93,12 +90,7 @@ function RegisterPageView() {
   useValue(state.passwordNotifier);
   useValue(state.confirmationNotifier);
 
-  useEffect(() => {
-    state.mounted = true;
-    return () => {
-      state.mounted = false;
-    };
-  }, [state]);
+  useMountedFlag(state);
 
   return (
     <AuthPageColumn testId="register-form">
@@ -115,25 +107,16 @@ function RegisterPageView() {
           useRulesHint
         />
       </div>
-      <div className={styles.submit}>
-        <AppButton
-          styleMode={StyleMode.normal}
-          color={Palette.orange}
-          text={t(Strings.auth.register.registerButton)}
-          enabled={state.canSubmit}
-          onPressed={() => void state.onRegisterTap()}
-        />
-      </div>
-      <div className={styles.switchRow}>
-        <span className={styles.switchText}>{t(Strings.auth.register.alreadyMember)}</span>
-        <AppTextButton
-          text={t(Strings.auth.register.login)}
-          bold
-          fontSize={14}
-          color={Palette.orange}
-          onPressed={() => void RouterHelper.replaceToLogin()}
-        />
-      </div>
+      <AuthSubmitButton
+        text={t(Strings.auth.register.registerButton)}
+        enabled={state.canSubmit}
+        onPressed={() => void state.onRegisterTap()}
+      />
+      <AuthSwitchRow
+        text={t(Strings.auth.register.alreadyMember)}
+        linkText={t(Strings.auth.register.login)}
+        onPressed={() => void RouterHelper.replaceToLogin()}
+      />
     </AuthPageColumn>
   );
 }

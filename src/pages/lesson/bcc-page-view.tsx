@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { CacheImage } from '@/components/images/cache-image';
 import { AudioPlayerView } from '@/components/player/audio-player-view';
 import type { BCC } from '@/models/lesson/bcc';
-import { usePageLifetime, ViewClaims } from './use-page-lifetime';
+import { usePlayerLifetime } from './use-page-lifetime';
 import styles from './lesson-pages.module.css';
 
 export interface BCCPageViewProps {
@@ -12,14 +12,7 @@ export interface BCCPageViewProps {
 /** The lesson's instructions page: its picture, its text and, when it has one, its audio. */
 export function BCCPageView({ bcc }: BCCPageViewProps) {
   const [playerController] = useState(() => bcc.initPlayer());
-  usePageLifetime(
-    () => ViewClaims.claim(bcc),
-    () => {
-      if (!ViewClaims.release(bcc)) return;
-      bcc.player?.dispose();
-      bcc.player = null;
-    },
-  );
+  usePlayerLifetime(bcc);
   const text = bcc.text ?? '';
   const audio = bcc.audio ?? '';
   return (

@@ -104,6 +104,9 @@ export function LessonContentPageView(props: LessonContentPageViewProps) {
   return <LoadedLessonView {...props} />;
 }
 
+/** The look the progress and go-result buttons share on the blue top row. */
+const topRowButtonStyle = { styleMode: StyleMode.outlined, color: AppColors.blue.main, height: 36, fontSize: 14 } as const;
+
 function LoadedLessonView({ lesson, finishNotifier, totalNotifier }: LessonContentPageViewProps) {
   const { t } = useTranslation();
   const [state] = useState(() => new LessonContentPageViewState(lesson, finishNotifier, totalNotifier, openRecorderSheet, askUndone));
@@ -122,10 +125,7 @@ function LoadedLessonView({ lesson, finishNotifier, totalNotifier }: LessonConte
     <div className={styles.topRow}>
       <div className={styles.progressButton}>
         <AppButton
-          styleMode={StyleMode.outlined}
-          color={AppColors.blue.main}
-          height={36}
-          fontSize={14}
+          {...topRowButtonStyle}
           leadingIcon={<AppIcon src={Icons.expandMore} />}
           text={`${t(Strings.lesson.practice.progress)} ${state.progressNumber}/${total}  `}
           onPressed={() => state.toggleMenu()}
@@ -133,10 +133,7 @@ function LoadedLessonView({ lesson, finishNotifier, totalNotifier }: LessonConte
       </div>
       <div className={styles.resultButton}>
         <AppButton
-          styleMode={StyleMode.outlined}
-          color={AppColors.blue.main}
-          height={36}
-          fontSize={14}
+          {...topRowButtonStyle}
           mainAxisSize="min"
           padding="0 12px"
           trailingIcon={<AppIcon src={arrowForwardIcon} />}

@@ -4,7 +4,7 @@ import { LessonSentenceBlock } from '@/components/lesson/lesson-sentence-block';
 import { AudioPlayerView } from '@/components/player/audio-player-view';
 import { TagWidget } from '@/components/tags/tag-widget';
 import { LessonSentenceExtension, type LessonSentence } from '@/models/lesson/lesson-sentence';
-import { usePageLifetime, ViewClaims } from './use-page-lifetime';
+import { usePlayerLifetime } from './use-page-lifetime';
 import styles from './lesson-pages.module.css';
 
 export interface SentencePageViewProps {
@@ -31,15 +31,7 @@ export function SentencePageView({ sentence, hideText, hideAudio, speed, onSpeed
   const [initialSpeed] = useState(speed);
   const playerController = sentence.initPlayer();
 
-  usePageLifetime(
-    () => ViewClaims.claim(sentence),
-    () => {
-      if (!ViewClaims.release(sentence)) return;
-      LessonSentenceExtension.resultClear(sentence);
-      sentence.player?.dispose();
-      sentence.player = null;
-    },
-  );
+  usePlayerLifetime(sentence, () => LessonSentenceExtension.resultClear(sentence));
 
   // A page built after the speed was changed elsewhere starts at that speed.
   useEffect(() => {

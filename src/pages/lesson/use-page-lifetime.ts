@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import type { AudioPlayerController } from '@/controllers/player/audio-player-controller';
 
 /**
  * Runs `onInit` once when the view first mounts and `onDispose` once when it
@@ -49,3 +50,25 @@ export const ViewClaims = {
     return left <= 0;
   },
 };
+
+/** A model object that lends its player to the page view showing it. */
+interface PlayerOwner {
+  player: AudioPlayerController | null;
+}
+
+/**
+ * Ties a model's player to the page views that show the model: the last view
+ * to go runs `beforeRelease`, then disposes the player and removes it from
+ * the model, so the next view of the page gets a fresh one.
+ */
+export function usePlayerLifetime(owner: PlayerOwner, beforeRelease?: () => void): void {
+  usePageLifetime(
+    () => ViewClaims.claim(owner),
+    () => {
+      if (!ViewClaims.release(owner)) return;
+      beforeRelease?.();
+      owner.player?.dispose();
+      owner.player = null;
+    },
+  );
+}

@@ -196,6 +196,7 @@ describe('endpoints', () => {
     ['a lesson id that is not a number', () => get('AIspeaking/practice', { user_id: 1, device_id: 'phone-7', language: 'en', course_id: '12a' }), 'course_id'],
     ['page 0', () => get('pageinate/AIspeaking', { user_id: 1, device_id: 'phone-7', language: 'en', category_id: 1, page: 0 }), 'page'],
     ['a record id that is not a number', () => get('examination/getrecord/abc', { user_id: 1, device_id: 'phone-7', language: 'en', tag: 0 }), 'record id'],
+    ['an unknown endpoint', () => get('no/such-endpoint', { user_id: 1, device_id: 'phone-7', language: 'en' }), 'endpoint'],
     ['a malformed JSON body', () => post('favorite/add', '{"user_id": 1, "source_id": ', true), 'JSON'],
     ['a JSON body that is a list', () => post('member/practice-record', [1, 2], true), 'JSON'],
     [
@@ -232,6 +233,34 @@ describe('endpoints', () => {
     expect(String(answer.message)).toContain(mention);
     // The backend keeps serving after the bad call.
     expect((await get('AIspeaking/list', { user_id: 1, device_id: 'phone-7', language: 'en' })).success).toBe(true);
+  });
+
+  it('survives request targets that are no URL path, on the API port and on the scoring port', async () => {
+    const { connect } = await import('node:net');
+    const statusLine = (port: number, request: string) =>
+      new Promise<string>((resolve) => {
+        const socket = connect(port, '127.0.0.1', () => socket.write(request));
+        let text = '';
+        socket.on('data', (chunk) => {
+          text += chunk.toString();
+          if (text.includes('\r\n')) socket.destroy();
+        });
+        socket.on('close', () => resolve(text.split('\r\n')[0]));
+        socket.on('error', () => resolve(text.split('\r\n')[0]));
+      });
+    const scoring = (await (await fetch(`${base}/__test/scoring/info`)).json()) as { port: number };
+    for (const port of [backend.port, scoring.port]) {
+      for (const target of ['//', '//@']) {
+        const plain = await statusLine(port, `GET ${target} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`);
+        const upgrade = await statusLine(
+          port,
+          `GET ${target} HTTP/1.1\r\nHost: x\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n` +
+            'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+        );
+        expect([plain, upgrade]).toEqual([expect.stringMatching(/^HTTP\/1\.1 4\d\d /), expect.stringMatching(/^HTTP\/1\.1 4\d\d /)]);
+      }
+    }
+    expect((await fetch(`${base}/health`)).status).toBe(200);
   });
 
   it('serves the media and the phonics table that the answers point to', async () => {

@@ -245,6 +245,20 @@ describe('Prefs with malformed stored data', () => {
     expect(Prefs.getRememberUser()).toEqual({ email: '', password: '' });
     expect(lines).toEqual(['_getLoginPasswordMap error: Error']);
   });
+
+  it('keeps the other accounts’ passwords when the protected storage failed only at start', async () => {
+    await start();
+    await Prefs.setRememberUser('first@x', 'pw-1');
+    const get = vi.spyOn(secure, 'get').mockRejectedValueOnce(new Error('slow'));
+    await start();
+    get.mockRestore();
+
+    await Prefs.setRememberUser('second@x', 'pw-2');
+    await start();
+    expect(Prefs.getRememberUser()).toEqual({ email: 'second@x', password: 'pw-2' });
+    await Prefs.changeRememberUserEmail('first@x');
+    expect(Prefs.getRememberUser()).toEqual({ email: 'first@x', password: 'pw-1' });
+  });
 });
 
 describe('Prefs legacy password map', () => {

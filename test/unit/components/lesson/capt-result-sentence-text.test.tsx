@@ -13,16 +13,11 @@ import { FontSizeLevel } from '@/models/settings/font-size-level';
 import { WordData } from '@/models/word/word-data';
 import { SearchService } from '@/services/api/orvella/search-service';
 import { setUpKitTests } from '../kit-test-setup';
+import { cssColor } from './css-color';
 
 vi.mock('@/services/api/orvella/search-service', () => ({ SearchService: { word: vi.fn() } }));
 const searchWord = vi.mocked(SearchService.word);
 
-/** A colour as the DOM reports it back. */
-function cssColor(color: string): string {
-  const probe = document.createElement('span');
-  probe.style.color = color;
-  return probe.style.color;
-}
 const green = cssColor(AppColors.green.main);
 const orange = cssColor(AppColors.primary[700]);
 const red = cssColor(AppColors.red.main);

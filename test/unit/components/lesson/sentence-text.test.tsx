@@ -9,17 +9,12 @@ import type { AppRouteValue } from '@/router/app-route';
 import { WordViewRouteArgs } from '@/router/route-args';
 import { SearchService } from '@/services/api/orvella/search-service';
 import { setUpKitTests } from '../kit-test-setup';
+import { cssColor } from './css-color';
 import { FakeAudioElement } from '../../controllers/player/fake-audio-element';
 
 vi.mock('@/services/api/orvella/search-service', () => ({ SearchService: { word: vi.fn() } }));
 const searchWord = vi.mocked(SearchService.word);
 
-/** A colour as the DOM reports it back. */
-function cssColor(color: string): string {
-  const probe = document.createElement('span');
-  probe.style.color = color;
-  return probe.style.color;
-}
 const played = cssColor('#FF5B00');
 const wordData = new WordData(5, 'read|2|', 'read|2|', '讀', 'verb', null, 'A1', 'rɛd', null);
 
@@ -149,11 +144,11 @@ describe('SentenceText look-up', () => {
     expect(searchWord).toHaveBeenCalledWith('read|1|');
   });
 
-  it('shows the messages of a failed look-up and opens no sheet', async () => {
+  it('only takes the overlay away after a failed look-up', async () => {
     searchWord.mockResolvedValue(new ApiResponse<WordData>(false, 404, ['查無此單字'], null));
     render(<SentenceText.player sentence="I read books." canSearchWords={['I', 'read', 'books']} playerController={null} />);
     await act(async () => fireEvent.click(screen.getByText('books.')));
-    expect(toasts).toEqual([['查無此單字']]);
+    expect(toasts).toEqual([]);
     expect(sheets).toEqual([]);
     expect(LoadingUtils.showingNotifier.value).toBe(false);
   });

@@ -399,6 +399,8 @@ describe('taps, start failures and closing the sheet', () => {
     await settle();
     context.mounted = false;
     controller.dispose();
+    // The take's timer goes with the sheet, not once the microphone has opened.
+    expect(controller.recordingTimer).toBeNull();
     mic.releaseOpen?.();
     await settle();
     expect(mic.streams[0].stopped).toBe(true);

@@ -1,0 +1,37 @@
+import { useEffect } from 'react';
+import { AppButton, StyleMode } from '@/components/buttons/app-button';
+import { AppTextButton } from '@/components/buttons/app-text-button';
+import { Palette } from '@/components/ui-tokens';
+import styles from './auth-form.module.css';
+
+/**
+ * Keeps `state.mounted` true while the form's page is drawn: an answer that
+ * arrives after the page has gone must not navigate from it.
+ */
+export function useMountedFlag(state: { mounted: boolean }): void {
+  useEffect(() => {
+    state.mounted = true;
+    return () => {
+      state.mounted = false;
+    };
+  }, [state]);
+}
+
+/** The form's main button, under its fields. */
+export function AuthSubmitButton({ text, enabled, onPressed }: { text: string; enabled: boolean; onPressed: () => void }) {
+  return (
+    <div className={styles.submit}>
+      <AppButton styleMode={StyleMode.normal} color={Palette.orange} text={text} enabled={enabled} onPressed={onPressed} />
+    </div>
+  );
+}
+
+/** The line at the foot of the login and register forms that swaps one for the other. */
+export function AuthSwitchRow({ text, linkText, onPressed }: { text: string; linkText: string; onPressed: () => void }) {
+  return (
+    <div className={styles.switchRow}>
+      <span className={styles.switchText}>{text}</span>
+      <AppTextButton text={linkText} bold fontSize={14} color={Palette.orange} onPressed={onPressed} />
+    </div>
+  );
+}
