@@ -2,17 +2,12 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import fs from 'node:fs';
 import path from 'node:path';
 import { appUrl } from './ports';
+import { findChromium } from '../../scripts/find-chromium.mjs';
 
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && fs.existsSync(fromEnv)) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (fs.existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('no chromium on PATH (npm test installs it)');
+function chromiumPath(): string {
+  const found = findChromium();
+  if (!found) throw new Error('no chromium on PATH (npm test installs it)');
+  return found;
 }
 
 export interface LaunchOptions {
@@ -37,7 +32,7 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Browse
       `--use-file-for-fake-audio-capture=${options.microphoneWav}`,
     );
   }
-  return chromium.launch({ executablePath: findChromium(), headless: true, args });
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
 }
 
 export type DeviceKind = 'phone' | 'tablet';

@@ -1,7 +1,8 @@
 import type { Hyp } from '@/models/capt/hyp';
 import { HypExtension } from '@/models/capt/hyp';
 import { CaptResultWordText } from './capt-result-word-text';
-import { useMountedRef, WordLookUp } from './word-look-up';
+import { WordLookUp } from './word-look-up';
+import { useMounted } from '@/cores/use-mounted';
 import styles from './capt-result-sentence-text.module.css';
 
 export interface CaptResultSentenceTextProps {
@@ -27,13 +28,13 @@ export function CaptResultSentenceText({
   canSearch = false,
   onLookUp,
 }: CaptResultSentenceTextProps) {
-  const mounted = useMountedRef();
+  const view = useMounted();
 
   const onTap = (hyp: Hyp) => {
     if (!canSearch) return;
     onLookUp?.();
     // The looked-up text keeps the heteronym mark that the shown text drops.
-    void WordLookUp.open(HypExtension.searchWord(hyp, convertToKK), () => mounted.current);
+    void WordLookUp.open(HypExtension.searchWord(hyp, convertToKK), () => view.mounted);
   };
 
   return (

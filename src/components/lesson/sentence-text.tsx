@@ -5,7 +5,8 @@ import { useListenable } from '@/cores/use-listenable';
 import { globals } from '@/datas/global-variables';
 import { FontSizeLevelExtension } from '@/models/settings/font-size-level';
 import { SentenceTextState, type SentencePart } from './sentence-text-state';
-import { useMountedRef, WordLookUp } from './word-look-up';
+import { WordLookUp } from './word-look-up';
+import { useMounted } from '@/cores/use-mounted';
 import styles from './sentence-text.module.css';
 
 /** The colour of the lines the audio has reached. */
@@ -42,7 +43,7 @@ export function SentenceText({
 }: SentenceTextProps) {
   useListenable(playerController);
   useListenable(playerController?.positionStream);
-  const mounted = useMountedRef();
+  const view = useMounted();
   const parts = useMemo(
     () => SentenceTextState.buildParts(SentenceTextState.splitSentenceToList(sentence, endLineBreak)),
     [sentence, endLineBreak],
@@ -66,7 +67,7 @@ export function SentenceText({
     if (word === null) return;
     if (playerController && !playerController.isDisposed) void playerController.pause();
     onLookUp?.();
-    void WordLookUp.open(word, () => mounted.current);
+    void WordLookUp.open(word, () => view.mounted);
   };
 
   const bindView = (key: number) => (element: HTMLElement | null) => {

@@ -1,4 +1,3 @@
-import { useEffect, useRef, type RefObject } from 'react';
 import { debugLog } from '@/cores/utils/debug-log';
 import { LoadingUtils } from '@/cores/utils/loading-utils';
 import { ShowUtils } from '@/cores/utils/show-utils';
@@ -38,14 +37,3 @@ export class WordLookUp {
   }
 }
 
-/** Whether the calling view is still shown, for work that finishes after a wait. */
-export function useMountedRef(): RefObject<boolean> {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}

@@ -1,3 +1,4 @@
+import { debugLog } from '@/cores/utils/debug-log';
 /**
  * Strict readers of one key of a decoded JSON object, shared by the payload
  * models of the main API. A key that holds JSON null counts as absent. A key
@@ -94,12 +95,14 @@ export class JsonFields {
   /**
    * Every element read by `read`, or null for anything but a list and when
    * any element fails: one bad element makes the whole list unreadable.
+   * With `errorLine`, the failure is written to the debug log after that text.
    */
-  static listOrNull<T>(list: unknown, read: (item: unknown) => T): T[] | null {
+  static listOrNull<T>(list: unknown, read: (item: unknown) => T, errorLine?: string): T[] | null {
     if (!Array.isArray(list)) return null;
     try {
       return list.map((item) => read(item));
-    } catch {
+    } catch (error) {
+      if (errorLine !== undefined) debugLog(errorLine, error);
       return null;
     }
   }

@@ -1,4 +1,5 @@
 import i18next from 'i18next';
+import { isLoopbackHost } from '@/cores/utils/loopback-host';
 import { Strings } from '@/cores/constants/strings';
 import { AppConfig } from '@/datas/app-config';
 import { currentUser } from '@/datas/user-info-controller';
@@ -89,7 +90,7 @@ function recordingUrl(hostname: string | null, userId: string): string {
   }
   // The local backend serves recordings over plain http, on the scoring socket's port
   // when the scoring address names none.
-  const local = AppConfig.allowInsecureLoopback && isLoopback(host);
+  const local = AppConfig.allowInsecureLoopback && isLoopbackHost(host);
   const origin = local ? `http://${host}:${base.port || scoringPort}` : `https://${host}`;
   return `${origin}/uploads/waves/${userId}.wav`;
 }
@@ -102,10 +103,6 @@ function parseBase(url: string): { host: string; port: string } {
   const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
   const match = /^(\[[^\]]*\]|[^:]*)(?::(\d*))?$/.exec(hostPort);
   return { host: (match?.[1] ?? '').toLowerCase(), port: match?.[2] ?? '' };
-}
-
-function isLoopback(host: string): boolean {
-  return host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
 
 const statusMessageKeys: Readonly<Record<number, string>> = {

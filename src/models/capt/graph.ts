@@ -1,4 +1,5 @@
 import { CaptFormatError, CaptValueReader } from '@/models/capt/capt-value-reader';
+import { JsonFields } from '@/models/abstract/json-fields';
 
 /** One assessed letter group of a word. */
 export class Graph {
@@ -17,11 +18,6 @@ export class Graph {
 
   /** The letter groups, or null when there is no list or any item is unreadable. */
   static listFromList(list: unknown): Graph[] | null {
-    if (!Array.isArray(list)) return null;
-    try {
-      return list.map((item) => Graph.fromMap(item));
-    } catch {
-      return null;
-    }
+    return JsonFields.listOrNull(list, Graph.fromMap);
   }
 }

@@ -1,8 +1,8 @@
-import { debugLog } from '@/cores/utils/debug-log';
 import { RegExpTypes } from '@/cores/constants/reg-exp-types';
 import { RegExpExtension } from '@/cores/extensions/reg-exp-extension';
 import { PhonicsData } from '@/datas/phonics-data';
 import { CaptFormatError, CaptValueReader } from '@/models/capt/capt-value-reader';
+import { JsonFields } from '@/models/abstract/json-fields';
 import { Graph } from '@/models/capt/graph';
 
 /** One assessed word of a scoring answer. */
@@ -29,13 +29,7 @@ export class Hyp {
 
   /** The words, or null when there is no list or any item is unreadable. */
   static listFromList(list: unknown): Hyp[] | null {
-    if (!Array.isArray(list)) return null;
-    try {
-      return list.map((item) => Hyp.fromMap(item));
-    } catch (error) {
-      debugLog('Hyp listFromList error: ', error);
-      return null;
-    }
+    return JsonFields.listOrNull(list, Hyp.fromMap, 'Hyp listFromList error: ');
   }
 }
 

@@ -1,4 +1,3 @@
-import { debugLog } from '@/cores/utils/debug-log';
 import { JsonFields } from '@/models/abstract/json-fields';
 import type { CaptResult } from '@/models/capt/capt-result';
 import { AudioPlayerController } from '@/controllers/player/audio-player-controller';
@@ -51,13 +50,7 @@ export class LessonSentence {
 
   /** Null for no list, and when any element is unreadable. */
   static listFromList(list: unknown[] | null | undefined): LessonSentence[] | null {
-    if (list === null || list === undefined) return null;
-    try {
-      return list.map((item) => LessonSentence.fromMap(item));
-    } catch (error) {
-      debugLog('List<LessonSentence>? listFromList error: ', error);
-      return null;
-    }
+    return JsonFields.listOrNull(list, LessonSentence.fromMap, 'List<LessonSentence>? listFromList error: ');
   }
 
   /** The sentence's player, created with default options on first use. */

@@ -1,21 +1,7 @@
-import { useEffect } from 'react';
 import { AppButton, StyleMode } from '@/components/buttons/app-button';
 import { AppTextButton } from '@/components/buttons/app-text-button';
 import { Palette } from '@/components/ui-tokens';
 import styles from './auth-form.module.css';
-
-/**
- * Keeps `state.mounted` true while the form's page is drawn: an answer that
- * arrives after the page has gone must not navigate from it.
- */
-export function useMountedFlag(state: { mounted: boolean }): void {
-  useEffect(() => {
-    state.mounted = true;
-    return () => {
-      state.mounted = false;
-    };
-  }, [state]);
-}
 
 /** The form's main button, under its fields. */
 export function AuthSubmitButton({ text, enabled, onPressed }: { text: string; enabled: boolean; onPressed: () => void }) {

@@ -12,7 +12,8 @@ import { LogoSlogan } from '@/components/logo/logo-slogan';
 import { EmailTextField } from '@/components/text-fields/app-text-field';
 import { AuthFixedTexts } from './auth-fixed-texts';
 import { AuthPageColumn } from './auth-page-column';
-import { AuthSubmitButton, useMountedFlag } from './auth-form-parts';
+import { AuthSubmitButton } from './auth-form-parts';
+import { useMountedFlag } from '@/cores/use-mounted';
 import styles from './auth-form.module.css';
 
 /** The forgotten-password request, pushed over the login page. */

@@ -13,7 +13,8 @@ import { LogoSlogan } from '@/components/logo/logo-slogan';
 import { EmailTextField, NameTextField, PasswordTextField } from '@/components/text-fields/app-text-field';
 import { AuthFixedTexts } from './auth-fixed-texts';
 import { AuthPageColumn } from './auth-page-column';
-import { AuthSubmitButton, AuthSwitchRow, useMountedFlag } from './auth-form-parts';
+import { AuthSubmitButton, AuthSwitchRow } from './auth-form-parts';
+import { useMountedFlag } from '@/cores/use-mounted';
 import styles from './auth-form.module.css';
 
 /** Registration; reached from the login page by replacing it. */

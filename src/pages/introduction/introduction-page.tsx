@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { useMounted } from '@/cores/use-mounted';
 import { useTranslation } from 'react-i18next';
 import { PopScope } from '@/router/pop-scope';
 import { RouterHelper } from '@/router/router-helper';
@@ -30,13 +31,7 @@ function IntroductionPageView() {
   const { t } = useTranslation();
   const pager = useRef<HTMLDivElement>(null);
   const [index, setIndex] = useState(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const view = useMounted();
 
   const animating = useRef(false);
   const onScroll = () => {
@@ -56,7 +51,7 @@ function IntroductionPageView() {
 
   const done = async () => {
     await Prefs.setIntroductionFinished();
-    if (mounted.current) await RouterHelper.replaceToLogin();
+    if (view.mounted) await RouterHelper.replaceToLogin();
   };
 
   const last = index === pages.length - 1;

@@ -1,4 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
+import { useMounted, type MountedFlag } from '@/cores/use-mounted';
 import { PopScope } from '@/router/pop-scope';
 import { RouterHelper } from '@/router/router-helper';
 import { AppRouter } from '@/router/app-router';
@@ -15,18 +16,12 @@ import { VersionDialog } from '@/components/dialogs/version-dialog';
 import { debugLog } from '@/cores/utils/debug-log';
 import styles from './root-page.module.css';
 
-type Mounted = { current: boolean };
+type Mounted = MountedFlag;
 
 /** The first route: a spinner while the language, logger and version check are prepared. */
 export function RootPage() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    RootFlow.start(mounted);
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const view = useMounted();
+  useEffect(() => RootFlow.start(view), [view]);
 
   return (
     <PopScope canPop={false}>
@@ -71,7 +66,7 @@ export class RootFlow {
     const offered = version != null && version.latest.android.code > appVersionCode;
     if (version != null && version.min.android.code > appVersionCode) globals.forceUpdateRequired = true;
     const forced = globals.forceUpdateRequired;
-    if ((!offered && !forced) || !mounted.current) {
+    if ((!offered && !forced) || !mounted.mounted) {
       void RootFlow.appContinue(mounted);
       return;
     }
@@ -101,7 +96,7 @@ export class RootFlow {
     notifierSwitch.value = Prefs.getNotifierSwitch();
     globals.fontSizeLevel = Prefs.getFontSizeLevel();
     void PhonicsData.update();
-    if (!mounted.current) return;
+    if (!mounted.mounted) return;
     if (Prefs.getIntroductionFinished()) await RouterHelper.replaceToLogin();
     else await RouterHelper.replaceToIntroduction();
   }

@@ -1,4 +1,5 @@
 import { debugLog } from '@/cores/utils/debug-log';
+import { isLoopbackHost } from '@/cores/utils/loopback-host';
 import { OrderedJson } from '@/cores/utils/ordered-json';
 import { AppConfig } from '@/datas/app-config';
 import { currentUser } from '@/datas/user-info-controller';
@@ -73,10 +74,6 @@ function hostOf(authority: string): string {
   return host.toLowerCase();
 }
 
-function isLoopback(host: string): boolean {
-  return host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
-}
-
 /**
  * The take and the token travel over TLS: a plain ws base is upgraded to
  * wss, except for a loopback host in a development build (the local
@@ -85,7 +82,7 @@ function isLoopback(host: string): boolean {
 function secureBase(serverUrl: string, allowInsecureLoopback: boolean): string {
   const plain = /^ws:\/\/([^/?#]*)/i.exec(serverUrl);
   if (!plain) return serverUrl;
-  if (allowInsecureLoopback && isLoopback(hostOf(plain[1]))) return serverUrl;
+  if (allowInsecureLoopback && isLoopbackHost(hostOf(plain[1]))) return serverUrl;
   return `wss://${serverUrl.slice('ws://'.length)}`;
 }
 
