@@ -3,11 +3,10 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { launchBrowser, newContext, openApp, text } from './browser';
 import { appUrl, backendUrl } from './ports';
+import { aiLesson, lessonPage, openAILessonFromTab, resultWordColours, routeNames } from './lesson-pages';
 
 const microphoneWav = path.resolve(import.meta.dirname, '../fixtures/good-morning-16k.wav');
 
-/** "Reading Habits": an AI-speaking lesson of the first category, without an instructions page. */
-const aiLesson = { id: 102, uuid: '5b0d2a4e-1c3f-4f6a-9a51-000000000102', name: 'Reading Habits' };
 /** "Week 2: At School": a homework with pass score 80; the demo account never practised its second sentence. */
 const homework = { id: 502, uuid: '7c1e9f20-4b7d-4e2a-8f10-000000000502', passScore: 80, freshSentence: 2, total: 4 };
 
@@ -20,10 +19,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const routeNames = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route')));
 const topLayer = (page: Page) => page.locator('[data-route]').last();
-const lessonPage = (page: Page) => page.locator('[data-route="LessonContentRoute"]').last();
 
 async function backend(pathname: string, body?: unknown): Promise<unknown> {
   const response = await fetch(`${backendUrl}${pathname}`, {
@@ -71,15 +67,6 @@ async function recordTake(page: Page): Promise<string | null> {
   return shownScore;
 }
 
-/** The words of the shown result, each with its drawn colour. */
-function resultWordColours(page: Page): Promise<string[]> {
-  return lessonPage(page)
-    .locator('[data-page-index]:not([aria-hidden="true"]) [data-testid="capt-result-sentence-text"] span')
-    .evaluateAll((spans) =>
-      spans.filter((s) => (s.textContent ?? '').trim() !== '' && s.children.length === 0).map((s) => getComputedStyle(s).color),
-    );
-}
-
 const analysisButton = (page: Page) =>
   lessonPage(page).locator('[data-page-index]:not([aria-hidden="true"])').getByRole('button', { name: text('analysis.practiceAnalysisButton') });
 
@@ -89,15 +76,7 @@ describe('lesson practice', () => {
   it('opens a lesson from the AI-speaking tab, plays and records a sentence, shows the coloured result and logs the take with the lesson uuid', async () => {
     const { context, page } = await signedIn();
     await backend('/__test/scoring/reset', {});
-    const navTab = page.locator('[data-tab="aiSpeaking"]');
-    await navTab.first().waitFor({ timeout: 15_000 });
-    if ((await navTab.first().getAttribute('aria-current')) !== 'page') await navTab.first().click();
-    const cover = page.locator(`[data-cover-id="${aiLesson.id}"]`).first();
-    await cover.waitFor({ timeout: 15_000 });
-    await cover.click();
-    await expect.poll(() => routeNames(page)).toContain('LessonContentRoute');
-    await lessonPage(page).getByTestId('lesson-content-loaded').waitFor({ timeout: 15_000 });
-    await expect.poll(() => lessonPage(page).getByText(aiLesson.name).count()).toBeGreaterThan(0);
+    await openAILessonFromTab(page);
 
     // Play the first sentence: the button turns into pause while the audio runs.
     const player = lessonPage(page).locator('[data-page-index="0"] [data-testid="audio-player-view"]');
