@@ -18,6 +18,7 @@ import { PlaceholderPage } from '@/pages/placeholder/placeholder-page';
 import { AISpeakingHomePage } from '@/pages/ai-speaking/ai-speaking-home-page';
 import { AISpeakingFavoritePage } from '@/pages/ai-speaking/ai-speaking-favorite-page';
 import { LessonContentPage } from '@/pages/lesson/lesson-content-page';
+import { LessonResultPage } from '@/pages/lesson/lesson-result-page';
 import { LoginPage } from '@/pages/auth/login-page';
 import { RegisterPage } from '@/pages/auth/register-page';
 import { ForgetPasswordPage } from '@/pages/auth/forget-password-page';
@@ -168,7 +169,12 @@ export function LessonContentRoute(args: LessonContentRouteArgs): AppRouteValue 
 export function LessonResultRoute(args: LessonResultRouteArgs): AppRouteValue {
   const valid = LessonResultRouteArgs.from(args);
   if (!valid) return missingArgs('LessonResultRoute', 'LessonResultPage', 'slide', args);
-  return page('LessonResultRoute', 'slide', placeholder('LessonResultPage'), valid);
+  return page(
+    'LessonResultRoute',
+    'slide',
+    () => <LessonResultPage id={valid.id} captType={valid.captType} uuid={valid.uuid} doneSentenceIds={valid.doneSentenceIds} />,
+    valid,
+  );
 }
 
 export const AISpeakingFavoriteRoute = constant('AISpeakingFavoriteRoute', 'slide', () => <AISpeakingFavoritePage />);
