@@ -19,6 +19,10 @@ import { AISpeakingHomePage } from '@/pages/ai-speaking/ai-speaking-home-page';
 import { AISpeakingFavoritePage } from '@/pages/ai-speaking/ai-speaking-favorite-page';
 import { LessonContentPage } from '@/pages/lesson/lesson-content-page';
 import { LessonResultPage } from '@/pages/lesson/lesson-result-page';
+import { AnalysisSentenceBottomSheet } from '@/components/analysis/analysis-sentence-bottom-sheet';
+import { WordViewBottomSheet } from '@/components/analysis/word-view-bottom-sheet';
+import { WordData } from '@/models/word/word-data';
+import { WordKKAnalysis } from '@/models/word/word-kk-analysis';
 import { LoginPage } from '@/pages/auth/login-page';
 import { RegisterPage } from '@/pages/auth/register-page';
 import { ForgetPasswordPage } from '@/pages/auth/forget-password-page';
@@ -242,13 +246,20 @@ export const AiChatRoute = constant('AiChatRoute', 'slide', placeholder('AiChatP
 export function AnalysisSentenceRoute(args: AnalysisSentenceRouteArgs): AppRouteValue {
   const valid = AnalysisSentenceRouteArgs.from(args);
   if (!valid) return missingArgs('AnalysisSentenceRoute', 'AnalysisSentenceBottomSheet', 'sheet', args);
-  return sheet('AnalysisSentenceRoute', placeholder('AnalysisSentenceBottomSheet'), valid);
+  return sheet(
+    'AnalysisSentenceRoute',
+    () => <AnalysisSentenceBottomSheet captResult={valid.captResult} id={valid.id} sentenceConvertToKK={valid.sentenceConvertToKK} />,
+    valid,
+  );
 }
 
 export function WordViewRoute(args: WordViewRouteArgs): AppRouteValue {
   const valid = WordViewRouteArgs.from(args);
   if (!valid) return missingArgs('WordViewRoute', 'WordViewBottomSheet', 'sheet', args);
-  return sheet('WordViewRoute', placeholder('WordViewBottomSheet'), valid);
+  const wordData = valid.wordData;
+  if (!(wordData instanceof WordData)) return missingArgs('WordViewRoute', 'WordViewBottomSheet', 'sheet', args);
+  const kkAnalyzes = valid.kkAnalyzes.filter((kk): kk is WordKKAnalysis => kk instanceof WordKKAnalysis);
+  return sheet('WordViewRoute', () => <WordViewBottomSheet wordData={wordData} kkAnalyzes={kkAnalyzes} />, valid);
 }
 
 /** In the table so it can be opened while it is developed; nothing in the app navigates to it. */
