@@ -257,9 +257,14 @@ export function WordViewRoute(args: WordViewRouteArgs): AppRouteValue {
   const valid = WordViewRouteArgs.from(args);
   if (!valid) return missingArgs('WordViewRoute', 'WordViewBottomSheet', 'sheet', args);
   const wordData = valid.wordData;
-  if (!(wordData instanceof WordData)) return missingArgs('WordViewRoute', 'WordViewBottomSheet', 'sheet', args);
   const kkAnalyzes = valid.kkAnalyzes.filter((kk): kk is WordKKAnalysis => kk instanceof WordKKAnalysis);
-  return sheet('WordViewRoute', () => <WordViewBottomSheet wordData={wordData} kkAnalyzes={kkAnalyzes} />, valid);
+  const build = () =>
+    wordData instanceof WordData ? (
+      <WordViewBottomSheet wordData={wordData} kkAnalyzes={kkAnalyzes} />
+    ) : (
+      <PlaceholderPage title="WordViewBottomSheet" message="arguments were missing" />
+    );
+  return sheet('WordViewRoute', build, valid);
 }
 
 /** In the table so it can be opened while it is developed; nothing in the app navigates to it. */
