@@ -19,6 +19,7 @@ import { AISpeakingHomePage } from '@/pages/ai-speaking/ai-speaking-home-page';
 import { AISpeakingFavoritePage } from '@/pages/ai-speaking/ai-speaking-favorite-page';
 import { LessonContentPage } from '@/pages/lesson/lesson-content-page';
 import { LessonResultPage } from '@/pages/lesson/lesson-result-page';
+import { HomeworkHomePage } from '@/pages/homework/homework-home-page';
 import { AnalysisSentenceBottomSheet } from '@/components/analysis/analysis-sentence-bottom-sheet';
 import { WordViewBottomSheet } from '@/components/analysis/word-view-bottom-sheet';
 import { WordData } from '@/models/word/word-data';
@@ -130,7 +131,7 @@ export function ForgetPasswordResultRoute(args: ForgetPasswordResultRouteArgs): 
 }
 
 export const AISpeakingHomeRoute = constant('AISpeakingHomeRoute', 'none', () => <AISpeakingHomePage />);
-export const HomeworkHomeRoute = constant('HomeworkHomeRoute', 'none', tabHome('HomeworkHomePage', NavigationTab.homework));
+export const HomeworkHomeRoute = constant('HomeworkHomeRoute', 'none', () => <HomeworkHomePage />);
 export const VideoHomeRoute = constant('VideoHomeRoute', 'none', tabHome('VideoHomePage', NavigationTab.video));
 export const ExaminationHomeRoute = constant(
   'ExaminationHomeRoute',
