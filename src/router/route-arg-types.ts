@@ -24,8 +24,8 @@ export type LessonContentRequest = () => Promise<LessonDataResponse>;
 /** A video cover with its observable favourite flag. */
 export type VideoCover = unknown;
 
-// Type only: the controllers reach the player, the record store and the GPT relay.
-export type { ExamCoverController } from '@/controllers/examination/exam-cover-controller';
+/** The state of one exam card. */
+export type ExamCoverController = unknown;
 
 /** One online-course group with its videos. */
 export type OnlineCoursesGroup = unknown;
