@@ -268,7 +268,7 @@ describe('the exam card', () => {
     const ask = vi.spyOn(MongoExamRecordService, 'getRecordInfoId').mockResolvedValue(new ApiResponse(true, 200, [], 77));
     const practice = new ExamCoverController(cover, 1, false, new ExamRecordInfo(9, 0, -1, 55));
     expect([await practice.createInfoId(), practice.infoId]).toEqual([true, 55]);
-    ask.mockResolvedValue(new ApiResponse(true, 200, [], null));
+    ask.mockResolvedValue(new ApiResponse<number>(true, 200, [], null));
     expect(await new ExamCoverController(cover, 1).createInfoId()).toBe(false);
   });
 });

@@ -1,10 +1,10 @@
 import { setDebugSink } from '@/cores/utils/debug-log';
 import { globals } from '@/datas/global-variables';
 import { currentUser } from '@/datas/user-info-controller';
-import { User } from '@/models/user/user';
 import { ApiRequestService } from '@/services/api/api-request-service';
 import type { HttpTransport, HttpTransportAnswer, HttpTransportRequest } from '@/services/api/http-transport';
 import { MongoExamRecordService } from '@/services/mongodb/mongo-exam-record-service';
+import { signInTestUser } from '../test-user';
 
 vi.mock('@/services/log/log-service', () => ({
   LogService: { apiRequest: vi.fn(async () => {}), apiResponse: vi.fn(async () => {}), apiErrorLog: vi.fn(async () => {}) },
@@ -49,22 +49,7 @@ beforeEach(() => {
   globals.forceUpdateRequired = false;
   lines = [];
   restoreSink = setDebugSink((line) => lines.push(line));
-  const user = User.fromMap({
-    user_id: 7,
-    email: 'a@example.com',
-    websocket_url: 'wss://score.example.com',
-    auth_feature: {
-      speaker: { feature_auth: true },
-      homework: { feature_auth: true },
-      video: { feature_auth: true },
-      examination: { feature_auth: true, feature_control: { speakwriting: false } },
-      online_video: { feature_auth: true },
-      member: { feature_auth: true },
-    },
-    exam_mongo_api_host: 'https://exams.example.com',
-  });
-  if (!user) throw new Error('test user is not readable');
-  currentUser.loginSetUser(user);
+  signInTestUser(7, { exam_mongo_api_host: 'https://exams.example.com' });
 });
 
 afterEach(() => {
