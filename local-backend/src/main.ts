@@ -9,6 +9,7 @@ import { registerMedia } from './media';
 import { registerPhonics } from './phonics';
 import { registerTestControl } from './test-control';
 import { registerDocumentStore } from './document-store/document-store';
+import { registerGptRelay } from './gpt/gpt-relay';
 import { scoringPortFor, startScoringServer } from './scoring/scoring-server';
 
 export interface BackendOptions {
@@ -30,6 +31,7 @@ export async function startBackend(options: BackendOptions = {}) {
   registerTestControl(app, mainApi);
   registerLogging(app);
   registerDocumentStore(app, { store });
+  registerGptRelay(app);
   app.on('GET', '/health', () => ({ body: { ok: true } }));
   let server;
   try {

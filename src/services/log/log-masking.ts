@@ -1,11 +1,25 @@
 import { OrderedJson, orderedEntries } from '@/cores/utils/ordered-json';
 
-/** Keys whose values never reach the log, at any depth. */
-const secretKeys: ReadonlySet<string> = new Set(['password', 'password_confirm', 'access_token']);
+/**
+ * Keys whose values never reach the log, at any depth, whatever their case:
+ * passwords and tokens, request headers that carry credentials, and the
+ * chat-completion key of the remote configuration ("openai").
+ */
+const secretKeys: ReadonlySet<string> = new Set([
+  'password',
+  'password_confirm',
+  'access_token',
+  'authorization',
+  'api_key',
+  'apikey',
+  'openai',
+]);
 const masked = '***';
 
 /** The value of a "token" query parameter inside any text (a URL or a line that quotes one). */
 const tokenParameter = /([?&]token=)[^&#\s"'<>]*/g;
+/** A bearer credential quoted in a text (an error that echoes a header). */
+const bearerCredential = /(\bBearer\s+)[^\s"'<>,;]+/gi;
 
 /**
  * Turns logged data into JSON values with every secret masked. Objects keep
@@ -14,7 +28,7 @@ const tokenParameter = /([?&]token=)[^&#\s"'<>]*/g;
  */
 export class LogMasking {
   static maskText(text: string): string {
-    return text.replace(tokenParameter, `$1${masked}`);
+    return text.replace(tokenParameter, `$1${masked}`).replace(bearerCredential, `$1${masked}`);
   }
 
   static maskData(value: unknown): unknown {
@@ -25,7 +39,7 @@ export class LogMasking {
 function maskEntries(entries: Iterable<readonly [string, unknown]>, seen: WeakSet<object>): Record<string, unknown> {
   const result: [string, unknown][] = [];
   for (const [key, item] of entries) {
-    if (secretKeys.has(key)) {
+    if (secretKeys.has(key.toLowerCase())) {
       result.push([key, masked]);
       continue;
     }

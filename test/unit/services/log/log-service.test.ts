@@ -156,6 +156,21 @@ describe('LogService masking', () => {
   });
 });
 
+describe('LogService masking of credentials', () => {
+  it('masks authorization headers, API keys and bearer credentials quoted in texts', async () => {
+    await LogService.writeLog('chat failed: Bearer sk-live-123 refused', 'u', LogType.gptEvent, {
+      logData: { headers: { Authorization: 'Bearer sk-live-123', 'Content-Type': 'application/json' }, keys: { openai: 'sk-live-123' }, API_KEY: 'k' },
+    });
+    expect(lastEntry().jsonPayload).toEqual({
+      message: 'chat failed: Bearer *** refused',
+      headers: { Authorization: '***', 'Content-Type': 'application/json' },
+      keys: { openai: '***' },
+      API_KEY: '***',
+    });
+    expect(JSON.stringify(writes)).not.toContain('sk-live-123');
+  });
+});
+
 describe('LogService client set-up', () => {
   it('signs its token request with the service account key (RS256)', async () => {
     await LogService.apiResponse('https://x.test/a', null, 'u');

@@ -1,0 +1,119 @@
+import { ChangeNotifier } from '@/cores/change-notifier';
+import { debugLog } from '@/cores/utils/debug-log';
+import type { ExamCover } from '@/models/examination/exam-cover';
+import type { ExamQuestion } from '@/models/examination/exam-question';
+import type { ExamRecordInfo } from '@/models/examination/exam-record-info';
+import { MongoExamRecordService } from '@/services/mongodb/mongo-exam-record-service';
+import { ExamQuestionController } from './exam-question-controller';
+
+/** The exam tag of every exam call: the two banks, and the mock tests of online courses. */
+export const ExamTag = {
+  listeningReading: 1,
+  speakingWriting: 2,
+  mockTest: 0,
+} as const;
+
+/**
+ * The state of one exam card: the cover, the mode, the practice progress and
+ * the ids that link the exam to its practice record and its submitted mock
+ * test. While the exam page is open it also owns one controller per question.
+ * It outlives the page, so the card shows the progress at once.
+ */
+export class ExamCoverController extends ChangeNotifier {
+  finishedCount: number;
+  lastQid: number | null;
+  recordId: number | null;
+  /** The practice record in the exam-record store; never set in mock tests. */
+  infoId: number | null;
+  questions: ExamQuestionController[] | null = null;
+
+  constructor(
+    readonly cover: ExamCover,
+    readonly tag: number,
+    readonly mockTest = false,
+    recordInfo: ExamRecordInfo | null = null,
+  ) {
+    super();
+    this.finishedCount = recordInfo?.finished ?? 0;
+    this.lastQid = recordInfo?.lastQid ?? null;
+    this.infoId = recordInfo?.infoId ?? null;
+    this.recordId = cover.recordId;
+  }
+
+  get submitted(): boolean {
+    return this.recordId !== null;
+  }
+
+  /** One question controller per question, in order, in this exam's mode. */
+  setQuestions(questions: readonly ExamQuestion[]): void {
+    this.questions = questions.map((question) => new ExamQuestionController(question, this.mockTest, this.submitted));
+    this.finishedCount = this.answeredCount();
+    this.notifyListeners();
+  }
+
+  /** Asks the store for a practice record id, keeping an id already held; true when there is one now. */
+  async createInfoId(): Promise<boolean> {
+    const response = await MongoExamRecordService.getRecordInfoId(this.cover.id, this.tag);
+    if (this.infoId === null && response.data !== null) this.infoId = response.data;
+    return this.infoId !== null;
+  }
+
+  /** Recounts the answered questions after an answer to `questionId`. */
+  infoUpdate(questionId: number): void {
+    if (!this.questions) return;
+    this.finishedCount = this.answeredCount();
+    this.lastQid = questionId;
+    this.notifyListeners();
+  }
+
+  /**
+   * The rule after every accepted answer: update the progress, then, with a
+   * practice record, save the answer without waiting. The store keeps the
+   * saves of one record in the order they were made.
+   */
+  answerAccepted(question: ExamQuestionController): void {
+    this.infoUpdate(question.question.id);
+    const infoId = this.infoId;
+    if (infoId === null || this.mockTest) return;
+    const qid = question.question.id;
+    const save = question.isChosenCategory
+      ? MongoExamRecordService.saveChosenAnswer(question.chosenAnswerData, this.finishedCount, infoId, qid)
+      : MongoExamRecordService.saveReexamAnswer(question.reexamAnswerData, this.finishedCount, infoId, qid);
+    save.catch((error: unknown) => debugLog('ExamCoverController answerAccepted error: ', error));
+  }
+
+  submitSetRecordId(id: number): void {
+    this.recordId = id;
+    this.notifyListeners();
+  }
+
+  submittedExamReset(): void {
+    this.finishedCount = 0;
+    this.recordId = null;
+    this.notifyListeners();
+  }
+
+  playersPause(): void {
+    for (const question of this.questions ?? []) question.player?.pause();
+  }
+
+  /** Disposes the question controllers and their players when the exam page closes; does not notify. */
+  questionsClear(): void {
+    this.disposeQuestions();
+    this.questions = null;
+  }
+
+  override dispose(): void {
+    if (this.disposed) return;
+    this.disposeQuestions();
+    super.dispose();
+  }
+
+  private disposeQuestions(): void {
+    for (const question of this.questions ?? []) question.dispose();
+  }
+
+  private answeredCount(): number {
+    return (this.questions ?? []).filter((question) => question.answered).length;
+  }
+}
