@@ -70,7 +70,7 @@ function MemberHomePageView() {
           <ActionIconButton
             key="settings"
             icon={<AppIcon src={settingsIcon} />}
-            label={t(Strings.setting.home.accountTitle)}
+            label={t(Strings.setting.home.title)}
             onPressed={() => void RouterHelper.pushToSettingHome()}
           />,
         ]}
