@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { randomUUID } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
+import { createRequire } from 'node:module';
+import fs from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newContext, openApp, text } from './browser';
 import { backendUrl } from './ports';
@@ -84,6 +86,26 @@ async function openSettings(page: Page): Promise<void> {
   await openMember(page);
   await topLayer(page).getByRole('button', { name: text('setting.home.title'), exact: true }).click();
   await expect.poll(() => topRoute(page)).toBe('SettingHomeRoute');
+}
+
+const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * The WCAG 2 A/AA rules that axe-core finds broken on the page on top. Colour
+ * contrast is left out: the app's orange and blue palette on white is below
+ * AA everywhere (buttons, tags, the tab bar), which is a palette question.
+ */
+async function accessibilityViolations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ content: axeSource });
+  return page.evaluate(async () => {
+    const layers = document.querySelectorAll('[data-route]');
+    const top = layers[layers.length - 1];
+    const result = await (window as any).axe.run(top, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] },
+      rules: { 'color-contrast': { enabled: false } },
+    });
+    return result.violations.map((v: { id: string; nodes: { target: string[] }[] }) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
 }
 
 /** A PNG of a size and colour, made here so no picture file is needed. */
@@ -444,6 +466,37 @@ describe('settings', () => {
     // Without a failure it switches off.
     await toggle.click();
     await expect.poll(() => toggle.getAttribute('aria-checked'), { timeout: 10_000 }).toBe('false');
+    await context.close();
+  });
+
+  it('passes the accessibility rules on every member and settings page', async () => {
+    const { email, password } = await registerAccount();
+    const { context, page } = await signedIn(email, password);
+    const checked: Record<string, string[]> = {};
+    const check = async (route: string) => {
+      await expect.poll(() => topRoute(page)).toBe(route);
+      checked[route] = await accessibilityViolations(page);
+    };
+    await openMember(page);
+    await check('MemberHomeRoute');
+    await topLayer(page).getByRole('button', { name: text('member.historyButton') }).click();
+    await check('HistoryHomeRoute');
+    await page.goBack();
+    await topLayer(page).getByRole('button', { name: text('setting.home.title'), exact: true }).click();
+    await check('SettingHomeRoute');
+    for (const [key, route] of [
+      ['setting.home.editProfile', 'SettingEditNameRoute'],
+      ['setting.home.resetPassword', 'SettingResetPasswordRoute'],
+      ['setting.home.changeAccount', 'SettingChangeAccountRoute'],
+      ['setting.home.fontSize', 'SettingFontSizeRoute'],
+      ['setting.home.languageSetting', 'SettingLanguageRoute'],
+    ] as const) {
+      await topLayer(page).getByRole('button', { name: text(key), exact: true }).click();
+      await check(route);
+      await page.goBack();
+      await expect.poll(() => topRoute(page)).toBe('SettingHomeRoute');
+    }
+    expect(checked).toEqual(Object.fromEntries(Object.keys(checked).map((route) => [route, []])));
     await context.close();
   });
 });

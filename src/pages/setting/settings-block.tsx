@@ -51,7 +51,12 @@ export function SettingListTile({
     );
   }
   return (
-    <div className={`${styles.row} ${onTap ? styles.tappable : ''}`} onClick={onTap} data-testid={testId}>
+    <div
+      className={`${styles.row} ${onTap ? styles.tappable : ''}`}
+      // A control in the trailing view acts on its own; its click must not run the row's action a second time.
+      onClick={onTap ? (event) => !(event.target as Element).closest('button, [role="switch"]') && onTap() : undefined}
+      data-testid={testId}
+    >
       {content}
     </div>
   );
