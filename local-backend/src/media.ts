@@ -59,7 +59,11 @@ export function registerMedia(app: HttpApp, accounts: AccountStore): void {
     const m = /^(\d{1,12})-([0-9a-f]{24})\.img$/.exec(params.file);
     const image = m ? accounts.image(Number(m[1]), m[2]) : undefined;
     if (!image) return notFound();
-    return { headers: { 'Content-Type': image.mime, 'Cache-Control': 'private, max-age=3600' }, raw: image.data };
+    // Only sniffed picture types are stored; nosniff keeps a browser from reading them as anything else.
+    return {
+      headers: { 'Content-Type': image.mime, 'Cache-Control': 'private, max-age=3600', 'X-Content-Type-Options': 'nosniff' },
+      raw: image.data,
+    };
   });
 
   app.on('GET', '/media/video/:file', (_req, params) => {

@@ -10,6 +10,8 @@ import { isPlainObject, toInteger } from './main-api/params';
  *   answer is a code-502 envelope (with "type" when given; 1 means an update is required).
  * - POST /__test/user-config {"user_id" | "email", "user_config": {...} | null}: merged into
  *   the "user_config" of that user's later answers (null removes it).
+ * - POST /__test/fail-next {"path", "times"?}: the next request (or `times` requests) to that
+ *   main-API path, e.g. "member/index-page", answers with a code-500 envelope.
  */
 export function testControlEnabled(): boolean {
   return process.env.BACKEND_TEST_CONTROL !== '0';
@@ -30,6 +32,16 @@ export function registerTestControl(app: HttpApp, deps: MainApiDeps): void {
     const type = toInteger(body.type);
     deps.control.armForcedLogout(user.id, type ?? undefined);
     return { body: { ok: true, user_id: user.id } };
+  });
+
+  app.on('POST', '/__test/fail-next', (req) => {
+    const body = isPlainObject(req.json) ? req.json : {};
+    const path = body.path;
+    if (typeof path !== 'string' || !/^[a-z0-9/_-]{1,100}$/i.test(path)) return { status: 400, body: { ok: false, error: 'path must name a main-API path' } };
+    const times = toInteger(body.times) ?? 1;
+    if (times < 1 || times > 100) return { status: 400, body: { ok: false, error: 'times must be 1 to 100' } };
+    deps.control.armFailure(path, times);
+    return { body: { ok: true, path, times } };
   });
 
   app.on('POST', '/__test/user-config', (req) => {

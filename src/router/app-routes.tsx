@@ -28,6 +28,16 @@ import { LoginPage } from '@/pages/auth/login-page';
 import { RegisterPage } from '@/pages/auth/register-page';
 import { ForgetPasswordPage } from '@/pages/auth/forget-password-page';
 import { ForgetPasswordResultPage } from '@/pages/auth/forget-password-result-page';
+import { MemberHomePage } from '@/pages/member/member-home-page';
+import { HistoryHomePage } from '@/pages/member/history-home-page';
+import { HistoryDetailPage } from '@/pages/member/history-detail-page';
+import { PracticeRecord } from '@/models/history/practice-record';
+import { SettingHomePage } from '@/pages/setting/setting-home-page';
+import { SettingEditNamePage } from '@/pages/setting/setting-edit-name-page';
+import { SettingLanguagePage } from '@/pages/setting/setting-language-page';
+import { SettingFontSizePage } from '@/pages/setting/setting-font-size-page';
+import { SettingResetPasswordPage } from '@/pages/setting/setting-reset-password-page';
+import { SettingChangeAccountPage } from '@/pages/setting/setting-change-account-page';
 import { NavigationTab } from '@/datas/navigation-tab';
 import { debugLog } from '@/cores/utils/debug-log';
 
@@ -143,7 +153,7 @@ export const OnlineCoursesHomeRoute = constant(
   'none',
   tabHome('OnlineCoursesHomePage', NavigationTab.onlineCourses),
 );
-export const MemberHomeRoute = constant('MemberHomeRoute', 'none', tabHome('MemberHomePage', NavigationTab.member));
+export const MemberHomeRoute = constant('MemberHomeRoute', 'none', () => <MemberHomePage />);
 export const LessonSearchRoute = constant('LessonSearchRoute', 'slide', placeholder('LessonSearchPage'));
 
 export function LessonSearchResultRoute(args: LessonSearchResultRouteArgs): AppRouteValue {
@@ -220,28 +230,31 @@ export function OnlineCoursesContentRoute(args: OnlineCoursesContentRouteArgs): 
   return page('OnlineCoursesContentRoute', 'slide', () => onlineCoursesContentPage(valid, controller), valid);
 }
 
-export const HistoryHomeRoute = constant('HistoryHomeRoute', 'slide', placeholder('HistoryHomePage'));
+export const HistoryHomeRoute = constant('HistoryHomeRoute', 'slide', () => <HistoryHomePage />);
 
 export function HistoryDetailRoute(args: HistoryDetailRouteArgs): AppRouteValue {
   const valid = HistoryDetailRouteArgs.from(args);
   if (!valid) return missingArgs('HistoryDetailRoute', 'HistoryDetailPage', 'slide', args);
-  return page('HistoryDetailRoute', 'slide', placeholder('HistoryDetailPage'), valid);
+  const record = valid.practiceRecord;
+  return page(
+    'HistoryDetailRoute',
+    'slide',
+    () =>
+      record instanceof PracticeRecord ? (
+        <HistoryDetailPage practiceRecord={record} />
+      ) : (
+        <PlaceholderPage title="HistoryDetailPage" message="arguments were missing" />
+      ),
+    valid,
+  );
 }
 
-export const SettingHomeRoute = constant('SettingHomeRoute', 'slide', placeholder('SettingHomePage'));
-export const SettingEditNameRoute = constant('SettingEditNameRoute', 'slide', placeholder('SettingEditNamePage'));
-export const SettingLanguageRoute = constant('SettingLanguageRoute', 'slide', placeholder('SettingLanguagePage'));
-export const SettingFontSizeRoute = constant('SettingFontSizeRoute', 'slide', placeholder('SettingFontSizePage'));
-export const SettingResetPasswordRoute = constant(
-  'SettingResetPasswordRoute',
-  'slide',
-  placeholder('SettingResetPasswordPage'),
-);
-export const SettingChangeAccountRoute = constant(
-  'SettingChangeAccountRoute',
-  'slide',
-  placeholder('SettingChangeAccountPage'),
-);
+export const SettingHomeRoute = constant('SettingHomeRoute', 'slide', () => <SettingHomePage />);
+export const SettingEditNameRoute = constant('SettingEditNameRoute', 'slide', () => <SettingEditNamePage />);
+export const SettingLanguageRoute = constant('SettingLanguageRoute', 'slide', () => <SettingLanguagePage />);
+export const SettingFontSizeRoute = constant('SettingFontSizeRoute', 'slide', () => <SettingFontSizePage />);
+export const SettingResetPasswordRoute = constant('SettingResetPasswordRoute', 'slide', () => <SettingResetPasswordPage />);
+export const SettingChangeAccountRoute = constant('SettingChangeAccountRoute', 'slide', () => <SettingChangeAccountPage />);
 export const AiChatRoute = constant('AiChatRoute', 'slide', placeholder('AiChatPage'));
 
 export function AnalysisSentenceRoute(args: AnalysisSentenceRouteArgs): AppRouteValue {

@@ -356,6 +356,30 @@ export class Prefs {
     await Prefs.setLoginEmailMap(map);
   }
 
+  /**
+   * Forgets an account that was unlinked or deleted: takes it out of the
+   * list, drops its remembered password, and clears the current remembered
+   * account when it was this one. Gives whether it was the current one (the
+   * caller then stops the login fields from being filled).
+   */
+  static async forgetAccount(email: string): Promise<boolean> {
+    await Prefs.removeLoginUserEmail(email);
+    if (email === '') return false;
+    // Read what start-up could not, so the entry is dropped from the stored map and not merged back.
+    if (!Prefs.passwordsLoaded) await Prefs.mergeUnreadPasswords();
+    Prefs.passwords.delete(md5Hex(email));
+    await Prefs.storePasswordMap();
+    let current = '';
+    try {
+      current = Prefs.currentEmail();
+    } catch (error) {
+      debugLog('forgetAccount error: ', errorKind(error));
+    }
+    if (current !== email) return false;
+    await Prefs.removeValue(Prefs.keys.currentUserEmail);
+    return true;
+  }
+
   static getIntroductionFinished(): boolean {
     return Prefs.getBool(Prefs.keys.introduction, false);
   }

@@ -11,6 +11,21 @@ export const MAIN_API_PREFIX = '/api/new_app/';
 export class TestControl {
   private readonly forced = new Map<number, { type?: number }>();
   private readonly configs = new Map<number, Record<string, unknown>>();
+  private readonly failures = new Map<string, number>();
+
+  /** The next `times` requests to the main-API path (e.g. "member/index-page") get a code-500 envelope. */
+  armFailure(path: string, times = 1): void {
+    this.failures.set(path, times);
+  }
+
+  /** Whether this request to `path` is one that must fail; counts it. */
+  takeFailure(path: string): boolean {
+    const left = this.failures.get(path);
+    if (left === undefined) return false;
+    if (left <= 1) this.failures.delete(path);
+    else this.failures.set(path, left - 1);
+    return true;
+  }
 
   armForcedLogout(userId: number, type?: number): void {
     this.forced.set(userId, type === undefined ? {} : { type });
@@ -92,6 +107,7 @@ function register(app: HttpApp, deps: MainApiDeps, method: 'GET' | 'POST', path:
     const p = Params.read(req);
     const lang = p?.lang ?? 'zh-TW';
     if (!p) return fail(Codes.badRequest, msg(lang, 'badBody'));
+    if (deps.control.takeFailure(path)) return fail(Codes.serverError, msg(lang, 'serverError'));
     const ctx: RequestContext = {
       req,
       p,

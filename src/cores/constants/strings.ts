@@ -124,12 +124,14 @@ const keyTree = {
   },
   setting: {
     changeAccount: ['dialogMessage', 'dialogTitle', 'loginOtherButton', 'title', 'unlink'],
+    crop: ['area', 'zoom'],
     deleteAccount: ['deleteButton', 'message', 'title'],
     editProfile: ['title'],
     fontSize: ['size', 'size1', 'size2', 'size3', 'size4', 'size5', 'title'],
     home: [
       'accountTitle',
       'changeAccount',
+      'changeAvatar',
       'deleteAccount',
       'deleteButton',
       'displayTitle',
@@ -139,6 +141,7 @@ const keyTree = {
       'logout',
       'pushNotification',
       'resetPassword',
+      'title',
       'versionInfo',
     ],
     language: ['title'],

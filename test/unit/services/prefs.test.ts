@@ -304,3 +304,49 @@ describe('Prefs legacy password map', () => {
     expect(store.entries.has(passwordKey)).toBe(false);
   });
 });
+
+describe('Prefs.forgetAccount', () => {
+  it('drops the account, its stored password and, when it was the current one, the current account', async () => {
+    await start();
+    await Prefs.setRememberUser('a@example.com', 'PassA1234');
+    await Prefs.setRememberUser('b@example.com', 'PassB1234');
+
+    expect(await Prefs.forgetAccount('b@example.com')).toBe(true);
+    expect(Prefs.getLoginEmailList()).toEqual(['a@example.com']);
+    expect(Prefs.getRememberUser()).toEqual({ email: '', password: '' });
+    const kept = (await secure.get(passwordKey)) ?? '';
+    expect(kept).not.toContain(md5('b@example.com'));
+    expect(kept).not.toContain('PassB1234');
+    expect(kept).toContain(md5('a@example.com'));
+
+    // After a restart nothing of it comes back, and the other account keeps its password.
+    await start();
+    expect(Prefs.getLoginEmailList()).toEqual(['a@example.com']);
+    await Prefs.changeRememberUserEmail('b@example.com');
+    expect(Prefs.getRememberUser().password).toBe('');
+    await Prefs.changeRememberUserEmail('a@example.com');
+    expect(Prefs.getRememberUser().password).toBe('PassA1234');
+  });
+
+  it('leaves the current account alone when another one is forgotten', async () => {
+    await start();
+    await Prefs.setRememberUser('a@example.com', 'PassA1234');
+    await Prefs.setRememberUser('b@example.com', 'PassB1234');
+    expect(await Prefs.forgetAccount('a@example.com')).toBe(false);
+    expect(Prefs.getRememberUser()).toEqual({ email: 'b@example.com', password: 'PassB1234' });
+    expect(Prefs.getLoginEmailList()).toEqual(['b@example.com']);
+  });
+
+  it('drops the password from the stored map even when that map could not be read at start', async () => {
+    await start();
+    await Prefs.setRememberUser('a@example.com', 'PassA1234');
+    await Prefs.setRememberUser('b@example.com', 'PassB1234');
+    const failOnce = vi.spyOn(secure, 'get').mockRejectedValueOnce(new Error('locked'));
+    await start();
+    failOnce.mockRestore();
+    await Prefs.forgetAccount('b@example.com');
+    const kept = (await secure.get(passwordKey)) ?? '';
+    expect(kept).not.toContain(md5('b@example.com'));
+    expect(kept).toContain(md5('a@example.com'));
+  });
+});

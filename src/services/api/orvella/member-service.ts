@@ -21,8 +21,13 @@ export class MemberService {
     );
   }
 
-  static updateAccountInfo(name: string): Promise<ApiResponse<null>> {
-    return serviceCall('MemberService updateAccountInfo', () => OrvellaApiService.memberUpdateAccountInfoRequest(name), noPayload);
+  /** The payload is the name as the server stored it, when the answer gives it. */
+  static updateAccountInfo(name: string): Promise<ApiResponse<string>> {
+    return serviceCall(
+      'MemberService updateAccountInfo',
+      () => OrvellaApiService.memberUpdateAccountInfoRequest(name),
+      PayloadKey.text('name'),
+    );
   }
 
   static resetPassword(password: string, confirmation: string): Promise<ApiResponse<null>> {

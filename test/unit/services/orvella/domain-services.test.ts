@@ -270,10 +270,12 @@ describe('"user_config" of an answer', () => {
     transport.reply({
       success: true,
       code: 200,
+      user_info: { image: null },
+      analyze: { learn_days: '3' },
       user_config: { websocket_url: 'wss://score-2.test', exam_mongo_api_host: 'https://exam-2.test', speakwriting: true },
     });
     const response = await MemberService.homeInfo();
-    expect(response.data?.raw).toMatchObject({ success: true });
+    expect(response.data?.analyze.learnDays).toBe('3');
     expect(currentUser.user?.websocketUrl).toBe('wss://score-2.test');
     expect(currentUser.user?.examMongoApiHost).toBe('https://exam-2.test');
     expect(currentUser.speakwriting).toBe(true);

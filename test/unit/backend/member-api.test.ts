@@ -1,0 +1,164 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+/* The member endpoints of the local backend over HTTP: statistics, history, avatar, and the failure switch. */
+interface TestBackend {
+  readonly base: string;
+  close(): Promise<void>;
+}
+
+type Answer = Record<string, unknown> & { success?: boolean; code?: number; message?: unknown };
+
+const harnessPath = new URL('../../../local-backend/src/testing/test-backend.ts', import.meta.url).href;
+let backend: TestBackend;
+
+beforeAll(async () => {
+  const { startTestBackend } = (await import(/* @vite-ignore */ harnessPath)) as { startTestBackend(): Promise<TestBackend> };
+  backend = await startTestBackend();
+});
+
+afterAll(async () => {
+  await backend?.close();
+});
+
+async function call(endpoint: string, body: Record<string, unknown>, method: 'GET' | 'POST' = 'POST'): Promise<Answer> {
+  const url = new URL(`${backend.base}/api/new_app/${endpoint}`);
+  let response: Response;
+  if (method === 'GET') {
+    for (const [key, value] of Object.entries(body)) url.searchParams.set(key, String(value));
+    response = await fetch(url);
+  } else {
+    response = await fetch(url, { method, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  }
+  expect(response.status).toBe(200);
+  return (await response.json()) as Answer;
+}
+
+async function signIn(email: string, password: string, deviceId: string) {
+  const answer = await call('user/login', { email, password, push_id: '', switch: 'off', language: 'en', device_id: deviceId });
+  expect(answer.success).toBe(true);
+  return { user_id: answer.user_id as number, device_id: deviceId, language: 'en' };
+}
+
+let registered = 0;
+async function freshAccount() {
+  const email = `member-${Date.now()}-${registered++}@example.com`;
+  const created = await call('user/register', {
+    email,
+    password: 'Secret123',
+    password_confirm: 'Secret123',
+    last_name: 'Fresh',
+    country: 'TW',
+    language: 'en',
+    device_id: 'm',
+  });
+  expect(created.success).toBe(true);
+  return signIn(email, 'Secret123', 'phone-m');
+}
+
+const day = (daysAgo: number) => {
+  const d = new Date();
+  d.setDate(d.getDate() - daysAgo);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+
+async function failNext(path: string, times?: number): Promise<void> {
+  const response = await fetch(`${backend.base}/__test/fail-next`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path, times }),
+  });
+  expect(response.ok).toBe(true);
+}
+
+// The smallest PNG: one transparent pixel.
+const pixelPng =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+
+describe('member statistics', () => {
+  it('are zeros for a fresh account, with four weeks and seven empty days', async () => {
+    const user = await freshAccount();
+    const home = await call('member/index-page', user, 'GET');
+    expect(home).toMatchObject({
+      success: true,
+      user_info: { image: null },
+      analyze: { learn_days: '0', total_learn_count: 0, average_speak_counts: '0', today_speak_counts: '0', today_average_gop: '0' },
+    });
+    expect(home.week_date).toHaveLength(4);
+    expect((home.week_date as Answer[]).every((week) => week.total_number === 0 && week.total_seconds === 0)).toBe(true);
+    const days = home.learn_times_seven as { learn_statistics: Record<string, number> }[];
+    expect(days).toHaveLength(7);
+    expect(days.every((d) => Object.values(d.learn_statistics).every((n) => n === 0))).toBe(true);
+    expect(home).not.toHaveProperty('last_month_ranking');
+  });
+
+  it('count the demo account practices of today, the week and last month', async () => {
+    const user = await signIn('demo@example.com', 'Demo1234', 'phone-demo-stats');
+    const home = await call('member/index-page', user, 'GET');
+    expect(home.analyze).toMatchObject({ total_learn_count: 11, learn_days: '9', today_speak_counts: '2', today_average_gop: '79' });
+    expect(home.last_month_ranking).toEqual({ 'average-score': 82, 'average-score-ranking': 3, 'practice-times': 46, 'practice-times-ranking': 5 });
+    const today = (home.learn_times_seven as { learn_statistics: Record<string, number> }[])[6];
+    expect(today.learn_statistics).toEqual({ chapters_sentence: 2, homework: 0, video: 0 });
+  });
+});
+
+describe('practice history', () => {
+  it('pages through a month of records, newest first, and refuses a range that runs backwards', async () => {
+    const user = await signIn('demo@example.com', 'Demo1234', 'phone-demo-history');
+    const page = (n: number) => call('member/practice-record', { ...user, start_time: day(28), end_time: day(0), page: n });
+    const pages = await Promise.all([1, 2, 3, 4].map(page));
+    const lists = pages.map((answer) => answer.practiceHistory as Answer[]);
+    expect(lists.map((list) => list.length)).toEqual([5, 5, 1, 0]);
+    const ids = lists.flat().map((record) => record.practice_id);
+    expect(new Set(ids).size).toBe(11);
+    expect(lists[0][0]).toMatchObject({ source_data: { source_title: expect.any(String) }, gop: expect.any(Number) });
+
+    // Starts three days ago and ends five days ago.
+    const backwards = await call('member/practice-record', { ...user, start_time: day(3), end_time: day(5), page: 1 });
+    expect(backwards).toMatchObject({ success: false, code: 400 });
+  });
+});
+
+describe('avatar upload', () => {
+  it('keeps a picture and serves it back with its own type', async () => {
+    const user = await freshAccount();
+    const answer = await call('member/update/user-image', { ...user, image: `data:image/png;base64,${pixelPng}` });
+    expect(answer.success).toBe(true);
+    const url = answer.image as string;
+    const served = await fetch(url);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(Buffer.from(pixelPng, 'base64'));
+    expect(((await call('member/index-page', user, 'GET')).user_info as Answer).image).toBe(url);
+  });
+
+  it.each([
+    ['bytes that are no picture', `data:image/png;base64,${Buffer.from('<script>alert(1)</script>').toString('base64')}`],
+    ['a text that is no data URL', 'https://example.com/a.png'],
+    ['a picture over 2 MB', `data:image/png;base64,${Buffer.concat([Buffer.from(pixelPng, 'base64'), Buffer.alloc(2 * 1024 * 1024)]).toString('base64')}`],
+  ])('refuses %s and keeps no picture', async (_case, image) => {
+    const user = await freshAccount();
+    const answer = await call('member/update/user-image', { ...user, image });
+    expect(answer).toMatchObject({ success: false });
+    expect(((await call('member/index-page', user, 'GET')).user_info as Answer).image).toBeNull();
+  });
+});
+
+describe('the failure switch', () => {
+  it('fails the named request the given number of times, then answers again', async () => {
+    const user = await freshAccount();
+    await failNext('member/index-page', 2);
+    expect(await call('member/index-page', user, 'GET')).toMatchObject({ success: false, code: 500 });
+    expect(await call('member/index-page', user, 'GET')).toMatchObject({ success: false, code: 500 });
+    expect((await call('member/index-page', user, 'GET')).success).toBe(true);
+  });
+
+  it('fails only the path it names', async () => {
+    const user = await freshAccount();
+    await failNext('push-switch');
+    expect((await call('member/index-page', user, 'GET')).success).toBe(true);
+    expect(await call('push-switch', { email: '', push_id: 'token-x', switch: 'on', language: 'en' })).toMatchObject({ code: 500 });
+    expect((await call('push-switch', { email: '', push_id: 'token-x', switch: 'on', language: 'en' })).success).toBe(true);
+  });
+});
