@@ -44,8 +44,8 @@ function bearerToken(req: BackendRequest): string | null {
 
 /**
  * Stand-ins for the OAuth token endpoint and Cloud Logging's entries.write.
- * Received entries are kept in memory so tests can read them back with
- * GET /logging/entries (DELETE empties the list).
+ * Received entries are kept in memory; under the test harness GET /logging/entries
+ * reads them back (DELETE empties the list).
  */
 export function registerLogging(app: HttpApp): void {
   const issuedTokens = new Set<string>();
@@ -77,9 +77,10 @@ export function registerLogging(app: HttpApp): void {
     return { body: {} };
   });
 
-  app.on('GET', '/logging/entries', () => ({ body: { entries } }));
+  // The read-back reveals what every client logged: test harness only.
+  app.onTest('GET', '/logging/entries', () => ({ body: { entries } }));
 
-  app.on('DELETE', '/logging/entries', () => {
+  app.onTest('DELETE', '/logging/entries', () => {
     entries.length = 0;
     return { body: {} };
   });

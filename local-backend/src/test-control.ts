@@ -3,27 +3,22 @@ import type { MainApiDeps } from './main-api/endpoint';
 import { isPlainObject, toInteger } from './main-api/params';
 
 /**
- * Switches for end-to-end tests, under /__test/. On unless BACKEND_TEST_CONTROL=0: the
- * backend only listens on the loopback interface, and nothing here reveals data.
+ * Switches for end-to-end tests, under /__test/. They exist only when the test harness
+ * starts the backend (`testSwitches`): they need no sign-in, so any page could use them.
  *
  * - POST /__test/force-logout {"user_id" | "email", "type"?}: that user's next main-API
  *   answer is a code-502 envelope (with "type" when given; 1 means an update is required).
  * - POST /__test/user-config {"user_id" | "email", "user_config": {...} | null}: merged into
  *   the "user_config" of that user's later answers (null removes it).
  */
-export function testControlEnabled(): boolean {
-  return process.env.BACKEND_TEST_CONTROL !== '0';
-}
-
 export function registerTestControl(app: HttpApp, deps: MainApiDeps): void {
-  if (!testControlEnabled()) return;
   const userOf = (body: Record<string, unknown>) => {
     const id = toInteger(body.user_id);
     if (id !== null) return deps.accounts.byId(id);
     return typeof body.email === 'string' ? deps.accounts.byEmail(body.email) : undefined;
   };
 
-  app.on('POST', '/__test/force-logout', (req) => {
+  app.onTest('POST', '/__test/force-logout', (req) => {
     const body = isPlainObject(req.json) ? req.json : {};
     const user = userOf(body);
     if (!user) return { status: 404, body: { ok: false, error: 'unknown user' } };
@@ -32,7 +27,7 @@ export function registerTestControl(app: HttpApp, deps: MainApiDeps): void {
     return { body: { ok: true, user_id: user.id } };
   });
 
-  app.on('POST', '/__test/user-config', (req) => {
+  app.onTest('POST', '/__test/user-config', (req) => {
     const body = isPlainObject(req.json) ? req.json : {};
     const user = userOf(body);
     if (!user) return { status: 404, body: { ok: false, error: 'unknown user' } };

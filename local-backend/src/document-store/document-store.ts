@@ -1,6 +1,5 @@
 import type { BackendRequest, BackendResponse, HttpApp } from '../http-app';
 import type { BackendStore } from '../db';
-import { testControlEnabled } from '../test-control';
 import { CaptLogStore } from './capt-log-store';
 import { ExamRecordStore } from './exam-record-store';
 import { bodyOf, guarded, int, isSignedIn, refused, requireDb, stored } from './store-answers';
@@ -53,6 +52,7 @@ export function registerDocumentStore(app: HttpApp, deps: DocumentStoreDeps): Do
     requireDb(body, 'capt_logs');
     const id = int(body, 'id');
     const userId = int(body, 'user_id');
+    if (!isSignedIn(store, userId)) return notSignedIn();
     const found = captLogs.byId(id);
     // Another user's document reads as missing, not as forbidden: ids say nothing.
     if (!found || found.userId !== userId) return refused(404, 'no such document');
@@ -68,13 +68,18 @@ export function registerDocumentStore(app: HttpApp, deps: DocumentStoreDeps): Do
     return stored('ok', { info_id: examRecords.infoId(body).infoId });
   });
 
+  // These two name only the record: its id is random (unguessable) and its owner must be
+  // signed in; any other record, or one whose owner is signed out, reads as missing.
+  const ownerSignedIn = (owner: number | undefined) => owner !== undefined && isSignedIn(store, owner);
+
   route('GET', '/exam/content', (req) => {
-    const content = examRecords.content(bodyOf(req));
+    const body = bodyOf(req);
+    const content = examRecords.content(body, ownerSignedIn);
     return content ? stored('ok', content) : refused(404, 'no such record');
   });
 
   route('POST', '/exam/save-answer', (req) => {
-    return examRecords.saveAnswer(bodyOf(req)) ? stored('saved') : refused(404, 'no such record');
+    return examRecords.saveAnswer(bodyOf(req), ownerSignedIn) ? stored('saved') : refused(404, 'no such record');
   });
 
   route('GET', '/exam/info', (req) => {
@@ -93,12 +98,10 @@ export function registerDocumentStore(app: HttpApp, deps: DocumentStoreDeps): Do
     }));
   }
 
-  if (testControlEnabled()) {
-    // The newest scoring-log documents, for end-to-end checks (e.g. the practice uuid).
-    app.on('GET', '/__test/capt-logs', (req) => {
-      const limit = Math.min(Math.max(Number(req.query.get('limit') ?? 10) || 10, 1), 100);
-      return { body: { documents: captLogs.latest(limit) } };
-    });
-  }
+  // The newest scoring-log documents, for end-to-end checks (e.g. the practice uuid).
+  app.onTest('GET', '/__test/capt-logs', (req) => {
+    const limit = Math.min(Math.max(Number(req.query.get('limit') ?? 10) || 10, 1), 100);
+    return { body: { documents: captLogs.latest(limit) } };
+  });
   return { captLogs, examRecords };
 }

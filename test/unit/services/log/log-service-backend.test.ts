@@ -20,9 +20,9 @@ let close: () => Promise<void>;
 const saved = { ...AppConfig };
 
 beforeAll(async () => {
-  const { HttpApp } = (await import(/* @vite-ignore */ httpAppPath)) as { HttpApp: new () => BackendApp };
+  const { HttpApp } = (await import(/* @vite-ignore */ httpAppPath)) as { HttpApp: new (options: { testSwitches: boolean }) => BackendApp };
   const { registerLogging } = (await import(/* @vite-ignore */ loggingPath)) as { registerLogging(app: BackendApp): void };
-  const app = new HttpApp();
+  const app = new HttpApp({ testSwitches: true });
   registerLogging(app);
   const server = await app.listen(0);
   const address = server.address();
