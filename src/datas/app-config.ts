@@ -1,3 +1,5 @@
+import { isLoopbackHost } from '@/cores/utils/loopback-host';
+
 /**
  * Build settings. Every server address defaults to the local backend; a build
  * for the real servers sets the matching VITE_* variables and changes nothing else.
@@ -10,6 +12,15 @@ function setting(name: string, fallback: string): string {
 }
 
 const localBackend = setting('VITE_LOCAL_BACKEND', 'http://localhost:8787');
+
+/** Whether an address names a host on this machine; false for anything unparsable. */
+function isLoopbackAddress(url: string): boolean {
+  try {
+    return isLoopbackHost(new URL(url).hostname.toLowerCase());
+  } catch {
+    return false;
+  }
+}
 
 export const AppConfig = {
   /** Main REST API base; paths are under "/api/new_app/". */
@@ -36,8 +47,16 @@ export const AppConfig = {
   storeAppId: setting('VITE_STORE_APP_ID', 'com.example.speakingpractice'),
   storeUrlBase: setting('VITE_STORE_URL_BASE', 'https://play.google.com/store/apps/details?id='),
   /**
-   * Development only: lets loopback hosts named by the servers use ws/http,
-   * since the local backend has no certificates. Real builds keep wss/https.
+   * Development only: lets loopback hosts named by the servers use ws/http, since the
+   * local backend has no certificates. Set below: only a build whose configured servers
+   * are all on this machine (the local build) may; any build for real servers keeps
+   * wss/https, whatever VITE_ALLOW_INSECURE_LOOPBACK says.
    */
-  allowInsecureLoopback: setting('VITE_ALLOW_INSECURE_LOOPBACK', 'true') === 'true',
+  allowInsecureLoopback: false,
 };
+
+AppConfig.allowInsecureLoopback =
+  setting('VITE_ALLOW_INSECURE_LOOPBACK', 'true') === 'true' &&
+  [AppConfig.mainApiBaseUrl, AppConfig.rtdbUrl, AppConfig.ttsBaseUrl, AppConfig.openAiBaseUrl, AppConfig.loggingWriteUrl, AppConfig.loggingTokenUrl]
+    .filter((url) => url !== '')
+    .every(isLoopbackAddress);
