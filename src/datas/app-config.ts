@@ -31,16 +31,15 @@ export const AppConfig = {
   ttsBaseUrl: setting('VITE_TTS_BASE_URL', `${localBackend}/tts`),
   /** OpenAI-compatible chat-completions base. */
   openAiBaseUrl: setting('VITE_OPENAI_BASE_URL', `${localBackend}/openai/v1`),
-  /** Cloud logging: the entries.write endpoint and the OAuth token endpoint. */
+  /** Cloud logging: the entries.write endpoint. */
   loggingWriteUrl: setting('VITE_LOGGING_WRITE_URL', `${localBackend}/logging/v2/entries:write`),
-  loggingTokenUrl: setting('VITE_LOGGING_TOKEN_URL', `${localBackend}/oauth2/token`),
+  /**
+   * The token relay that hands out short-lived logging tokens; it holds the service
+   * account, so no key is ever part of the app. Set to "" to build without cloud logging.
+   */
+  loggingTokenUrl: env['VITE_LOGGING_TOKEN_URL'] ?? `${localBackend}/logging/token`,
   /** The cloud project of the log names ("projects/<id>/logs/<type>"). */
   cloudProjectId: setting('VITE_CLOUD_PROJECT_ID', 'local-project'),
-  /**
-   * The logging service account's credentials as JSON text, given to the
-   * build (never committed, never in the repository). Empty: logging is off.
-   */
-  loggerCredentials: setting('VITE_LOGGER_CREDENTIALS', ''),
   /** Longest wait for one HTTP exchange (request base, remote configuration, cloud log), in ms. */
   requestTimeoutMs: Number(setting('VITE_REQUEST_TIMEOUT_MS', '30000')) || 30000,
   /** The store application id of the update sheet. */
