@@ -5,7 +5,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { AccountStore } from '../accounts/account-store';
 import type { BackendStore } from '../db';
-import type { BackendResponse, HttpApp } from '../http-app';
+import { send, type BackendResponse, type HttpApp } from '../http-app';
 import { BYTES_PER_SECOND, SAMPLE_RATE, scoreTake, wavOf } from './pcm-scorer';
 import { RecordingStore } from './recordings';
 import { checkQuery, isFault, type QueryFault, type ScoringQuery } from './scoring-query';
@@ -234,8 +234,7 @@ export async function startScoringServer(app: HttpApp, options: ScoringServerOpt
     const match = /^\/uploads\/waves\/([^/]+)$/.exec(path);
     const answer: BackendResponse = req.method === 'GET' && match ? serveRecording(match[1]) : { status: 404, body: { error: 'not found' } };
     for (const [name, value] of Object.entries(app.corsHeaders(req))) res.setHeader(name, value);
-    if (answer.raw !== undefined) res.writeHead(answer.status ?? 200, answer.headers).end(answer.raw);
-    else res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' }).end(JSON.stringify(answer.body));
+    send(res, answer);
   });
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = requestUrl(req);
