@@ -8,7 +8,8 @@ execSync('npx vite build', { stdio: 'inherit' });
 
 const port = process.env.PORT ?? '8080';
 const children = [
-  spawn('npx', ['tsx', 'local-backend/src/main.ts'], { stdio: 'inherit' }),
+  // The backend grants CORS to the app's address only (and has no test switches).
+  spawn('npx', ['tsx', 'local-backend/src/main.ts'], { stdio: 'inherit', env: { ...process.env, PORT: port } }),
   spawn('npx', ['vite', 'preview', '--port', port, '--strictPort', '--host', 'localhost'], { stdio: ['ignore', 'ignore', 'inherit'] }),
 ];
 

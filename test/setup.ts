@@ -1,5 +1,9 @@
 import '@testing-library/react';
 import { setDebugSink } from '@/cores/utils/debug-log';
+import { AppConfig } from '@/datas/app-config';
 
 // Debug lines are for developers; tests that check them install their own sink.
 setDebugSink(() => {});
+
+// Cloud logging stays off unless a test sets up its own relay (the local build points at the backend's).
+AppConfig.loggingTokenUrl = '';

@@ -8,7 +8,11 @@ export interface BackendRequest {
   query: URLSearchParams;
   headers: IncomingMessage['headers'];
   rawBody: Buffer;
-  /** The body parsed as JSON, or undefined when it is empty or not JSON. */
+  /**
+   * The body parsed as JSON, or undefined when it is empty, not JSON, or not sent as
+   * `application/json`: a cross-site form or a plain-text POST needs no preflight, so
+   * reading those as JSON would let any web page drive the routes.
+   */
   json: unknown;
 }
 
@@ -28,9 +32,77 @@ interface Route {
   handler: (req: BackendRequest, params: Record<string, string>) => ReturnType<Handler>;
 }
 
+export interface HttpAppOptions {
+  /**
+   * Origins of the app's pages, the only ones granted CORS (and the only foreign
+   * origins whose writes are taken). Default: `defaultAppOrigins()`.
+   */
+  appOrigins?: readonly string[];
+  /** Routes registered with `onTest` exist only when this is true (the test harness). */
+  testSwitches?: boolean;
+}
+
+/**
+ * The origins `npm start` serves the app from: BACKEND_APP_ORIGINS (comma-separated),
+ * else http://localhost:<PORT, default 8080> and its 127.0.0.1 spelling.
+ */
+export function defaultAppOrigins(): string[] {
+  const listed = (process.env.BACKEND_APP_ORIGINS ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean);
+  if (listed.length > 0) return listed;
+  const port = process.env.PORT || '8080';
+  return [`http://localhost:${port}`, `http://127.0.0.1:${port}`];
+}
+
+/** Deeper bodies are refused before anything reads them: no request of the app comes near this. */
+export const MAX_JSON_DEPTH = 64;
+
 /** A tiny router: routes are tried in order; the first that answers wins. */
 export class HttpApp {
   private routes: Route[] = [];
+  private readonly origins: Set<string>;
+  /** Whether the test harness started this backend: only then do `onTest` routes exist. */
+  readonly testSwitches: boolean;
+
+  constructor(options: HttpAppOptions = {}) {
+    this.origins = new Set(options.appOrigins ?? defaultAppOrigins());
+    this.testSwitches = options.testSwitches === true;
+  }
+
+  /** Whether a page of this origin may call the backend (CORS). */
+  allowsOrigin(origin: string | undefined): boolean {
+    return typeof origin === 'string' && this.origins.has(origin);
+  }
+
+  /** Pages served by this backend itself (stand-in players) call it from its own origin. */
+  allowOwnOrigin(port: number): void {
+    this.origins.add(`http://localhost:${port}`);
+    this.origins.add(`http://127.0.0.1:${port}`);
+  }
+
+  /** The CORS headers for a request: a grant only for the app's own origins, never "*". */
+  corsHeaders(req: IncomingMessage): Record<string, string> {
+    const origin = req.headers.origin;
+    const headers: Record<string, string> = { Vary: 'Origin' };
+    if (!this.allowsOrigin(origin)) return headers;
+    return {
+      ...headers,
+      'Access-Control-Allow-Origin': origin as string,
+      'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+      'Access-Control-Allow-Headers': 'Content-Type, Authorization, X-HTTP-Method-Override',
+      'Access-Control-Max-Age': '600',
+    };
+  }
+
+  /**
+   * A route for the test harness only (switches under /__test/, the log sink's read-back).
+   * Without `testSwitches` it is never registered, so the path answers 404.
+   */
+  onTest(method: string | '*', pattern: string | RegExp, handler: Route['handler']): this {
+    return this.testSwitches ? this.on(method, pattern, handler) : this;
+  }
 
   on(method: string | '*', pattern: string | RegExp, handler: Route['handler']): this {
     const match =
@@ -44,7 +116,7 @@ export class HttpApp {
     return this;
   }
 
-  listen(port: number, host = '127.0.0.1'): Promise<http.Server> {
+  async listen(port: number, host = '127.0.0.1'): Promise<http.Server> {
     const server = http.createServer((req, res) => {
       // Nothing a client sends may end the process: a fault here answers 500 (or drops that one connection).
       this.dispatch(req, res).catch((error: unknown) => {
@@ -53,16 +125,28 @@ export class HttpApp {
         else res.destroy();
       });
     });
-    return new Promise((resolve, reject) => {
+    await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
-      server.listen(port, host, () => resolve(server));
+      server.listen(port, host, () => resolve());
     });
+    const address = server.address();
+    if (address && typeof address === 'object') this.allowOwnOrigin(address.port);
+    return server;
   }
 
   async dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    cors(res);
+    for (const [name, value] of Object.entries(this.corsHeaders(req))) res.setHeader(name, value);
+    const origin = req.headers.origin;
+    const foreign = origin !== undefined && !this.allowsOrigin(origin);
     if (req.method === 'OPTIONS') {
-      res.writeHead(204).end();
+      req.resume();
+      res.writeHead(foreign ? 403 : 204).end();
+      return;
+    }
+    // A page of another site can still send a "simple" write without asking first; refuse it unread.
+    if (foreign && req.method !== 'GET' && req.method !== 'HEAD') {
+      req.resume();
+      send(res, { status: 403, body: { error: 'origin not allowed' } });
       return;
     }
     let url: URL;
@@ -81,6 +165,11 @@ export class HttpApp {
       send(res, { status: 413, body: { error: 'body too large' } });
       return;
     }
+    const isJson = isJsonContentType(req.headers['content-type']);
+    if (isJson && jsonDepthExceeds(rawBody, MAX_JSON_DEPTH)) {
+      send(res, { status: 400, body: { error: `JSON body nested deeper than ${MAX_JSON_DEPTH} levels` } });
+      return;
+    }
     const override = req.headers['x-http-method-override'];
     const request: BackendRequest = {
       method: req.method ?? 'GET',
@@ -89,7 +178,7 @@ export class HttpApp {
       query: url.searchParams,
       headers: req.headers,
       rawBody,
-      json: parseJson(rawBody),
+      json: isJson ? parseJson(rawBody) : undefined,
     };
     try {
       for (const route of this.routes) {
@@ -137,10 +226,30 @@ function compile(pattern: string): (path: string) => Record<string, string> | nu
   };
 }
 
-function cors(res: ServerResponse): void {
-  res.setHeader('Access-Control-Allow-Origin', '*');
-  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
-  res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization, X-HTTP-Method-Override');
+/** `application/json`, with or without parameters such as a charset. */
+export function isJsonContentType(header: string | string[] | undefined): boolean {
+  const value = Array.isArray(header) ? header[0] : header;
+  return typeof value === 'string' && value.split(';')[0].trim().toLowerCase() === 'application/json';
+}
+
+/**
+ * Whether JSON text opens more than `limit` arrays or objects inside each other. A
+ * linear scan that skips strings, so it is cheap and cannot itself run out of stack.
+ */
+export function jsonDepthExceeds(body: Buffer, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < body.length; i++) {
+    const byte = body[i];
+    if (inString) {
+      if (byte === 0x5c) i++; // backslash: skip the escaped character
+      else if (byte === 0x22) inString = false;
+    } else if (byte === 0x22) inString = true;
+    else if (byte === 0x5b || byte === 0x7b) {
+      if (++depth > limit) return true;
+    } else if (byte === 0x5d || byte === 0x7d) depth--;
+  }
+  return false;
 }
 
 /** Large enough for an uploaded picture as a data URL, small enough that no client can exhaust memory. */
@@ -173,12 +282,24 @@ function parseJson(body: Buffer): unknown {
   }
 }
 
-function send(res: ServerResponse, answer: BackendResponse): void {
+/**
+ * Writes an answer. A JSON body is serialised before the headers go out: once they have,
+ * a failure could only drop the connection instead of answering 500.
+ */
+export function send(res: ServerResponse, answer: BackendResponse): void {
   const headers = { ...(answer.headers ?? {}) };
   if (answer.raw !== undefined) {
     res.writeHead(answer.status ?? 200, headers).end(answer.raw);
     return;
   }
+  let text: string;
+  try {
+    text = JSON.stringify(answer.body ?? null);
+  } catch (error) {
+    console.error('backend answer cannot be serialised', error);
+    res.writeHead(500, { 'Content-Type': 'application/json; charset=utf-8' }).end('{"error":"internal error"}');
+    return;
+  }
   headers['Content-Type'] ??= 'application/json; charset=utf-8';
-  res.writeHead(answer.status ?? 200, headers).end(JSON.stringify(answer.body ?? null));
+  res.writeHead(answer.status ?? 200, headers).end(text);
 }

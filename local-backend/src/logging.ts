@@ -1,4 +1,5 @@
-import { randomUUID } from 'node:crypto';
+import { createPublicKey, createSign, createVerify, generateKeyPairSync, randomUUID, type KeyObject } from 'node:crypto';
+import fs from 'node:fs';
 import type { BackendRequest, HttpApp } from './http-app';
 
 const jwtBearerGrant = 'urn:ietf:params:oauth:grant-type:jwt-bearer';
@@ -17,12 +18,49 @@ function decodeJwtPart(part: string | undefined): Record<string, unknown> | null
   }
 }
 
+/** A service account: its e-mail and private key (never leaves this process). */
+interface ServiceAccount {
+  clientEmail: string;
+  privateKey: KeyObject | string;
+}
+
 /**
- * Checks the form of a service-account assertion. The stand-in has no
- * public key to verify the signature against; it checks what a client can
- * get wrong: the algorithm, the issuer, the scope and the lifetime.
+ * The relay's service account: the JSON credentials file named by
+ * BACKEND_LOGGER_CREDENTIALS, else a key pair made at start for this run.
  */
-function assertionProblem(assertion: string | null): string | null {
+function loadServiceAccount(): ServiceAccount {
+  const file = process.env.BACKEND_LOGGER_CREDENTIALS;
+  if (file) {
+    const credentials = JSON.parse(fs.readFileSync(file, 'utf8')) as { client_email?: unknown; private_key?: unknown };
+    if (typeof credentials.client_email !== 'string' || typeof credentials.private_key !== 'string') {
+      throw new Error(`${file} lacks "client_email" or "private_key"`);
+    }
+    return { clientEmail: credentials.client_email, privateKey: credentials.private_key };
+  }
+  const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  return { clientEmail: 'app-logger@local-project.iam.gserviceaccount.com', privateKey };
+}
+
+/** A service-account assertion (RS256 JWT) for the logging write scope, as a relay signs it. */
+export function signedAssertion(account: ServiceAccount, audience: string, now = Date.now()): string {
+  const issuedAt = Math.floor(now / 1000);
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const unsigned = `${part({ alg: 'RS256', typ: 'JWT' })}.${part({
+    iss: account.clientEmail,
+    scope: writeScope,
+    aud: audience,
+    iat: issuedAt,
+    exp: issuedAt + tokenLifetimeS,
+  })}`;
+  const signature = createSign('RSA-SHA256').update(unsigned).sign(account.privateKey).toString('base64url');
+  return `${unsigned}.${signature}`;
+}
+
+/**
+ * Checks a service-account assertion: its form (algorithm, issuer, scope, lifetime)
+ * and, for an issuer whose public key is known here, its signature.
+ */
+function assertionProblem(assertion: string | null, publicKeys: Map<string, KeyObject>): string | null {
   if (!assertion) return 'missing assertion';
   const parts = assertion.split('.');
   if (parts.length !== 3 || parts[2] === '') return 'assertion is not a signed JWT';
@@ -33,7 +71,10 @@ function assertionProblem(assertion: string | null): string | null {
   if (typeof claims.scope !== 'string' || !claims.scope.split(' ').includes(writeScope)) return 'assertion lacks the logging write scope';
   const now = Date.now() / 1000;
   if (typeof claims.exp !== 'number' || claims.exp < now) return 'assertion expired';
-  return null;
+  const key = publicKeys.get(claims.iss);
+  if (!key) return 'unknown service account';
+  const valid = createVerify('RSA-SHA256').update(`${parts[0]}.${parts[1]}`).verify(key, Buffer.from(parts[2], 'base64url'));
+  return valid ? null : 'bad signature';
 }
 
 function bearerToken(req: BackendRequest): string | null {
@@ -43,25 +84,42 @@ function bearerToken(req: BackendRequest): string | null {
 }
 
 /**
- * Stand-ins for the OAuth token endpoint and Cloud Logging's entries.write.
- * Received entries are kept in memory so tests can read them back with
- * GET /logging/entries (DELETE empties the list).
+ * The cloud-logging stand-ins:
+ *
+ * - POST /logging/token: the token relay the app asks for its short-lived logging token.
+ *   The relay holds the service account, signs the assertion and exchanges it at the
+ *   token endpoint; the app never sees a key. (A deployment runs its own relay; see the
+ *   README.) Answers {"access_token", "expires_in", "token_type"}.
+ * - POST /oauth2/token: the OAuth token endpoint (JWT-bearer grant, signature checked).
+ * - POST /logging/v2/entries:write: Cloud Logging's write, for issued tokens only.
+ *
+ * Received entries are kept in memory; under the test harness GET /logging/entries
+ * reads them back (DELETE empties the list).
  */
 export function registerLogging(app: HttpApp): void {
   const issuedTokens = new Set<string>();
   const entries: unknown[] = [];
+  const account = loadServiceAccount();
+  const publicKeys = new Map([[account.clientEmail, createPublicKey(account.privateKey)]]);
+
+  const issue = (assertion: string | null) => {
+    const problem = assertionProblem(assertion, publicKeys);
+    if (problem) return { status: 400, body: { error: 'invalid_grant', error_description: problem } };
+    const token = `local-${randomUUID()}`;
+    issuedTokens.add(token);
+    return { body: { access_token: token, expires_in: tokenLifetimeS, token_type: 'Bearer' } };
+  };
 
   app.on('POST', '/oauth2/token', (req) => {
     const form = new URLSearchParams(req.rawBody.toString('utf8'));
     if (form.get('grant_type') !== jwtBearerGrant) {
       return { status: 400, body: { error: 'unsupported_grant_type' } };
     }
-    const problem = assertionProblem(form.get('assertion'));
-    if (problem) return { status: 400, body: { error: 'invalid_grant', error_description: problem } };
-    const token = `local-${randomUUID()}`;
-    issuedTokens.add(token);
-    return { body: { access_token: token, expires_in: tokenLifetimeS, token_type: 'Bearer' } };
+    return issue(form.get('assertion'));
   });
+
+  // In process: this stand-in is its own token endpoint.
+  app.on('POST', '/logging/token', () => issue(signedAssertion(account, '/oauth2/token')));
 
   app.on('POST', '/logging/v2/entries:write', (req) => {
     const token = bearerToken(req);
@@ -77,9 +135,10 @@ export function registerLogging(app: HttpApp): void {
     return { body: {} };
   });
 
-  app.on('GET', '/logging/entries', () => ({ body: { entries } }));
+  // The read-back reveals what every client logged: test harness only.
+  app.onTest('GET', '/logging/entries', () => ({ body: { entries } }));
 
-  app.on('DELETE', '/logging/entries', () => {
+  app.onTest('DELETE', '/logging/entries', () => {
     entries.length = 0;
     return { body: {} };
   });

@@ -14,17 +14,24 @@ import { scoringPortFor, startScoringServer } from './scoring/scoring-server';
 
 export interface BackendOptions {
   port?: number;
+  /**
+   * The `/__test/...` switches and the log sink's read-back. Only the test harness turns
+   * them on; `npm start` and `npm run backend` never do, so they answer 404 there.
+   */
+  testSwitches?: boolean;
+  /** Origins of the app's pages (CORS); default `defaultAppOrigins()`, the `npm start` address. */
+  appOrigins?: readonly string[];
 }
 
 /** Builds every stand-in server on one HTTP port (websockets come on their own ports). */
 export async function startBackend(options: BackendOptions = {}) {
   const requestedPort = options.port ?? Number(process.env.BACKEND_PORT ?? 8787);
   let port = requestedPort;
-  const app = new HttpApp();
+  const app = new HttpApp({ testSwitches: options.testSwitches === true, appOrigins: options.appOrigins });
   const store = openStore();
   // Answers hand out absolute URLs of this backend; the actual port is known once it listens.
   const origin = () => process.env.BACKEND_PUBLIC_ORIGIN || `http://localhost:${port}`;
-  registerRtdb(app);
+  registerRtdb(app, origin);
   const mainApi = registerMainApi(app, { store, origin });
   registerMedia(app, mainApi.accounts);
   registerPhonics(app);

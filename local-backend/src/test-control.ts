@@ -3,8 +3,8 @@ import type { MainApiDeps } from './main-api/endpoint';
 import { isPlainObject, toInteger } from './main-api/params';
 
 /**
- * Switches for end-to-end tests, under /__test/. On unless BACKEND_TEST_CONTROL=0: the
- * backend only listens on the loopback interface, and nothing here reveals data.
+ * Switches for end-to-end tests, under /__test/. They exist only when the test harness
+ * starts the backend (`testSwitches`): they need no sign-in, so any page could use them.
  *
  * - POST /__test/force-logout {"user_id" | "email", "type"?}: that user's next main-API
  *   answer is a code-502 envelope (with "type" when given; 1 means an update is required).
@@ -13,19 +13,14 @@ import { isPlainObject, toInteger } from './main-api/params';
  * - POST /__test/fail-next {"path", "times"?}: the next request (or `times` requests) to that
  *   main-API path, e.g. "member/index-page", answers with a code-500 envelope.
  */
-export function testControlEnabled(): boolean {
-  return process.env.BACKEND_TEST_CONTROL !== '0';
-}
-
 export function registerTestControl(app: HttpApp, deps: MainApiDeps): void {
-  if (!testControlEnabled()) return;
   const userOf = (body: Record<string, unknown>) => {
     const id = toInteger(body.user_id);
     if (id !== null) return deps.accounts.byId(id);
     return typeof body.email === 'string' ? deps.accounts.byEmail(body.email) : undefined;
   };
 
-  app.on('POST', '/__test/force-logout', (req) => {
+  app.onTest('POST', '/__test/force-logout', (req) => {
     const body = isPlainObject(req.json) ? req.json : {};
     const user = userOf(body);
     if (!user) return { status: 404, body: { ok: false, error: 'unknown user' } };
@@ -34,7 +29,7 @@ export function registerTestControl(app: HttpApp, deps: MainApiDeps): void {
     return { body: { ok: true, user_id: user.id } };
   });
 
-  app.on('POST', '/__test/fail-next', (req) => {
+  app.onTest('POST', '/__test/fail-next', (req) => {
     const body = isPlainObject(req.json) ? req.json : {};
     const path = body.path;
     if (typeof path !== 'string' || !/^[a-z0-9/_-]{1,100}$/i.test(path)) return { status: 400, body: { ok: false, error: 'path must name a main-API path' } };
@@ -44,7 +39,7 @@ export function registerTestControl(app: HttpApp, deps: MainApiDeps): void {
     return { body: { ok: true, path, times } };
   });
 
-  app.on('POST', '/__test/user-config', (req) => {
+  app.onTest('POST', '/__test/user-config', (req) => {
     const body = isPlainObject(req.json) ? req.json : {};
     const user = userOf(body);
     if (!user) return { status: 404, body: { ok: false, error: 'unknown user' } };

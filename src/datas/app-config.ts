@@ -1,3 +1,5 @@
+import { isLoopbackHost } from '@/cores/utils/loopback-host';
+
 /**
  * Build settings. Every server address defaults to the local backend; a build
  * for the real servers sets the matching VITE_* variables and changes nothing else.
@@ -11,6 +13,15 @@ function setting(name: string, fallback: string): string {
 
 const localBackend = setting('VITE_LOCAL_BACKEND', 'http://localhost:8787');
 
+/** Whether an address names a host on this machine; false for anything unparsable. */
+function isLoopbackAddress(url: string): boolean {
+  try {
+    return isLoopbackHost(new URL(url).hostname.toLowerCase());
+  } catch {
+    return false;
+  }
+}
+
 export const AppConfig = {
   /** Main REST API base; paths are under "/api/new_app/". */
   mainApiBaseUrl: setting('VITE_MAIN_API_BASE_URL', localBackend),
@@ -20,24 +31,31 @@ export const AppConfig = {
   ttsBaseUrl: setting('VITE_TTS_BASE_URL', `${localBackend}/tts`),
   /** OpenAI-compatible chat-completions base. */
   openAiBaseUrl: setting('VITE_OPENAI_BASE_URL', `${localBackend}/openai/v1`),
-  /** Cloud logging: the entries.write endpoint and the OAuth token endpoint. */
+  /** Cloud logging: the entries.write endpoint. */
   loggingWriteUrl: setting('VITE_LOGGING_WRITE_URL', `${localBackend}/logging/v2/entries:write`),
-  loggingTokenUrl: setting('VITE_LOGGING_TOKEN_URL', `${localBackend}/oauth2/token`),
+  /**
+   * The token relay that hands out short-lived logging tokens; it holds the service
+   * account, so no key is ever part of the app. Set to "" to build without cloud logging.
+   */
+  loggingTokenUrl: env['VITE_LOGGING_TOKEN_URL'] ?? `${localBackend}/logging/token`,
   /** The cloud project of the log names ("projects/<id>/logs/<type>"). */
   cloudProjectId: setting('VITE_CLOUD_PROJECT_ID', 'local-project'),
-  /**
-   * The logging service account's credentials as JSON text, given to the
-   * build (never committed, never in the repository). Empty: logging is off.
-   */
-  loggerCredentials: setting('VITE_LOGGER_CREDENTIALS', ''),
   /** Longest wait for one HTTP exchange (request base, remote configuration, cloud log), in ms. */
   requestTimeoutMs: Number(setting('VITE_REQUEST_TIMEOUT_MS', '30000')) || 30000,
   /** The store application id of the update sheet. */
   storeAppId: setting('VITE_STORE_APP_ID', 'com.example.speakingpractice'),
   storeUrlBase: setting('VITE_STORE_URL_BASE', 'https://play.google.com/store/apps/details?id='),
   /**
-   * Development only: lets loopback hosts named by the servers use ws/http,
-   * since the local backend has no certificates. Real builds keep wss/https.
+   * Development only: lets loopback hosts named by the servers use ws/http, since the
+   * local backend has no certificates. Set below: only a build whose configured servers
+   * are all on this machine (the local build) may; any build for real servers keeps
+   * wss/https, whatever VITE_ALLOW_INSECURE_LOOPBACK says.
    */
-  allowInsecureLoopback: setting('VITE_ALLOW_INSECURE_LOOPBACK', 'true') === 'true',
+  allowInsecureLoopback: false,
 };
+
+AppConfig.allowInsecureLoopback =
+  setting('VITE_ALLOW_INSECURE_LOOPBACK', 'true') === 'true' &&
+  [AppConfig.mainApiBaseUrl, AppConfig.rtdbUrl, AppConfig.ttsBaseUrl, AppConfig.openAiBaseUrl, AppConfig.loggingWriteUrl, AppConfig.loggingTokenUrl]
+    .filter((url) => url !== '')
+    .every(isLoopbackAddress);

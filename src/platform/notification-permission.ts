@@ -1,29 +1,48 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
-import { withTimeout } from '@/cores/utils/with-timeout';
+import { TimeoutError, withTimeout } from '@/cores/utils/with-timeout';
+
+/** The answer to a permission request, as far as it came within the wait. */
+export interface NotificationPermissionAnswer {
+  granted: boolean;
+  /**
+   * Set when the wait ran out before the platform answered: its answer when it comes
+   * (false if it fails). Never rejects.
+   */
+  late: Promise<boolean> | null;
+}
 
 /**
  * The notification permission. A browser may never answer the request (or
  * answer only after the user acts), so the wait is bounded and an unanswered
- * request counts as not granted.
+ * request counts as not granted for now; the real answer is still handed on
+ * when it comes.
  */
 export class NotificationPermission {
   static readonly requestTimeoutMs = 3000;
 
-  static request(): Promise<boolean> {
-    return displayGranted(() => LocalNotifications.requestPermissions());
+  static async request(): Promise<NotificationPermissionAnswer> {
+    let asked: Promise<boolean>;
+    try {
+      asked = LocalNotifications.requestPermissions().then(isGranted, () => false);
+    } catch {
+      return { granted: false, late: null };
+    }
+    try {
+      return { granted: await withTimeout(asked, NotificationPermission.requestTimeoutMs), late: null };
+    } catch (error) {
+      return { granted: false, late: error instanceof TimeoutError ? asked : null };
+    }
   }
 
-  static isGranted(): Promise<boolean> {
-    return displayGranted(() => LocalNotifications.checkPermissions());
+  static async isGranted(): Promise<boolean> {
+    try {
+      return isGranted(await withTimeout(LocalNotifications.checkPermissions(), NotificationPermission.requestTimeoutMs));
+    } catch {
+      return false;
+    }
   }
 }
 
-/** Whether the platform's answer grants notifications; a failure or no answer in time is a refusal. */
-async function displayGranted(ask: () => Promise<{ display: string }>): Promise<boolean> {
-  try {
-    const answer = await withTimeout(ask(), NotificationPermission.requestTimeoutMs);
-    return answer?.display === 'granted';
-  } catch {
-    return false;
-  }
+function isGranted(answer: { display: string } | undefined): boolean {
+  return answer?.display === 'granted';
 }

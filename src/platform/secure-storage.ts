@@ -12,6 +12,8 @@ import { MemoryKeyValueStore } from '@/platform/key-value-store';
  * interface (installed with `SecureStoragePlatform.use`), so no caller changes.
  */
 export interface SecureStorage {
+  /** False when values last only for this run (no protected storage on this device); absent means they persist. */
+  readonly persistent?: boolean;
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
@@ -201,8 +203,13 @@ export class WebCryptoSecureStorage implements SecureStorage {
   }
 }
 
-/** Keeps values only in this object: for tests, and the fallback where nothing protected exists. */
+/** Keeps values only in this object: for tests, which reuse one object as a device's storage. */
 export class MemorySecureStorage extends MemoryKeyValueStore implements SecureStorage {}
+
+/** The fallback where nothing protected exists: values are gone when the app closes. */
+export class SessionOnlySecureStorage extends MemorySecureStorage {
+  readonly persistent = false;
+}
 
 /** Which protected storage the settings use. */
 export class SecureStoragePlatform {
@@ -227,6 +234,6 @@ export class SecureStoragePlatform {
     }
     // Without protected storage a password is kept for this run only rather than in clear text.
     debugLog('SecureStorage: no protected storage; remembered passwords last until the app closes');
-    return new MemorySecureStorage();
+    return new SessionOnlySecureStorage();
   }
 }

@@ -1,3 +1,4 @@
+import { ServerAddress } from '@/cores/utils/server-address';
 import { TimeoutError } from '@/cores/utils/with-timeout';
 
 /** A message as it came off the socket: text frames as text, binary frames as bytes. */
@@ -38,10 +39,14 @@ export abstract class WebSocketChannel {
 
   private static factory: WebSocketChannelFactory | null = null;
 
-  /** Opens a socket. Rejects when it cannot be opened or does not open in time. */
+  /**
+   * Opens a socket. Rejects when it cannot be opened or does not open in time, and at
+   * once, without dialling, for an address that is not absolute wss (see `ServerAddress`).
+   */
   static connect(url: string, options: WebSocketConnectOptions = {}): Promise<WebSocketChannel> {
     const resolved = { timeoutMs: options.timeoutMs ?? defaultConnectTimeoutMs };
     try {
+      ServerAddress.check(url, 'ws');
       return (WebSocketChannel.factory ?? connectBrowserSocket)(url, resolved);
     } catch (error) {
       return Promise.reject(error);

@@ -106,6 +106,11 @@ export class Prefs {
   private static passwords = new Map<string, string>();
   /** False while the protected storage could not be read: its map may still hold other accounts' passwords. */
   private static passwordsLoaded = false;
+  /**
+   * The plain store still holds the map of earlier versions, not yet written to a
+   * protected storage that lasts: it stays until such a write succeeds, then goes.
+   */
+  private static legacyPending = false;
   private static hashedKeys: SettingKeys | null = null;
   private static pendingDeviceId: Promise<string> | null = null;
 
@@ -143,41 +148,43 @@ export class Prefs {
     Prefs.values = new Map();
     Prefs.passwords = new Map();
     Prefs.passwordsLoaded = false;
+    Prefs.legacyPending = false;
     Prefs.pendingDeviceId = null;
   }
 
   private static async loadPasswordMap(): Promise<void> {
     const key = Prefs.keys.loginUsersPassword;
+    const legacyText = Prefs.values.get(key);
+    // Earlier versions kept the map in the plain store as Base64 of its JSON.
+    const legacy = Prefs.readMap(legacyText, '_getLoginPasswordMap error: ', (text) => EncodeUtils.decodeBase64(text));
+    // A value that holds no password (empty or undecodable) has nothing to lose.
+    if (legacyText != null && legacy.size === 0) await Prefs.removeValue(key);
+    Prefs.legacyPending = legacy.size > 0;
     let protectedText: string | null;
     try {
       protectedText = await Prefs.secureStorage.get(key);
     } catch (error) {
-      debugLog('_getLoginPasswordMap error: ', errorKind(error));
-      Prefs.passwords = new Map();
-      return;
-    }
-    Prefs.passwordsLoaded = true;
-    const legacyText = Prefs.values.get(key);
-    if (protectedText != null) {
-      Prefs.passwords = Prefs.readMap(protectedText, '_getLoginPasswordMap error: ', (text) => text);
-      // A copy left in the plain store (say, by an interrupted move) must not stay there.
-      if (legacyText != null) await Prefs.removeValue(key);
-      return;
-    }
-    Prefs.passwords = new Map();
-    if (legacyText == null) return;
-    // Earlier versions kept the map in the plain store as Base64 of its JSON: move it.
-    const legacy = Prefs.readMap(legacyText, '_getLoginPasswordMap error: ', (text) => EncodeUtils.decodeBase64(text));
-    try {
-      if (legacy.size > 0) await Prefs.secureStorage.set(key, encodeTextMap(legacy));
-    } catch (error) {
-      // Keep the old copy rather than lose the passwords; the next start tries again.
+      // Unreadable for now: use the old copy, which stays until a protected write succeeds.
       debugLog('_getLoginPasswordMap error: ', errorKind(error));
       Prefs.passwords = legacy;
       return;
     }
+    Prefs.passwordsLoaded = true;
+    if (protectedText != null) {
+      Prefs.passwords = Prefs.readMap(protectedText, '_getLoginPasswordMap error: ', (text) => text);
+      // A copy left in the plain store (say, by an interrupted move) must not stay there.
+      await Prefs.dropMovedLegacy();
+      return;
+    }
     Prefs.passwords = legacy;
-    await Prefs.removeValue(key);
+    if (Prefs.legacyPending) await Prefs.storePasswordMap();
+  }
+
+  /** Once the map is in a protected storage that lasts, no readable copy may stay behind. */
+  private static async dropMovedLegacy(): Promise<void> {
+    if (!Prefs.legacyPending || Prefs.secureStorage.persistent === false) return;
+    Prefs.legacyPending = false;
+    await Prefs.removeValue(Prefs.keys.loginUsersPassword);
   }
 
   private static get secureStorage(): SecureStorage {
@@ -256,7 +263,9 @@ export class Prefs {
       await Prefs.secureStorage.set(Prefs.keys.loginUsersPassword, encodeTextMap(Prefs.passwords));
     } catch (error) {
       debugLog('_setLoginPasswordMap error: ', errorKind(error));
+      return;
     }
+    await Prefs.dropMovedLegacy();
   }
 
   /**

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Server } from 'node:http';
-import { e2ePorts, backendUrl } from './ports';
+import { e2ePorts, backendUrl, appUrl } from './ports';
 import { serveStatic } from './static-server';
 
 /**
@@ -26,7 +26,8 @@ export default async function setup() {
   });
   process.env.BACKEND_DATA_DIR = dataDir;
   const { startBackend } = await import('../../local-backend/src/main');
-  const backend = await startBackend({ port: e2ePorts.backend });
+  // Only the harness turns the test switches on, and the app it serves is the one origin allowed.
+  const backend = await startBackend({ port: e2ePorts.backend, testSwitches: true, appOrigins: [new URL(appUrl).origin] });
   const app: Server = await serveStatic(outDir, e2ePorts.app);
   return async () => {
     await new Promise<void>((resolve) => app.close(() => resolve()));

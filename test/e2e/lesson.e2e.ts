@@ -168,3 +168,29 @@ describe('lesson practice', () => {
     await context.close();
   });
 });
+
+describe('a lesson without sentences', () => {
+  it('shows its instructions page and its go-result button, which leads straight to the result', async () => {
+    const { context, page } = await signedIn();
+    // The demo lesson with an instructions page, served without its sentences.
+    await context.route('**/api/new_app/AIspeaking/practice?**', async (route) => {
+      const response = await route.fetch();
+      const answer = (await response.json()) as Record<string, unknown>;
+      await route.fulfill({ response, json: { ...answer, sentences: [] } });
+    });
+    const navTab = page.locator('[data-tab="aiSpeaking"]');
+    await navTab.first().waitFor({ timeout: 15_000 });
+    if ((await navTab.first().getAttribute('aria-current')) !== 'page') await navTab.first().click();
+    const cover = page.locator('[data-cover-id="101"]').first();
+    await cover.waitFor({ timeout: 15_000 });
+    await cover.click();
+    const lesson = lessonPage(page);
+    await lesson.getByTestId('lesson-content-loaded').waitFor({ timeout: 15_000 });
+    await lesson.getByText(/^Listen to each sentence first/).waitFor({ timeout: 15_000 });
+    await expect.poll(() => lesson.getByText(new RegExp(`^${text('lesson.practice.progress')} 0/0`)).count()).toBe(1);
+    await lesson.getByRole('button', { name: new RegExp(text('lesson.practice.goResultButton')) }).click();
+    await expect.poll(() => routeNames(page), { timeout: 15_000 }).toContain('LessonResultRoute');
+    expect(await routeNames(page)).not.toContain('LessonContentRoute');
+    await context.close();
+  });
+});

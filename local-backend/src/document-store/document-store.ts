@@ -1,6 +1,5 @@
 import type { BackendRequest, BackendResponse, HttpApp } from '../http-app';
 import type { BackendStore } from '../db';
-import { testControlEnabled } from '../test-control';
 import { CaptLogStore } from './capt-log-store';
 import { ExamRecordStore } from './exam-record-store';
 import { StoreAccess } from './store-access';
@@ -65,6 +64,7 @@ export function registerDocumentStore(app: HttpApp, deps: DocumentStoreDeps): Do
     requireDb(body, 'capt_logs');
     const id = int(body, 'id');
     const userId = int(body, 'user_id');
+    if (!isSignedIn(store, userId)) return notSignedIn();
     const found = captLogs.byId(id);
     // Another user's document reads as missing, not as forbidden: ids say nothing.
     if (!found || found.userId !== userId || userId !== caller) return refused(404, 'no such document');
@@ -80,13 +80,19 @@ export function registerDocumentStore(app: HttpApp, deps: DocumentStoreDeps): Do
     return stored('ok', { info_id: examRecords.infoId(body).infoId });
   });
 
+  // These two name only the record: its id is random (unguessable), it must belong to the
+  // user this store address was handed to, and its owner must be signed in; any other record
+  // reads as missing.
+  const mayUseFor = (caller: number) => (owner: number | undefined) =>
+    owner !== undefined && owner === caller && isSignedIn(store, owner);
+
   route('GET', '/exam/content', (req, caller) => {
-    const content = examRecords.content(bodyOf(req), caller);
+    const content = examRecords.content(bodyOf(req), mayUseFor(caller));
     return content ? stored('ok', content) : refused(404, 'no such record');
   });
 
   route('POST', '/exam/save-answer', (req, caller) => {
-    return examRecords.saveAnswer(bodyOf(req), caller) ? stored('saved') : refused(404, 'no such record');
+    return examRecords.saveAnswer(bodyOf(req), mayUseFor(caller)) ? stored('saved') : refused(404, 'no such record');
   });
 
   route('GET', '/exam/info', (req, caller) => {
@@ -105,12 +111,10 @@ export function registerDocumentStore(app: HttpApp, deps: DocumentStoreDeps): Do
     }));
   }
 
-  if (testControlEnabled()) {
-    // The newest scoring-log documents, for end-to-end checks (e.g. the practice uuid).
-    app.on('GET', '/__test/capt-logs', (req) => {
-      const limit = Math.min(Math.max(Number(req.query.get('limit') ?? 10) || 10, 1), 100);
-      return { body: { documents: captLogs.latest(limit) } };
-    });
-  }
+  // The newest scoring-log documents, for end-to-end checks (e.g. the practice uuid).
+  app.onTest('GET', '/__test/capt-logs', (req) => {
+    const limit = Math.min(Math.max(Number(req.query.get('limit') ?? 10) || 10, 1), 100);
+    return { body: { documents: captLogs.latest(limit) } };
+  });
   return { captLogs, examRecords };
 }

@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import type { BackendStore } from '../db';
 import { FieldError, int, intList, requireDb, text, type Body } from './store-answers';
 
@@ -51,6 +52,15 @@ interface RecordRow {
 
 const isCollection = (value: unknown): value is Collection => COLLECTIONS.includes(value as Collection);
 
+/**
+ * Record ids are handed to the app and are all that two requests carry, so they are
+ * random rather than sequential: one id tells nothing about the next. (2^48 keeps them
+ * well inside the integers JSON and SQLite share.)
+ */
+function newInfoId(): number {
+  return randomInt(1, 2 ** 48);
+}
+
 export class ExamRecordStore {
   constructor(private readonly store: BackendStore) {
     store.db.exec(SCHEMA);
@@ -69,12 +79,19 @@ export class ExamRecordStore {
     const finished = int(body, 'finished');
     const lastQid = int(body, 'last_qid');
     const now = new Date().toISOString();
-    this.store
-      .stmt(
-        `INSERT INTO exam_practice_records (user_id, source, exam_id, tag, finished, last_qid, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(user_id, source, exam_id, tag) DO NOTHING`,
-      )
-      .run(userId, source, examId, tag, finished, lastQid, now, now);
+    const insert = this.store.stmt(
+      `INSERT INTO exam_practice_records (info_id, user_id, source, exam_id, tag, finished, last_qid, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(user_id, source, exam_id, tag) DO NOTHING`,
+    );
+    for (let attempt = 0; ; attempt++) {
+      try {
+        insert.run(newInfoId(), userId, source, examId, tag, finished, lastQid, now, now);
+        break;
+      } catch (error) {
+        // Two random ids alike: draw again (a few times at most; anything else is a real fault).
+        if (attempt >= 3 || (error as { code?: string }).code !== 'SQLITE_CONSTRAINT_PRIMARYKEY') throw error;
+      }
+    }
     const row = this.store
       .stmt('SELECT info_id FROM exam_practice_records WHERE user_id = ? AND source = ? AND exam_id = ? AND tag = ?')
       .get(userId, source, examId, tag) as { info_id: number };
@@ -89,16 +106,19 @@ export class ExamRecordStore {
     return int(body, 'exam_id');
   }
 
-  /** The saved answers of the named collections, each answer with its question id; undefined for an unknown record or one of another user. */
-  content(body: Body, callerId: number): Record<string, unknown> | undefined {
+  /**
+   * The saved answers of the named collections, each answer with its question id;
+   * undefined for an unknown record or one whose owner `mayUse` refuses.
+   */
+  content(body: Body, mayUse: (owner: number | undefined) => boolean): Record<string, unknown> | undefined {
     requireDb(body, 'exam_record');
     const infoId = int(body, 'info_id');
     const names = body.collection_names;
     if (!Array.isArray(names) || !names.every(isCollection)) {
       throw new FieldError('collection_names', `must be a list of ${COLLECTIONS.map((c) => `"${c}"`).join(' or ')}`);
     }
-    const record = this.record(infoId, callerId);
-    if (!record) return undefined;
+    const record = this.record(infoId);
+    if (!record || !mayUse(record.user_id)) return undefined;
     const payload: Record<string, unknown> = { info_id: record.info_id, finished: record.finished, last_qid: record.last_qid };
     for (const name of new Set(names)) {
       const rows = this.store
@@ -111,8 +131,8 @@ export class ExamRecordStore {
     return payload;
   }
 
-  /** Replaces the question's answers in the collection; false for an unknown record or one of another user. */
-  saveAnswer(body: Body, callerId: number): boolean {
+  /** Replaces the question's answers in the collection; false for an unknown record or one `mayUse` refuses. */
+  saveAnswer(body: Body, mayUse: (owner: number | undefined) => boolean): boolean {
     requireDb(body, 'exam_record');
     const infoId = int(body, 'info_id');
     const qid = int(body, 'qid');
@@ -123,7 +143,8 @@ export class ExamRecordStore {
     if (!Array.isArray(data) || !data.every((item) => typeof item === 'object' && item !== null && !Array.isArray(item))) {
       throw new FieldError('data', 'must be a list of objects');
     }
-    if (!this.record(infoId, callerId)) return false;
+    const record = this.record(infoId);
+    if (!record || !mayUse(record.user_id)) return false;
     const now = new Date().toISOString();
     this.store.db.transaction(() => {
       // Delete first so a re-saved question moves to the end, in the order of saving.
@@ -159,8 +180,8 @@ export class ExamRecordStore {
     return list;
   }
 
-  private record(infoId: number, userId: number): RecordRow | undefined {
-    return this.store.stmt('SELECT * FROM exam_practice_records WHERE info_id = ? AND user_id = ?').get(infoId, userId) as
+  private record(infoId: number): RecordRow | undefined {
+    return this.store.stmt('SELECT * FROM exam_practice_records WHERE info_id = ?').get(infoId) as
       | RecordRow
       | undefined;
   }

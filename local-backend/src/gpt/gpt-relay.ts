@@ -1,5 +1,4 @@
 import type { BackendRequest, BackendResponse, HttpApp } from '../http-app';
-import { testControlEnabled } from '../test-control';
 
 /**
  * The GPT relay under the "chatgpt" address of the remote configuration (`/gpt`). It
@@ -147,7 +146,7 @@ export function registerGptRelay(app: HttpApp): GptRelayState {
   app.on('POST', GPT_RELAY_PATH, answer);
   app.on('*', GPT_RELAY_PATH, () => ({ status: 405, headers: { Allow: 'POST' }, body: { is_success: false, output: null, message: 'POST only' } }));
 
-  if (testControlEnabled()) registerGptTestControl(app, state);
+  registerGptTestControl(app, state);
   return state;
 }
 
@@ -162,7 +161,7 @@ export function registerGptRelay(app: HttpApp): GptRelayState {
 function registerGptTestControl(app: HttpApp, state: GptRelayState): void {
   const isVerdict = (value: unknown): value is ScriptedVerdict =>
     typeof value === 'boolean' || value === 'fail' || value === 'garbage';
-  app.on('POST', '/__test/gpt/next-verdicts', (req) => {
+  app.onTest('POST', '/__test/gpt/next-verdicts', (req) => {
     const verdicts = (req.json as { verdicts?: unknown } | undefined)?.verdicts;
     if (!Array.isArray(verdicts) || !verdicts.every(isVerdict)) {
       return { status: 400, body: { ok: false, error: 'verdicts must be a list of true, false, "fail" or "garbage"' } };
@@ -170,8 +169,8 @@ function registerGptTestControl(app: HttpApp, state: GptRelayState): void {
     state.nextVerdicts.push(...verdicts);
     return { body: { ok: true, pending: state.nextVerdicts.length } };
   });
-  app.on('GET', '/__test/gpt/received', () => ({ body: { requests: state.received } }));
-  app.on('POST', '/__test/gpt/reset', () => {
+  app.onTest('GET', '/__test/gpt/received', () => ({ body: { requests: state.received } }));
+  app.onTest('POST', '/__test/gpt/reset', () => {
     state.received.length = 0;
     state.nextVerdicts.length = 0;
     return { body: { ok: true } };

@@ -5,8 +5,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { AccountStore } from '../accounts/account-store';
 import type { BackendStore } from '../db';
-import type { BackendRequest, BackendResponse, HttpApp } from '../http-app';
-import { testControlEnabled } from '../test-control';
+import { send, type BackendRequest, type BackendResponse, type HttpApp } from '../http-app';
 import { BYTES_PER_SECOND, SAMPLE_RATE, scoreTake, wavOf } from './pcm-scorer';
 import { RecordingStore } from './recordings';
 import { checkQuery, isFault, type QueryFault, type ScoringQuery } from './scoring-query';
@@ -234,9 +233,8 @@ export async function startScoringServer(app: HttpApp, options: ScoringServerOpt
     const path = requestUrl(req)?.pathname ?? '';
     const match = /^\/uploads\/waves\/([^/]+)$/.exec(path);
     const answer: BackendResponse = req.method === 'GET' && match ? serveRecording(match[1]) : { status: 404, body: { error: 'not found' } };
-    res.setHeader('Access-Control-Allow-Origin', '*');
-    if (answer.raw !== undefined) res.writeHead(answer.status ?? 200, answer.headers).end(answer.raw);
-    else res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' }).end(JSON.stringify(answer.body));
+    for (const [name, value] of Object.entries(app.corsHeaders(req))) res.setHeader(name, value);
+    send(res, answer);
   });
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = requestUrl(req);
@@ -262,7 +260,7 @@ export async function startScoringServer(app: HttpApp, options: ScoringServerOpt
     console.error(`scoring socket could not listen on port ${options.port}: ${(error as Error).message}; scoring is unavailable`);
   }
 
-  if (testControlEnabled()) registerScoringTestControl(app, { connections, overrides, port: () => port });
+  registerScoringTestControl(app, { connections, overrides, port: () => port });
 
   return {
     get port() {
@@ -290,7 +288,7 @@ function requestUrl(req: IncomingMessage): URL | null {
 }
 
 /**
- * Test switches (loopback only, like the others under /__test/):
+ * Test switches (registered only under the test harness, like the others under /__test/):
  * - GET  /__test/scoring/info: {"port", "path"} of the socket.
  * - GET  /__test/scoring/last: the latest connection (bytes, seconds, closeCode, prompt, userId...).
  * - GET  /__test/scoring/connections: the latest connections, oldest first.
@@ -309,27 +307,27 @@ function registerScoringTestControl(
   const body = (json: unknown): Record<string, unknown> =>
     typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Record<string, unknown>) : {};
 
-  app.on('GET', '/__test/scoring/info', () => ({ body: { port: state.port(), path: SCORING_PATH } }));
-  app.on('GET', '/__test/scoring/last', () => {
+  app.onTest('GET', '/__test/scoring/info', () => ({ body: { port: state.port(), path: SCORING_PATH } }));
+  app.onTest('GET', '/__test/scoring/last', () => {
     const last = state.connections.at(-1);
     return last ? { body: last } : { status: 404, body: { error: 'no connection yet' } };
   });
-  app.on('GET', '/__test/scoring/connections', () => ({ body: { connections: state.connections } }));
+  app.onTest('GET', '/__test/scoring/connections', () => ({ body: { connections: state.connections } }));
   const nextScores = (uniform: boolean) => (req: BackendRequest): BackendResponse => {
     const scores = numbers(body(req.json).scores, (n) => Number.isFinite(n) && n >= 0 && n <= 100);
     if (!scores) return { status: 400, body: { ok: false, error: 'scores must be a list of numbers from 0 to 100' } };
     state.overrides.push(...scores.map((score) => (uniform ? { score, uniform } : { score })));
     return { body: { ok: true, pending: state.overrides.length } };
   };
-  app.on('POST', '/__test/scoring/next-scores', nextScores(false));
-  app.on('POST', '/__test/scoring/next-uniform-scores', nextScores(true));
-  app.on('POST', '/__test/scoring/next-statuses', (req) => {
+  app.onTest('POST', '/__test/scoring/next-scores', nextScores(false));
+  app.onTest('POST', '/__test/scoring/next-uniform-scores', nextScores(true));
+  app.onTest('POST', '/__test/scoring/next-statuses', (req) => {
     const statuses = numbers(body(req.json).statuses, (n) => Number.isInteger(n) && n !== 0);
     if (!statuses) return { status: 400, body: { ok: false, error: 'statuses must be a list of non-zero integers' } };
     state.overrides.push(...statuses.map((status) => ({ status })));
     return { body: { ok: true, pending: state.overrides.length } };
   });
-  app.on('POST', '/__test/scoring/reset', () => {
+  app.onTest('POST', '/__test/scoring/reset', () => {
     state.connections.length = 0;
     state.overrides.length = 0;
     return { body: { ok: true } };

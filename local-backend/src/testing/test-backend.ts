@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { STORE_FILE } from '../db';
-import { startBackend } from '../main';
+import { startBackend, type BackendOptions } from '../main';
 
 /**
  * A backend for tests: a copy of the demo data in a temporary folder (without any store
@@ -25,12 +25,13 @@ export interface TestBackend {
 
 const demoData = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../data');
 
-export async function startTestBackend(): Promise<TestBackend> {
+/** `testSwitches` turns on the /__test/ routes, as the end-to-end harness does; off by default, as under `npm start`. */
+export async function startTestBackend(options: Pick<BackendOptions, 'testSwitches' | 'appOrigins'> = {}): Promise<TestBackend> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'backend-test-'));
   fs.cpSync(demoData, dataDir, { recursive: true, filter: (src) => !path.basename(src).includes('.sqlite') });
   const savedDir = process.env.BACKEND_DATA_DIR;
   process.env.BACKEND_DATA_DIR = dataDir;
-  let running = await startBackend({ port: 0 });
+  let running = await startBackend({ ...options, port: 0 });
   const readStore = <T>(read: (db: Database.Database) => T): T => {
     const db = new Database(path.join(dataDir, STORE_FILE), { readonly: true });
     try {
@@ -49,7 +50,7 @@ export async function startTestBackend(): Promise<TestBackend> {
     dataDir,
     async restart() {
       await running.close();
-      running = await startBackend({ port: 0 });
+      running = await startBackend({ ...options, port: 0 });
     },
     async close() {
       await running.close();

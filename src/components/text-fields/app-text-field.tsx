@@ -49,6 +49,36 @@ function clip(text: string, maxLength: number | undefined): string {
 }
 
 /**
+ * The field's text after an edit, within `maxLength` characters: the text already
+ * there is never pushed out. Only as much of what was typed or pasted is kept as
+ * fits where it went in, so typing into a full field changes nothing. Gives the
+ * text and where the caret belongs (in UTF-16 units).
+ */
+function limitEdit(previous: string, next: string, maxLength: number | undefined): { text: string; caret: number } {
+  const after = Array.from(next);
+  if (maxLength === undefined || after.length <= maxLength) return { text: next, caret: -1 };
+  const before = Array.from(previous);
+  let prefix = 0;
+  while (prefix < before.length && prefix < after.length && before[prefix] === after[prefix]) prefix++;
+  let suffix = 0;
+  while (
+    suffix < before.length - prefix &&
+    suffix < after.length - prefix &&
+    before[before.length - 1 - suffix] === after[after.length - 1 - suffix]
+  ) {
+    suffix++;
+  }
+  const kept = before.slice(0, prefix);
+  const tail = before.slice(before.length - suffix);
+  const room = Math.max(0, maxLength - kept.length - tail.length);
+  const inserted = after.slice(prefix, after.length - suffix).slice(0, room);
+  const head = [...kept, ...inserted].join('');
+  // An edit that replaced more than it kept may still leave too much: then cut the end.
+  const text = clip(head + tail.join(''), maxLength);
+  return { text, caret: Math.min(head.length, text.length) };
+}
+
+/**
  * The labelled one-line text field. It only collects text into
  * `textNotifier`; every rule on the input belongs to the page.
  */
@@ -67,6 +97,19 @@ export function AppTextField({
   const obscureNotifier = useOwnedController(() => new ValueNotifier(isPassword));
   const obscured = useValue(obscureNotifier) && isPassword;
   const composing = useRef(false);
+  /** The text when an input method started composing: the limit applies to the whole composition. */
+  const beforeComposition = useRef('');
+  const inputRef = useRef<HTMLInputElement>(null);
+  /** Where the caret goes after an edit the limit changed; -1 for nowhere in particular. */
+  const pendingCaret = useRef(-1);
+
+  useLayoutEffect(() => {
+    const caret = pendingCaret.current;
+    pendingCaret.current = -1;
+    if (caret >= 0 && inputRef.current && document.activeElement === inputRef.current) {
+      inputRef.current.setSelectionRange(caret, caret);
+    }
+  });
 
   useLayoutEffect(() => {
     textNotifier.value = text;
@@ -78,10 +121,17 @@ export function AppTextField({
     textNotifier.value = next;
   };
 
+  const applyLimited = (previous: string, raw: string) => {
+    const limited = limitEdit(previous, raw, maxLength);
+    pendingCaret.current = limited.caret;
+    update(limited.text);
+  };
+
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
     const raw = event.target.value;
-    // An input method's unfinished text is left alone and cut once it is committed.
-    update(composing.current ? raw : clip(raw, maxLength));
+    // An input method's unfinished text is left alone and limited once it is committed.
+    if (composing.current) update(raw);
+    else applyLimited(text, raw);
   };
 
   let end: ReactNode = null;
@@ -126,10 +176,14 @@ export function AppTextField({
           value={text}
           placeholder={hint}
           onChange={onChange}
-          onCompositionStart={() => (composing.current = true)}
+          ref={inputRef}
+          onCompositionStart={() => {
+            composing.current = true;
+            beforeComposition.current = text;
+          }}
           onCompositionEnd={(event) => {
             composing.current = false;
-            update(clip(event.currentTarget.value, maxLength));
+            applyLimited(beforeComposition.current, event.currentTarget.value);
           }}
           {...keyboardAttributes[keyboardType]}
           {...plainTyping}

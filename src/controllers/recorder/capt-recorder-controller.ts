@@ -32,6 +32,11 @@ const progressIntervalMs = 100;
 const endOfStreamDelayMs = 500;
 /** Every this many chunks the send time is sampled for the stop log. */
 const sentLogEvery = 45;
+/**
+ * A real answer is a few kilobytes. Anything beyond this is the failed result and is
+ * kept out of the console, the cloud log and the store.
+ */
+export const maxAnswerCharacters = 1024 * 1024;
 
 /**
  * A recording session scored by the pronunciation server: the socket is
@@ -147,10 +152,16 @@ export class CaptRecorderController extends RecorderController {
     CaptWSLogService.stop(this.logUuid, this.bufferSentLog);
   }
 
-  /** The server's answer (a text message). */
+  /**
+   * The server's answer (a text message). The first one decides the take; any later
+   * message on the same socket is ignored, so one take gives one delivery, one stored
+   * log and one feedback page.
+   */
   async onData(text: string): Promise<void> {
-    debugLog('capt response: ', text);
+    if (this.hasResponse) return;
     this.hasResponse = true;
+    const oversized = text.length > maxAnswerCharacters;
+    debugLog('capt response: ', oversized ? `(${text.length} characters, over the limit)` : text);
     LoadingUtils.dismiss();
     if (this.recorderState === RecorderState.recording) await this.stopRecording();
     // Also when the take is still stopping: the wait must not start after the answer.
@@ -158,10 +169,12 @@ export class CaptRecorderController extends RecorderController {
 
     // Anything but a JSON object is the failed result, reported like any unreadable answer.
     let decoded: unknown = null;
-    try {
-      decoded = OrderedJson.parse(text);
-    } catch {
-      debugLog('capt response is not JSON');
+    if (!oversized) {
+      try {
+        decoded = OrderedJson.parse(text);
+      } catch {
+        debugLog('capt response is not JSON');
+      }
     }
     const result = CaptResult.fromMap(OrderedJson.isJsonObject(decoded) ? decoded : null);
 
@@ -170,7 +183,7 @@ export class CaptRecorderController extends RecorderController {
     } catch (error) {
       debugLog('onCaptResponse error: ', error);
     }
-    CaptWSLogService.response(this.logUuid, text, result, this.prompt);
+    if (!oversized) CaptWSLogService.response(this.logUuid, text, result, this.prompt);
     if (result.status !== -1) this.storeLog(result, text);
 
     if (!isContextMounted(this.context)) return;

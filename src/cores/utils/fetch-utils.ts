@@ -1,3 +1,4 @@
+import { ServerAddress } from '@/cores/utils/server-address';
 import { TimeoutError } from '@/cores/utils/with-timeout';
 
 export interface FetchedText {
@@ -10,9 +11,15 @@ export class FetchUtils {
   /**
    * Sends the request and reads the whole body as text. Rejects with
    * `TimeoutError` when the answer has not been read within `timeoutMs`
-   * (the request is aborted too), and with fetch's own error otherwise.
+   * (the request is aborted too), and with fetch's own error otherwise. An address that
+   * is not absolute https is refused before anything is sent (see `ServerAddress`).
    */
   static fetchText(url: string, init: RequestInit, timeoutMs: number): Promise<FetchedText> {
+    try {
+      ServerAddress.check(url, 'http');
+    } catch (error) {
+      return Promise.reject(error);
+    }
     const controller = new AbortController();
     const timeout = new TimeoutError(timeoutMs);
     let timer: ReturnType<typeof setTimeout> | undefined;

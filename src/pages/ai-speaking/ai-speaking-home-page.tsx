@@ -130,9 +130,10 @@ function AISpeakingCatalogue({ info, tabController }: { info: AISpeakingHomeInfo
       <CategoryTabBar controller={tabController} categories={info.categories} />
       <div className={styles.pages}>
         <TabBarView controller={tabController}>
-          {info.categories.map((category) => (
+          {info.categories.map((category, index) => (
             <LazyLoadingPageView
-              key={category.id}
+              // Categories may come without an id: the position keeps keys apart.
+              key={`${index}-${category.id}`}
               request={(page) => AISpeakingService.coverListLoading(category.id, page)}
               builder={(covers) => <AISpeakingCoversView covers={covers} />}
             />

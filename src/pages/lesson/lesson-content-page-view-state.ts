@@ -83,7 +83,8 @@ export class LessonContentPageViewState extends ChangeNotifier {
 
   /** The progress number: the instructions page reads 0, the first sentence 1. */
   get progressNumber(): number {
-    return this.currentIndex + (this.hasBCC ? 0 : 1);
+    // Never past the total: a lesson without sentences reads 0/0, not 1/0.
+    return Math.min(this.currentIndex + (this.hasBCC ? 0 : 1), this.lesson.sentences.length);
   }
 
   /**

@@ -9,7 +9,6 @@ import { AppIcon } from '@/components/icons/app-icon';
 import { Icons } from '@/components/icons/icons';
 import { SentenceText } from '@/components/lesson/sentence-text';
 import { DataLoadingPageView } from '@/components/loading/data-loading-page-view';
-import { ListEmptyView } from '@/components/loading/list-empty-view';
 import { OverviewMenuView } from '@/components/menus/overview-menu-view';
 import { PageView } from '@/components/pager/page-view';
 import { RecorderBottomSheet } from '@/components/recorder/recorder-bottom-sheet';
@@ -92,22 +91,15 @@ async function askUndone(doneCount: number, totalCount: number): Promise<boolean
   return answer === true;
 }
 
-/** The loaded lesson. A lesson without sentences has nothing to practise and shows the empty view. */
-export function LessonContentPageView(props: LessonContentPageViewProps) {
-  if (props.lesson.sentences.length === 0) {
-    return (
-      <div className={styles.empty}>
-        <ListEmptyView />
-      </div>
-    );
-  }
-  return <LoadedLessonView {...props} />;
-}
 
 /** The look the progress and go-result buttons share on the blue top row. */
 const topRowButtonStyle = { styleMode: StyleMode.outlined, color: AppColors.blue.main, height: 36, fontSize: 14 } as const;
 
-function LoadedLessonView({ lesson, finishNotifier, totalNotifier }: LessonContentPageViewProps) {
+/**
+ * The loaded lesson. One without sentences is still the whole page: its instructions
+ * page (when it has one), 0 of 0, and a go-result button that leads straight on.
+ */
+export function LessonContentPageView({ lesson, finishNotifier, totalNotifier }: LessonContentPageViewProps) {
   const { t } = useTranslation();
   const [state] = useState(() => new LessonContentPageViewState(lesson, finishNotifier, totalNotifier, openRecorderSheet, askUndone));
   usePageLifetime(

@@ -91,8 +91,17 @@ export class RootFlow {
   }
 
   static async appContinue(mounted: Mounted): Promise<void> {
-    const granted = await NotificationPermission.request();
-    if (!granted) await Prefs.setNotifierSwitch(false);
+    const answer = await NotificationPermission.request();
+    if (!answer.granted) {
+      const before = Prefs.getNotifierSwitch();
+      await Prefs.setNotifierSwitch(false);
+      // The wait ran out, not the user's patience: a grant that comes later puts the switch back.
+      void answer.late?.then(async (granted) => {
+        if (!granted) return;
+        await Prefs.setNotifierSwitch(before);
+        notifierSwitch.value = Prefs.getNotifierSwitch();
+      });
+    }
     notifierSwitch.value = Prefs.getNotifierSwitch();
     globals.fontSizeLevel = Prefs.getFontSizeLevel();
     void PhonicsData.update();

@@ -2,6 +2,7 @@ import { v4 as uuidv4 } from 'uuid';
 import { debugLog } from '@/cores/utils/debug-log';
 import { LoadingUtils } from '@/cores/utils/loading-utils';
 import { OrderedJson } from '@/cores/utils/ordered-json';
+import { ServerAddress } from '@/cores/utils/server-address';
 import { ShowUtils } from '@/cores/utils/show-utils';
 import { AppConfig } from '@/datas/app-config';
 import { globals } from '@/datas/global-variables';
@@ -120,6 +121,8 @@ export class ApiRequestService {
     try {
       void RTDBAppVersionService.check();
       void LogService.apiRequest(url, data ?? null, queryParameters ?? null, requestId);
+      // Before any transport: a host the session lacks ("" + "/capt_logs/") must fail here, not reach the web host.
+      ServerAddress.check(url, 'http');
 
       const request: HttpTransportRequest = {
         method: isPost ? 'POST' : 'GET',

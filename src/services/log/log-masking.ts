@@ -1,7 +1,7 @@
-import { OrderedJson, orderedEntries } from '@/cores/utils/ordered-json';
+import { OrderedJson, orderedKeys } from '@/cores/utils/ordered-json';
 
 /**
- * Keys whose values never reach the log, at any depth, whatever their case:
+ * Keys whose values never reach the log, at any depth, in any letter case:
  * passwords and tokens, request headers that carry credentials, and the
  * chat-completion key of the remote configuration ("openai").
  */
@@ -14,42 +14,99 @@ const secretKeys: ReadonlySet<string> = new Set([
   'apikey',
   'openai',
 ]);
+/** Query parameters whose values never reach the log, in any letter case, also percent-encoded. */
+const secretParameters: ReadonlySet<string> = new Set(['token', 'access_token']);
 const masked = '***';
+/** Deeper data is cut here: masking must end, and a log entry needs no more. */
+const maxDepth = 32;
+const tooDeep = '[too deep]';
+const unreadable = '[unreadable]';
 
-/** The value of a "token" query parameter inside any text (a URL or a line that quotes one). */
-const tokenParameter = /([?&]token=)[^&#\s"'<>]*/g;
+/**
+ * One query parameter inside any text (a URL, or a line that quotes one). Its value runs
+ * to the next "&" or "#" or the end of the text, so a value holding blanks, quotes or
+ * apostrophes is masked whole; masking a little more than the value is the safe side.
+ */
+const parameterStart = /[?&]([^=&#?\s]+)=/g;
+
+function parameterName(raw: string): string {
+  try {
+    return decodeURIComponent(raw).toLowerCase();
+  } catch {
+    return raw.toLowerCase();
+  }
+}
 /** A bearer credential quoted in a text (an error that echoes a header). */
 const bearerCredential = /(\bBearer\s+)[^\s"'<>,;]+/gi;
 
 /**
  * Turns logged data into JSON values with every secret masked. Objects keep
  * their key order; values JSON cannot hold become text or are dropped, as
- * `JSON.stringify` would drop them.
+ * `JSON.stringify` would drop them. Never throws: a value that cannot be read
+ * (a getter that throws, a hostile proxy) becomes a marker, so the entry is
+ * still written.
  */
 export class LogMasking {
   static maskText(text: string): string {
-    return text.replace(tokenParameter, `$1${masked}`).replace(bearerCredential, `$1${masked}`);
+    try {
+      const source = String(text);
+      let result = '';
+      let copied = 0;
+      // Only a secret's value is skipped over: any other value may itself quote a URL with a token.
+      const start = new RegExp(parameterStart.source, 'g');
+      for (let match = start.exec(source); match; match = start.exec(source)) {
+        if (!secretParameters.has(parameterName(match[1]))) {
+          start.lastIndex = match.index + 1;
+          continue;
+        }
+        const valueStart = match.index + match[0].length;
+        let valueEnd = valueStart;
+        while (valueEnd < source.length && source[valueEnd] !== '&' && source[valueEnd] !== '#') valueEnd++;
+        result += source.slice(copied, valueStart) + masked;
+        copied = valueEnd;
+        start.lastIndex = valueEnd;
+      }
+      return (result + source.slice(copied)).replace(bearerCredential, `$1${masked}`);
+    } catch {
+      return unreadable;
+    }
   }
 
   static maskData(value: unknown): unknown {
-    return maskValue(value, new WeakSet());
+    try {
+      return maskValue(value, new WeakSet(), 0);
+    } catch {
+      return unreadable;
+    }
   }
 }
 
-function maskEntries(entries: Iterable<readonly [string, unknown]>, seen: WeakSet<object>): Record<string, unknown> {
+function isSecretKey(key: string): boolean {
+  return secretKeys.has(key.toLowerCase());
+}
+
+function read(read: () => unknown): unknown {
+  try {
+    return read();
+  } catch {
+    return unreadable;
+  }
+}
+
+function maskEntries(entries: Iterable<readonly [string, () => unknown]>, seen: WeakSet<object>, depth: number): Record<string, unknown> {
   const result: [string, unknown][] = [];
   for (const [key, item] of entries) {
-    if (secretKeys.has(key.toLowerCase())) {
+    if (isSecretKey(key)) {
       result.push([key, masked]);
       continue;
     }
-    const value = maskValue(item, seen);
+    const value = maskValue(read(item), seen, depth + 1);
     if (value !== undefined) result.push([key, value]);
   }
   return OrderedJson.object(result);
 }
 
-function maskValue(value: unknown, seen: WeakSet<object>): unknown {
+function maskValue(value: unknown, seen: WeakSet<object>, depth: number): unknown {
   switch (typeof value) {
     case 'string':
       return LogMasking.maskText(value);
@@ -64,18 +121,34 @@ function maskValue(value: unknown, seen: WeakSet<object>): unknown {
       return undefined;
   }
   if (value === null) return null;
+  if (depth >= maxDepth) return tooDeep;
   const object = value as object;
   if (seen.has(object)) return '[Circular]';
   seen.add(object);
   try {
-    if (Array.isArray(object)) return object.map((item) => maskValue(item, seen) ?? null);
-    if (object instanceof Error) return LogMasking.maskText(`${object.name}: ${object.message}`);
-    if (object instanceof Map) {
-      return maskEntries(Array.from(object.entries(), ([key, item]) => [String(key), item] as const), seen);
+    if (Array.isArray(object)) {
+      const length = object.length;
+      const items: unknown[] = [];
+      for (let i = 0; i < length; i++) items.push(maskValue(read(() => object[i] as unknown), seen, depth + 1) ?? null);
+      return items;
     }
-    const toJSON = (object as { toJSON?: unknown }).toJSON;
-    if (typeof toJSON === 'function') return maskValue(toJSON.call(object), seen);
-    return maskEntries(orderedEntries(object), seen);
+    if (object instanceof Error) return LogMasking.maskText(String(read(() => `${object.name}: ${object.message}`)));
+    if (object instanceof Map) {
+      return maskEntries(
+        Array.from(object.entries(), ([key, item]) => [String(read(() => String(key))), () => item as unknown] as const),
+        seen,
+        depth,
+      );
+    }
+    const toJSON = read(() => (object as { toJSON?: unknown }).toJSON);
+    if (typeof toJSON === 'function') return maskValue(read(() => toJSON.call(object) as unknown), seen, depth + 1);
+    return maskEntries(
+      orderedKeys(object).map((key) => [key, () => (object as Record<string, unknown>)[key]] as const),
+      seen,
+      depth,
+    );
+  } catch {
+    return unreadable;
   } finally {
     seen.delete(object);
   }

@@ -7,9 +7,7 @@ import { currentUser } from '@/datas/user-info-controller';
 import { LogMasking } from './log-masking';
 import { LogSeverity } from './log-severity';
 import { LogType } from './log-type';
-import { ServiceAccountToken } from './service-account-token';
-
-const loggingWriteScope = 'https://www.googleapis.com/auth/logging.write';
+import { LoggingAccessToken } from './logging-access-token';
 
 export interface WriteLogOptions {
   logData?: Record<string, unknown> | null;
@@ -29,31 +27,28 @@ function errorText(error: unknown): string {
 
 /**
  * The one writer of the cloud log: one entries.write call per remote event,
- * secrets masked first. The service account's credentials are a build
- * setting; without them logging is off. No failure ever reaches a caller,
- * and callers start writes without waiting for them.
+ * secrets masked first. Its access token comes from the token relay (a
+ * setting), which holds the service account; without a relay logging is off.
+ * No failure ever reaches a caller, and callers start writes without waiting
+ * for them.
  */
 export class LogService {
-  private static client: ServiceAccountToken | null = null;
+  private static client: LoggingAccessToken | null = null;
   private static offReported = false;
 
-  /** Sets up the authorised client from the credentials setting. Never throws. */
+  /** Sets up the authorised client from the token relay setting. Never throws. */
   static async setLogger(): Promise<void> {
     try {
-      const credentials = AppConfig.loggerCredentials.trim();
-      if (credentials === '') {
+      const tokenUrl = AppConfig.loggingTokenUrl.trim();
+      if (tokenUrl === '') {
         // Off by configuration, not by fault: one line, not one per event.
         if (!LogService.offReported) {
           LogService.offReported = true;
-          debugLog('Cloud Logging error: no service-account credentials in this build; cloud logging is off');
+          debugLog('Cloud Logging error: no logging token relay in this build; cloud logging is off');
         }
         return;
       }
-      LogService.client = await ServiceAccountToken.fromCredentials(credentials, {
-        tokenUrl: AppConfig.loggingTokenUrl,
-        scope: loggingWriteScope,
-        timeoutMs: AppConfig.requestTimeoutMs,
-      });
+      LogService.client = new LoggingAccessToken({ tokenUrl, timeoutMs: AppConfig.requestTimeoutMs });
     } catch (error) {
       debugLog('Cloud Logging error: ', error);
     }

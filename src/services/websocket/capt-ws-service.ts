@@ -1,6 +1,7 @@
 import { debugLog } from '@/cores/utils/debug-log';
 import { isLoopbackHost } from '@/cores/utils/loopback-host';
 import { OrderedJson } from '@/cores/utils/ordered-json';
+import { ServerAddressError } from '@/cores/utils/server-address';
 import { AppConfig } from '@/datas/app-config';
 import { currentUser } from '@/datas/user-info-controller';
 import { CaptTypeExtension, type CaptType } from '@/models/capt/capt-type';
@@ -86,8 +87,20 @@ function secureBase(serverUrl: string, allowInsecureLoopback: boolean): string {
   return `wss://${serverUrl.slice('ws://'.length)}`;
 }
 
+/**
+ * A scoring base is a scheme and a host, nothing after: the port and path are appended
+ * to it as text, so a path, "?" or "#" in it would move the query (and the token) out
+ * of the query or into a fragment.
+ */
+const usableBase = /^wss?:\/\/[^/?#@\s\\]+$/i;
+
 /** The pronunciation-scoring socket: its address and the connection. */
 export class CaptWSService {
+  /** Whether a server-supplied base can carry the socket address (see `usableBase`). */
+  static isUsableBase(serverUrl: string): boolean {
+    return usableBase.test(serverUrl);
+  }
+
   /** The signed-in user's scoring base URL; "" without a user. */
   static get serverUrl(): string {
     return currentUser.user?.websocketUrl ?? '';
@@ -144,6 +157,8 @@ export class CaptWSService {
   static async webSocketConnect(prompt: string, captType: CaptType, logUuid: string, sentenceId: number): Promise<WebSocketChannel | null> {
     if (!currentUser.user) return null;
     try {
+      // No scoring address, or one that would not stay one: fail before anything is built or sent.
+      if (!CaptWSService.isUsableBase(CaptWSService.serverUrl)) throw new ServerAddressError('ws', 'no usable scoring server address');
       const userId = CaptWSService.getCaptUserId(captType, sentenceId);
       const url = CaptWSService.getWebSocketUrl(prompt, userId);
       const maskedUrl = LogMasking.maskText(url);

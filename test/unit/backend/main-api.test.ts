@@ -21,8 +21,10 @@ let backend: TestBackend;
 let base = '';
 
 beforeAll(async () => {
-  const { startTestBackend } = (await import(/* @vite-ignore */ harnessPath)) as { startTestBackend(): Promise<TestBackend> };
-  backend = await startTestBackend();
+  const { startTestBackend } = (await import(/* @vite-ignore */ harnessPath)) as {
+    startTestBackend(options: { testSwitches: boolean }): Promise<TestBackend>;
+  };
+  backend = await startTestBackend({ testSwitches: true });
   base = backend.base;
 });
 
@@ -177,7 +179,11 @@ describe('access to a user’s data', () => {
 
   it('answers one forced logout (code 502) when a test asks for it', async () => {
     const demo = await signIn('demo@example.com', 'Demo1234', 'phone-4');
-    const armed = await fetch(`${base}/__test/force-logout`, { method: 'POST', body: JSON.stringify({ email: 'demo@example.com' }) });
+    const armed = await fetch(`${base}/__test/force-logout`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'demo@example.com' }),
+    });
     expect(armed.status).toBe(200);
     const forced = await get('member/index-page', demo);
     expect(forced).toMatchObject({ success: false, code: 502, message: expect.any(String) });

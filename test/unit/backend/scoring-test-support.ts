@@ -17,9 +17,17 @@ export interface SignedIn {
 
 const harnessPath = new URL('../../../local-backend/src/testing/test-backend.ts', import.meta.url).href;
 
-export async function startBackend(): Promise<TestBackend> {
-  const { startTestBackend } = (await import(/* @vite-ignore */ harnessPath)) as { startTestBackend(): Promise<TestBackend> };
-  return startTestBackend();
+export interface TestBackendOptions {
+  /** The /__test/ switches, as the end-to-end harness turns them on; off as under `npm start`. */
+  testSwitches?: boolean;
+  appOrigins?: string[];
+}
+
+export async function startBackend(options: TestBackendOptions = { testSwitches: true }): Promise<TestBackend> {
+  const { startTestBackend } = (await import(/* @vite-ignore */ harnessPath)) as {
+    startTestBackend(options: TestBackendOptions): Promise<TestBackend>;
+  };
+  return startTestBackend(options);
 }
 
 export async function signIn(base: string, email: string, password: string, deviceId: string): Promise<SignedIn> {

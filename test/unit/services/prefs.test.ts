@@ -5,7 +5,7 @@ import { FontSizeLevel } from '@/models/settings/font-size-level';
 import { LanguageMode } from '@/models/settings/language-mode';
 import { DeviceLocale } from '@/platform/device-locale';
 import { KeyValueStorePlatform, MemoryKeyValueStore } from '@/platform/key-value-store';
-import { MemorySecureStorage, SecureStoragePlatform } from '@/platform/secure-storage';
+import { MemorySecureStorage, SecureStoragePlatform, SessionOnlySecureStorage } from '@/platform/secure-storage';
 import { Prefs } from '@/services/prefs';
 
 const stored = (name: string) => md5(name);
@@ -293,6 +293,55 @@ describe('Prefs legacy password map', () => {
     await start();
     expect(Prefs.getRememberUser()).toEqual({ email, password: 'legacy-pw' });
     expect(store.entries.get(passwordKey)).toBe(legacy);
+  });
+
+  describe('with the protected storage failing', () => {
+    const email = 'old@example.com';
+    const legacy = EncodeUtils.encodeBase64(JSON.stringify({ [md5(email)]: 'legacy-pw' }));
+
+    beforeEach(() => {
+      store.entries.set(stored('_currentUserEmailKey'), EncodeUtils.encodeBase64(email));
+      store.entries.set(passwordKey, legacy);
+    });
+
+    it('keeps the old copy while the storage cannot be read, then moves it with the first write that succeeds', async () => {
+      const get = vi.spyOn(secure, 'get').mockRejectedValue(new Error('locked'));
+      await start();
+      expect(Prefs.getRememberUser()).toEqual({ email, password: 'legacy-pw' });
+      expect(store.entries.get(passwordKey)).toBe(legacy);
+
+      get.mockRestore();
+      await Prefs.setRememberUser('new@example.com', 'new-pw');
+      expect(store.entries.has(passwordKey)).toBe(false);
+      expect(JSON.parse(secure.entries.get(passwordKey) ?? 'null')).toEqual({ [md5(email)]: 'legacy-pw', [md5('new@example.com')]: 'new-pw' });
+      await start();
+      await Prefs.changeRememberUserEmail(email);
+      expect(Prefs.getRememberUser()).toEqual({ email, password: 'legacy-pw' });
+    });
+
+    it('keeps the old copy while writes fail, and drops it once one succeeds', async () => {
+      const set = vi.spyOn(secure, 'set').mockRejectedValue(new Error('full'));
+      await start();
+      await Prefs.updateRememberUserPassword('changed-pw');
+      expect(store.entries.get(passwordKey)).toBe(legacy);
+      set.mockRestore();
+      await Prefs.updateRememberUserPassword('changed-again');
+      expect(store.entries.has(passwordKey)).toBe(false);
+      expect(JSON.parse(secure.entries.get(passwordKey) ?? 'null')).toEqual({ [md5(email)]: 'changed-again' });
+    });
+
+    it('never deletes the old copy into a storage that lasts only for this run', async () => {
+      secure = new SessionOnlySecureStorage();
+      await start();
+      expect(Prefs.getRememberUser()).toEqual({ email, password: 'legacy-pw' });
+      await Prefs.setRememberUser('new@example.com', 'new-pw');
+      expect(store.entries.get(passwordKey)).toBe(legacy);
+      // The next run (a new, empty session-only storage) still has the password.
+      secure = new SessionOnlySecureStorage();
+      await start();
+      await Prefs.changeRememberUserEmail(email);
+      expect(Prefs.getRememberUser()).toEqual({ email, password: 'legacy-pw' });
+    });
   });
 
   it('drops a plain-store copy once the protected storage holds the map', async () => {

@@ -52,6 +52,27 @@ describe('AppTextField', () => {
     expect(input().value).toBe(notifier.value);
   });
 
+  it('a full field takes nothing more, wherever the caret is; a paste keeps only what fits where it went in', async () => {
+    const full = `${'a'.repeat(25)}${'b'.repeat(25)}`;
+    const notifier = new ValueNotifier('');
+    render(<NameTextField textNotifier={notifier} initialText={full} />);
+    await userEvent.type(input(), 'X', { initialSelectionStart: 10, initialSelectionEnd: 10 });
+    await userEvent.type(input(), 'YZ', { initialSelectionStart: 0, initialSelectionEnd: 0 });
+    expect(notifier.value).toBe(full);
+    expect(input().value).toBe(full);
+
+    // Two characters free: a paste in the middle keeps its first two, and the end of the text stays.
+    await userEvent.type(input(), '{Backspace}{Backspace}', { initialSelectionStart: 50, initialSelectionEnd: 50 });
+    input().setSelectionRange(10, 10);
+    await userEvent.paste('名字很長');
+    expect(notifier.value).toBe(`${'a'.repeat(10)}名字${'a'.repeat(15)}${'b'.repeat(23)}`);
+    expect(input().selectionStart).toBe(12);
+    // Replacing a selection with more than it held: still nothing pushed out.
+    input().setSelectionRange(0, 2);
+    await userEvent.paste('123');
+    expect(notifier.value).toBe(`12${'a'.repeat(8)}名字${'a'.repeat(15)}${'b'.repeat(23)}`);
+  });
+
   it('shows the clear button only while there is text, and clearing empties the page value', async () => {
     const notifier = new ValueNotifier('');
     render(<AppTextField hint="search..." textNotifier={notifier} />);

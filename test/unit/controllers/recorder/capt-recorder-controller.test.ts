@@ -5,7 +5,8 @@ import { FixedTexts } from '@/cores/constants/fixed-texts';
 import { ConvertUtils } from '@/cores/utils/convert-utils';
 import { LoadingUtils } from '@/cores/utils/loading-utils';
 import { currentUser } from '@/datas/user-info-controller';
-import { CaptRecorderController } from '@/controllers/recorder/capt-recorder-controller';
+import { CaptRecorderController, maxAnswerCharacters } from '@/controllers/recorder/capt-recorder-controller';
+import { setDebugSink } from '@/cores/utils/debug-log';
 import { RecorderState } from '@/controllers/recorder/recorder-controller';
 import type { CaptResult } from '@/models/capt/capt-result';
 import { CaptType } from '@/models/capt/capt-type';
@@ -133,6 +134,40 @@ describe('CaptRecorderController.amplitudeFromDecibels', () => {
     controller.onBtnTap();
     await settle();
     expect(controller.waveController.amplitude).toBe(0.0001);
+  });
+});
+
+describe('answers on one socket', () => {
+  it('handles only the first of six answers: one delivery, one stored log, one feedback page', async () => {
+    const controller = await startTake();
+    await finishTake(controller);
+    for (const score of [84, 90, 10, 55, 70, 99]) sockets.last.serverSends(scoredAnswer(score));
+    await settle();
+    expect(results.map((result) => result.score)).toEqual([84]);
+    expect(services.createNewLog).toHaveBeenCalledTimes(1);
+    expect(storedIds).toEqual([812]);
+    expect(shown.barrierPages).toHaveLength(1);
+    expect(services.writeLog.mock.calls.filter(([title]) => title === '【Capt】 WS Response')).toHaveLength(1);
+  });
+
+  it('takes an answer over 1 MB as the failed result, kept out of the console, the cloud log and the store', async () => {
+    const lines: string[] = [];
+    const previous = setDebugSink((line) => lines.push(line));
+    try {
+      const controller = await startTake();
+      await finishTake(controller);
+      const huge = scoredAnswer(84).replace('"message":""', `"message":"${'x'.repeat(maxAnswerCharacters)}"`);
+      expect(huge.length).toBeGreaterThan(maxAnswerCharacters);
+      sockets.last.serverSends(huge);
+      await settle();
+      expect(results.map((result) => result.status)).toEqual([-1]);
+      expect(services.createNewLog).not.toHaveBeenCalled();
+      expect(services.writeLog.mock.calls.some(([title]) => title === '【Capt】 WS Response')).toBe(false);
+      expect(lines.join('\n').length).toBeLessThan(10_000);
+      expect(shown.dialogs).toEqual([noResponse]);
+    } finally {
+      setDebugSink(previous);
+    }
   });
 });
 

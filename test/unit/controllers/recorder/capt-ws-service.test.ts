@@ -147,6 +147,23 @@ describe('CaptWSService.webSocketConnect', () => {
     expect(JSON.stringify([lines, writeLog.mock.calls])).not.toContain('secret-token');
   });
 
+  it.each([
+    ['no scoring address', ''],
+    ['an address without a scheme', 'capt.example.com'],
+    ['a fragment in the address', 'wss://capt.example.com#x'],
+    ['a path in the address', 'wss://capt.example.com/evil?'],
+    ['user info in the address', 'wss://evil.example.com@capt.example.com'],
+    ['an http address', 'https://capt.example.com'],
+  ])('dials nothing and logs no address for %s', async (_case, websocketUrl) => {
+    signIn({ accessToken: 'secret-token', websocketUrl });
+    const sockets = installFakeSockets();
+    const { writeLog } = stubServices();
+    expect(await CaptWSService.webSocketConnect('hello', CaptType.word, 'log-3', 5)).toBeNull();
+    expect(sockets.urls).toEqual([]);
+    expect(writeLog.mock.calls.map(([title]) => title)).toEqual(['【Capt】 WS Connect ERROR']);
+    expect(JSON.stringify(writeLog.mock.calls)).not.toContain('secret-token');
+  });
+
   it('gives null and logs a masked warning when the socket cannot be opened', async () => {
     signIn({ accessToken: 'secret-token' });
     const sockets = installFakeSockets();

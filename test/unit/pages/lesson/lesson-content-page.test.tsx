@@ -161,15 +161,44 @@ describe('LessonContentPage homework finish count', () => {
   });
 });
 
-describe('LessonContentPage lessons that cannot be practised', () => {
+describe('LessonContentPage lessons without sentences', () => {
   it.each([
-    { name: 'an empty sentence list', answer: () => lessonAnswer(readHomework(homeworkAnswer([]))), view: 'list-empty-view' },
-    { name: 'no sentence list at all', answer: () => lessonAnswer(readAISpeaking(aiSpeakingAnswer(undefined))), view: 'list-empty-view' },
+    { name: 'an empty sentence list', lesson: () => readHomework(homeworkAnswer([])), uuid: 'hw-uuid-502' },
+    { name: 'no sentence list at all', lesson: () => readAISpeaking(aiSpeakingAnswer(undefined)), uuid: 'lesson-uuid-101' },
     {
       name: 'one malformed sentence (no audio)',
-      answer: () => lessonAnswer(readHomework(homeworkAnswer([sentenceMap(1), { ...sentenceMap(2), sentence_audio_eight: undefined }]))),
-      view: 'list-empty-view',
+      lesson: () => readHomework(homeworkAnswer([sentenceMap(1), { ...sentenceMap(2), sentence_audio_eight: undefined }])),
+      uuid: 'hw-uuid-502',
     },
+  ])('$name still shows the page: 0/0, counters at 0, the practice uuid, and the result at once', async ({ lesson, uuid }) => {
+    const read = lesson();
+    const replace = vi.spyOn(RouterHelper, 'replaceToLessonResult').mockResolvedValue();
+    const { finishNotifier, totalNotifier } = await openLessonPage(async () => lessonAnswer(read));
+    await waitForLoaded();
+    expect(progressText()).toBe('lesson.practice.progress 0/0');
+    await waitFor(() => expect(totalNotifier.value).toBe(0));
+    expect(finishNotifier.value).toBe(0);
+    expect(globals.currentPracticeUuid).toBe(uuid);
+    act(() => screen.getByText('lesson.practice.practiceButton').click());
+    expect(openedSheets).toEqual([]);
+    act(() => screen.getByText(/lesson\.practice\.goResultButton/).click());
+    await waitFor(() => expect(replace).toHaveBeenCalledTimes(1));
+    expect(screen.queryByTestId('undone-dialog')).toBeNull();
+    expect(replace).toHaveBeenCalledWith(expect.objectContaining({ doneSentenceIds: [], uuid }));
+  });
+
+  it('shows the instructions page of a lesson without sentences, with its go-result button', async () => {
+    const lesson = readAISpeaking(aiSpeakingAnswer([], { bcc: { text: 'Only instructions here.', image: 'https://img.example/bcc.png' } }));
+    await openLessonPage(async () => lessonAnswer(lesson), { counters: false });
+    await waitForLoaded();
+    expect(await screen.findByText('Only instructions here.')).toBeTruthy();
+    expect(progressText()).toBe('lesson.practice.progress 0/0');
+    expect(screen.getByText(/lesson\.practice\.goResultButton/)).toBeTruthy();
+  });
+});
+
+describe('LessonContentPage lessons that cannot be loaded', () => {
+  it.each([
     { name: 'a sentence list that is not a list', answer: () => lessonAnswer(readHomework(homeworkAnswer({ 0: sentenceMap(1) }))), view: 'data-loading-error' },
     { name: 'a lesson without its id', answer: () => lessonAnswer(readHomework({ title: 'x', relation_sentence: [sentenceMap(1)] })), view: 'data-loading-error' },
     { name: 'a loader that answers something else', answer: () => ({ data: [] }) as unknown as ApiResponse<never>, view: 'data-loading-error' },

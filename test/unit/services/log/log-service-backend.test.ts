@@ -4,6 +4,8 @@ import { LogService } from '@/services/log/log-service';
 import { LogType } from '@/services/log/log-type';
 import { testCredentials } from './log-test-key';
 
+const writeScope = 'https://www.googleapis.com/auth/logging.write';
+
 /*
  * The log writer against the local backend's token and entries.write
  * stand-ins, read back through GET /logging/entries. The backend is loaded
@@ -20,17 +22,16 @@ let close: () => Promise<void>;
 const saved = { ...AppConfig };
 
 beforeAll(async () => {
-  const { HttpApp } = (await import(/* @vite-ignore */ httpAppPath)) as { HttpApp: new () => BackendApp };
+  const { HttpApp } = (await import(/* @vite-ignore */ httpAppPath)) as { HttpApp: new (options: { testSwitches: boolean }) => BackendApp };
   const { registerLogging } = (await import(/* @vite-ignore */ loggingPath)) as { registerLogging(app: BackendApp): void };
-  const app = new HttpApp();
+  const app = new HttpApp({ testSwitches: true });
   registerLogging(app);
   const server = await app.listen(0);
   const address = server.address();
   base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   close = () => new Promise((resolve) => server.close(() => resolve()));
   Object.assign(AppConfig, {
-    loggerCredentials: (await testCredentials()).json,
-    loggingTokenUrl: `${base}/oauth2/token`,
+    loggingTokenUrl: `${base}/logging/token`,
     loggingWriteUrl: `${base}/logging/v2/entries:write`,
     cloudProjectId: 'local-project',
   });
@@ -82,5 +83,30 @@ describe('LogService with the local logging backend', () => {
     });
     expect(token.status).toBe(400);
     expect(await storedEntries()).toEqual([]);
+  });
+
+  it('issues tokens only for assertions signed with the relay\'s own key', async () => {
+    // A well-formed assertion signed with some other key: the endpoint checks the signature.
+    const other = await testCredentials();
+    const encode = (value: object) => btoa(JSON.stringify(value)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+    const now = Math.floor(Date.now() / 1000);
+    const unsigned = `${encode({ alg: 'RS256', typ: 'JWT' })}.${encode({
+      iss: 'app-logger@local-project.iam.gserviceaccount.com',
+      scope: writeScope,
+      aud: '/oauth2/token',
+      iat: now,
+      exp: now + 600,
+    })}`;
+    const signature = new Uint8Array(await crypto.subtle.sign('RSASSA-PKCS1-v1_5', other.privateKey, new TextEncoder().encode(unsigned)));
+    const signed = `${unsigned}.${btoa(String.fromCharCode(...signature)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '')}`;
+    const forged = await fetch(`${base}/oauth2/token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion: signed }).toString(),
+    });
+    expect(forged.status).toBe(400);
+    expect(((await forged.json()) as { error_description: string }).error_description).toBe('bad signature');
+    const relayed = (await (await fetch(`${base}/logging/token`, { method: 'POST' })).json()) as { access_token: string };
+    expect(relayed.access_token).toMatch(/^local-/);
   });
 });

@@ -7,12 +7,10 @@ import { LogService } from '@/services/log/log-service';
 import { LogSeverity } from '@/services/log/log-severity';
 import { LogType } from '@/services/log/log-type';
 import { userWithTabs } from '../../router/tab-test-users';
-import { base64UrlBytes, jwtClaims, testCredentials } from './log-test-key';
 
 const tokenUrl = 'https://auth.test/token';
 const writeUrl = 'https://logging.test/v2/entries:write';
 
-let credentials: Awaited<ReturnType<typeof testCredentials>>;
 let lines: string[];
 let previousSink: ReturnType<typeof setDebugSink>;
 let tokenRequests: URLSearchParams[];
@@ -20,10 +18,6 @@ let writes: { authorization: string | null; body: any }[];
 let tokenStatus: number;
 let writeStatus: number;
 const saved = { ...AppConfig };
-
-beforeAll(async () => {
-  credentials = await testCredentials();
-});
 
 beforeEach(() => {
   lines = [];
@@ -33,7 +27,6 @@ beforeEach(() => {
   writeStatus = 200;
   previousSink = setDebugSink((line) => lines.push(line));
   Object.assign(AppConfig, {
-    loggerCredentials: credentials.json,
     loggingTokenUrl: tokenUrl,
     loggingWriteUrl: writeUrl,
     cloudProjectId: 'demo-project',
@@ -45,7 +38,7 @@ beforeEach(() => {
     'fetch',
     vi.fn(async (url: string, init: RequestInit) => {
       if (url === tokenUrl) {
-        tokenRequests.push(new URLSearchParams(String(init.body)));
+        tokenRequests.push(new URLSearchParams(init.body === undefined ? '' : String(init.body)));
         const body = JSON.stringify({ access_token: `token-${tokenRequests.length}`, expires_in: 3600, token_type: 'Bearer' });
         return { status: tokenStatus, text: async () => body };
       }
@@ -172,24 +165,12 @@ describe('LogService masking of credentials', () => {
 });
 
 describe('LogService client set-up', () => {
-  it('signs its token request with the service account key (RS256)', async () => {
+  it('gets its token from the relay, sending no key or assertion of its own', async () => {
     await LogService.apiResponse('https://x.test/a', null, 'u');
-    const [form] = tokenRequests;
-    expect(form.get('grant_type')).toBe('urn:ietf:params:oauth:grant-type:jwt-bearer');
-    const assertion = form.get('assertion')!;
-    const [header, claims, signature] = assertion.split('.');
-    const valid = await crypto.subtle.verify(
-      'RSASSA-PKCS1-v1_5',
-      credentials.publicKey,
-      base64UrlBytes(signature),
-      new TextEncoder().encode(`${header}.${claims}`),
-    );
-    expect(valid).toBe(true);
-    expect(jwtClaims(assertion)).toMatchObject({
-      iss: 'app-logger@local-project.iam.gserviceaccount.com',
-      scope: 'https://www.googleapis.com/auth/logging.write',
-      aud: tokenUrl,
-    });
+    const tokenCall = vi.mocked(fetch).mock.calls.find(([url]) => url === tokenUrl);
+    expect(tokenCall?.[1]).toMatchObject({ method: 'POST' });
+    expect(tokenCall?.[1]?.body).toBeUndefined();
+    expect(writes.map((write) => write.authorization)).toEqual(['Bearer token-1']);
   });
 
   it('reuses the access token until it expires', async () => {
@@ -199,8 +180,8 @@ describe('LogService client set-up', () => {
     expect(writes.map((write) => write.authorization)).toEqual(['Bearer token-1', 'Bearer token-1']);
   });
 
-  it('is off without credentials and says so once', async () => {
-    AppConfig.loggerCredentials = '';
+  it('is off without a token relay and says so once', async () => {
+    AppConfig.loggingTokenUrl = '';
     await LogService.setLogger();
     await LogService.apiRequest('https://x.test/a', { password: 'pw' }, null, 'u');
     await LogService.gptError(new Error('x'), 'u');
@@ -208,21 +189,19 @@ describe('LogService client set-up', () => {
     expect(lines).toEqual([expect.stringMatching(/^Cloud Logging error: .*off/)]);
   });
 
-  it.each([
-    ['not JSON', () => `{"private_key": "${credentials.privatePem.slice(30, 90)}`],
-    ['without client_email', () => JSON.stringify({ private_key: credentials.privatePem })],
-    ['with a key that is not PKCS #8', () => JSON.stringify({ client_email: 'a@b', private_key: '-----BEGIN PRIVATE KEY-----\nAAAA\n-----END PRIVATE KEY-----' })],
-  ])('drops entries with credentials %s, and never logs the key', async (_name, make) => {
-    AppConfig.loggerCredentials = make();
-    await LogService.setLogger();
+  it('drops the entry when the relay answers without a token, and never logs its answer', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => ({ status: 200, text: async () => '{"error": "relay-secret-detail"}' })),
+    );
     await LogService.apiResponse('https://x.test/a', null, 'u');
-    expect(fetch).not.toHaveBeenCalled();
-    expect(lines).toEqual([expect.stringMatching(/^Cloud Logging error: /), expect.stringMatching(/^Cloud Logging error: /)]);
-    expect(lines.join('\n')).not.toContain(credentials.privatePem.slice(30, 90));
+    expect(vi.mocked(fetch)).toHaveBeenCalledTimes(1);
+    expect(lines).toEqual([expect.stringMatching(/^LogServices writeLog error: .*access_token/)]);
+    expect(lines.join('\n')).not.toContain('relay-secret-detail');
   });
 
   it.each([
-    ['the token endpoint refuses', () => (tokenStatus = 400)],
+    ['the token relay refuses', () => (tokenStatus = 400)],
     ['the write is rejected', () => (writeStatus = 500)],
     ['the network is down', () => vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))],
   ])('resolves with one debug line when %s', async (_name, breakIt) => {

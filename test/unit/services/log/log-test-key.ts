@@ -1,5 +1,5 @@
-/** A fresh RSA key pair as service-account credentials, to drive the real signing path. */
-export async function testCredentials(): Promise<{ json: string; publicKey: CryptoKey; privatePem: string }> {
+/** A fresh RSA key pair as service-account credentials (the local relay must refuse what it signs). */
+export async function testCredentials(): Promise<{ json: string; publicKey: CryptoKey; privateKey: CryptoKey; privatePem: string }> {
   const pair = await crypto.subtle.generateKey(
     { name: 'RSASSA-PKCS1-v1_5', modulusLength: 2048, publicExponent: new Uint8Array([1, 0, 1]), hash: 'SHA-256' },
     true,
@@ -15,14 +15,5 @@ export async function testCredentials(): Promise<{ json: string; publicKey: Cryp
     client_email: 'app-logger@local-project.iam.gserviceaccount.com',
     private_key: privatePem,
   });
-  return { json, publicKey: pair.publicKey, privatePem };
-}
-
-export function base64UrlBytes(part: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(part.replace(/-/g, '+').replace(/_/g, '/'));
-  return Uint8Array.from(binary, (c) => c.charCodeAt(0));
-}
-
-export function jwtClaims(assertion: string): Record<string, unknown> {
-  return JSON.parse(new TextDecoder().decode(base64UrlBytes(assertion.split('.')[1])));
+  return { json, publicKey: pair.publicKey, privateKey: pair.privateKey, privatePem };
 }

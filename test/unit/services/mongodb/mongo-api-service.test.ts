@@ -7,6 +7,7 @@ import { CaptType } from '@/models/capt/capt-type';
 import { User } from '@/models/user/user';
 import { ApiRequestService } from '@/services/api/api-request-service';
 import type { HttpTransport, HttpTransportAnswer, HttpTransportRequest } from '@/services/api/http-transport';
+import { MongoApiPath } from '@/services/mongodb/mongo-api-path';
 import { MongoApiService } from '@/services/mongodb/mongo-api-service';
 import { MongoCaptLogsService } from '@/services/mongodb/mongo-capt-logs-service';
 
@@ -195,11 +196,11 @@ describe('MongoApiService exam-record requests', () => {
     await expect(MongoApiService.examGetInfoId(12, 1)).resolves.toBeNull();
   });
 
-  it('without a signed-in user sends bare paths for user -1', async () => {
+  it('without a signed-in user has only bare paths, which fail without being sent (the web host would get them)', async () => {
     currentUser.userClear();
-    await MongoApiService.examInfo([5], 1);
-    expect(transport.last.url).toBe('/exam/info');
-    expect(Object.fromEntries(bodyEntries(transport.last)).user_id).toBe(-1);
+    expect(MongoApiPath.getExamInfo).toBe('/exam/info');
+    await expect(MongoApiService.examInfo([5], 1)).resolves.toBeNull();
+    expect(transport.requests).toEqual([]);
   });
 });
 

@@ -1,0 +1,94 @@
+import { LogMasking } from '@/services/log/log-masking';
+
+const secret = 'S3cr3t';
+
+describe('LogMasking.maskText', () => {
+  it.each([
+    ['a token parameter', 'wss://h/ws?user=7&token=S3cr3t&lang=en', 'wss://h/ws?user=7&token=***&lang=en'],
+    ['the first parameter', 'https://h/p?token=S3cr3t', 'https://h/p?token=***'],
+    ['a capitalised name', 'https://h/p?Token=S3cr3t&a=1', 'https://h/p?Token=***&a=1'],
+    ['an upper-case name', 'https://h/p?a=1&TOKEN=S3cr3t', 'https://h/p?a=1&TOKEN=***'],
+    ['access_token', 'https://h/cb?access_token=S3cr3t&state=x', 'https://h/cb?access_token=***&state=x'],
+    ['Access_Token', 'https://h/cb?Access_Token=S3cr3t', 'https://h/cb?Access_Token=***'],
+    ['a percent-encoded name', 'https://h/p?%74oken=S3cr3t&a=1', 'https://h/p?%74oken=***&a=1'],
+    ['an encoded underscore', 'https://h/p?access%5Ftoken=S3cr3t', 'https://h/p?access%5Ftoken=***'],
+    ['a value with blanks', 'GET https://h/p?token=S3 cr 3t', 'GET https://h/p?token=***'],
+    ['a value with quotes', `"https://h/p?token=S3"cr'3t" sent`, `"https://h/p?token=***`],
+    ['a value up to a fragment', 'https://h/p?token=S3cr3t#frag', 'https://h/p?token=***#frag'],
+    ['an empty value', 'https://h/p?token=&a=1', 'https://h/p?token=***&a=1'],
+    ['two secrets', 'a?token=S3cr3t&x=1 then b?access_token=S3cr3t', 'a?token=***&x=1 then b?access_token=***'],
+    ['a bad escape in a name', 'https://h/p?%E0%A4%A=1&token=S3cr3t', 'https://h/p?%E0%A4%A=1&token=***'],
+  ])('masks %s', (_case, text, expected) => {
+    expect(LogMasking.maskText(text)).toBe(expected);
+  });
+
+  it.each([
+    ['a longer name', 'https://h/p?tokens=kept&my_token=kept'],
+    ['a name without a query', 'token=kept in a plain sentence'],
+    ['no query at all', 'the token is not here'],
+  ])('leaves %s alone', (_case, text) => {
+    expect(LogMasking.maskText(text)).toBe(text);
+  });
+
+  it('keeps no secret in any of many generated addresses', () => {
+    // A fixed-seed generator: the table above, shuffled into many surroundings.
+    let seed = 11;
+    const random = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed % n;
+    };
+    const names = ['token', 'Token', 'TOKEN', 'access_token', 'ACCESS_TOKEN', '%74oken', 'access%5ftoken', '%54OKEN'];
+    const fillers = [' ', '"', "'", '%20', '+', '/', ':', '你', '<b>', '\\', ',', ';', '(', ')'];
+    const ends = ['', '&next=1', '#frag', '&', '#'];
+    for (let i = 0; i < 500; i++) {
+      let value = '';
+      for (let j = 0; j < 4; j++) value += fillers[random(fillers.length)] + (j === 1 ? secret : '');
+      const lead = random(2) === 0 ? '?' : '?a=1&';
+      const text = `before ${['wss', 'https', 'http'][random(3)]}://h.test/p${lead}${names[random(names.length)]}=${value}${ends[random(ends.length)]}`;
+      expect(LogMasking.maskText(text), text).not.toContain(secret);
+    }
+  });
+});
+
+describe('LogMasking.maskData', () => {
+  it.each([
+    ['Password', { Password: secret }, { Password: '***' }],
+    ['PASSWORD_CONFIRM', { PASSWORD_CONFIRM: secret }, { PASSWORD_CONFIRM: '***' }],
+    ['Access_Token deep in lists', { a: [[{ Access_Token: secret }]] }, { a: [[{ Access_Token: '***' }]] }],
+    ['a token in a text value', { url: `wss://h?Token=${secret}` }, { url: 'wss://h?Token=***' }],
+    ['a Map key', new Map([['password', secret]]), { password: '***' }],
+  ])('masks %s', (_case, data, expected) => {
+    expect(LogMasking.maskData(data)).toEqual(expected);
+  });
+
+  it('never throws, and keeps what it can read', () => {
+    const hostile = {
+      kept: 1,
+      get broken(): string {
+        throw new Error(secret);
+      },
+    };
+    const proxy = new Proxy(
+      {},
+      {
+        ownKeys() {
+          throw new Error('no keys');
+        },
+      },
+    );
+    const badJson = { toJSON: () => { throw new Error('no'); } };
+    const error = new Error('x');
+    Object.defineProperty(error, 'message', { get: () => { throw new Error('no message'); } });
+    const masked = LogMasking.maskData({ hostile, proxy, badJson, error }) as Record<string, unknown>;
+    expect(masked).toEqual({ hostile: { kept: 1, broken: '[unreadable]' }, proxy: '[unreadable]', badJson: '[unreadable]', error: '[unreadable]' });
+    expect(JSON.stringify(masked)).not.toContain(secret);
+  });
+
+  it('cuts data nested deeper than it needs, without running out of stack', () => {
+    let deep: unknown = { password: secret };
+    for (let i = 0; i < 100_000; i++) deep = [deep];
+    const masked = JSON.stringify(LogMasking.maskData({ deep }));
+    expect(masked).toContain('[too deep]');
+    expect(masked).not.toContain(secret);
+  });
+});
