@@ -28,14 +28,16 @@ const json = (body: unknown, extra: Record<string, string> = {}): RequestInit =>
   body: typeof body === 'string' ? body : JSON.stringify(body),
 });
 
-const store = (path: string, body: Record<string, unknown>) => getJson(`${backend.base}/mongo${path}`, json(body));
+/** Each user's store address comes with the sign-in answer. */
+const storeBase = (user: SignedIn) => user.userMap.mongo_api_host as string;
+const store = (user: SignedIn, path: string, body: Record<string, unknown>) => getJson(`${storeBase(user)}${path}`, json(body));
 /** The store's reads are GETs with a body; Node's fetch sends them as the browser does. */
-const storeRead = (path: string, body: Record<string, unknown>) =>
-  getJson(`${backend.base}/mongo${path}`, json(body, { 'X-HTTP-Method-Override': 'GET' }));
+const storeRead = (user: SignedIn, path: string, body: Record<string, unknown>) =>
+  getJson(`${storeBase(user)}${path}`, json(body, { 'X-HTTP-Method-Override': 'GET' }));
 
 async function newScoringLog(user: SignedIn): Promise<number> {
   const result = '{"status": 0, "user_id": "t", "avg_score": 70, "hyp": []}';
-  const answer = await store('/capt_logs/', {
+  const answer = await store(user, '/capt_logs/', {
     db_name: 'capt_logs',
     source: ['chapters_sentence'],
     source_id: [31],
@@ -52,7 +54,7 @@ async function newScoringLog(user: SignedIn): Promise<number> {
 }
 
 async function newExamRecord(user: SignedIn, examId: number): Promise<number> {
-  const answer = await store('/exam/get_info_id', {
+  const answer = await store(user, '/exam/get_info_id', {
     db_name: 'exam_record',
     source: 'examination',
     tag: 1,
@@ -126,7 +128,7 @@ describe('CORS and request bodies', () => {
   it('refuses a 10,000-deep body with 400 before storing it, and keeps answering', async () => {
     const deep = `${'['.repeat(10_000)}${']'.repeat(10_000)}`;
     const config = `{"db_name": "exam_record", "info_id": 1, "qid": 1, "finished": 1, "collection": "chosen_answers", "data": [{"x": ${deep}}]}`;
-    const response = await fetch(`${backend.base}/mongo/exam/save-answer`, json(config));
+    const response = await fetch(`${storeBase(demo)}/exam/save-answer`, json(config));
     expect(response.status).toBe(400);
     const login = await getJson(`${backend.base}/api/new_app/user/login`, json(`{"a": ${deep}}`));
     expect(login.status).toBe(400);
@@ -155,7 +157,7 @@ describe('CORS and request bodies', () => {
 describe('document store ownership', () => {
   it('reads a scoring log only for its signed-in owner', async () => {
     const id = await newScoringLog(demo);
-    const read = (user: number) => storeRead('/capt_logs/', { db_name: 'capt_logs', id, user_id: user });
+    const read = (user: number) => storeRead(demo, '/capt_logs/', { db_name: 'capt_logs', id, user_id: user });
     expect((await read(demo.userId)).body).toMatchObject({ success: true, id });
     expect((await read(other.userId)).body).toMatchObject({ success: false, code: 404 });
     // A user nobody is signed in as cannot be named to read anything.
@@ -178,9 +180,9 @@ describe('document store ownership', () => {
     const first = await newExamRecord(demo, 711);
     const second = await newExamRecord(demo, 721);
     expect(Math.abs(second - first)).toBeGreaterThan(1);
-    const content = () => storeRead('/exam/content', { db_name: 'exam_record', info_id: first, collection_names: ['chosen_answers'] });
+    const content = () => storeRead(demo, '/exam/content', { db_name: 'exam_record', info_id: first, collection_names: ['chosen_answers'] });
     const save = () =>
-      store('/exam/save-answer', {
+      store(demo, '/exam/save-answer', {
         db_name: 'exam_record',
         info_id: first,
         qid: 5,
@@ -196,9 +198,11 @@ describe('document store ownership', () => {
     // The record of a user who is signed out reads as missing and takes no answers.
     const logout = await getJson(`${backend.base}/api/new_app/user/logout`, json({ id: other.userId, language: 'en' }));
     expect(logout.body.success).toBe(true);
-    const theirs = await storeRead('/exam/content', { db_name: 'exam_record', info_id: mingRecord, collection_names: ['chosen_answers'] });
+    const theirs = await storeRead(demo, '/exam/content', { db_name: 'exam_record', info_id: mingRecord, collection_names: ['chosen_answers'] });
     expect(theirs.body).toMatchObject({ success: false, code: 404 });
-    const write = await store('/exam/save-answer', {
+    const signedOut = await storeRead(other, '/exam/content', { db_name: 'exam_record', info_id: mingRecord, collection_names: ['chosen_answers'] });
+    expect(signedOut.body).toMatchObject({ success: false, code: 401 });
+    const write = await store(demo, '/exam/save-answer', {
       db_name: 'exam_record',
       info_id: mingRecord,
       qid: 5,
@@ -207,7 +211,7 @@ describe('document store ownership', () => {
       data: [{ answer_id: 1, score: 100, user_says: null, suggestion: null }],
     });
     expect(write.body).toMatchObject({ success: false, code: 404 });
-    const list = await storeRead('/exam/info', {
+    const list = await storeRead(other, '/exam/info', {
       db_name: 'exam_record',
       user_id: other.userId,
       source: 'examination',

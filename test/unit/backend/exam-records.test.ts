@@ -65,7 +65,7 @@ const writingCover = () =>
 
 beforeAll(async () => {
   await Localization.init();
-  backend = await startBackend();
+  backend = await startBackend({ testSwitches: true });
   demo = await signIn(backend.base, 'demo@example.com', 'Demo1234', 'exam-phone');
   ming = await signIn(backend.base, 'ming@example.com', 'Ming1234', 'ming-phone');
 });
@@ -137,7 +137,7 @@ describe('a practice exam against the local backend', () => {
     expect(await rewrite.calculateAndSetReexamResult('I readed a book.')).toBe(true);
     expect([rewrite.score, rewrite.scoreText]).toEqual([0, '未通過']);
 
-    await fetch(`${backend.base}/__test/gpt/next-verdicts`, { method: 'POST', body: JSON.stringify({ verdicts: ['fail', 'garbage'] }) });
+    await fetch(`${backend.base}/__test/gpt/next-verdicts`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ verdicts: ['fail', 'garbage'] }) });
     expect(await rewrite.calculateAndSetReexamResult('I read a new book yesterday.')).toBe(false);
     expect(await rewrite.calculateAndSetReexamResult('I read a new book yesterday.')).toBe(false);
     expect([rewrite.score, rewrite.userSays]).toEqual([0, 'I readed a book.']);

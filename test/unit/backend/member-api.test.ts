@@ -13,8 +13,8 @@ const harnessPath = new URL('../../../local-backend/src/testing/test-backend.ts'
 let backend: TestBackend;
 
 beforeAll(async () => {
-  const { startTestBackend } = (await import(/* @vite-ignore */ harnessPath)) as { startTestBackend(): Promise<TestBackend> };
-  backend = await startTestBackend();
+  const { startTestBackend } = (await import(/* @vite-ignore */ harnessPath)) as { startTestBackend(options?: { testSwitches?: boolean }): Promise<TestBackend> };
+  backend = await startTestBackend({ testSwitches: true });
 });
 
 afterAll(async () => {
@@ -95,7 +95,7 @@ describe('member statistics', () => {
   it('count the demo account practices of today, the week and last month', async () => {
     const user = await signIn('demo@example.com', 'Demo1234', 'phone-demo-stats');
     const home = await call('member/index-page', user, 'GET');
-    expect(home.analyze).toMatchObject({ total_learn_count: 11, learn_days: '9', today_speak_counts: '2', today_average_gop: '79' });
+    expect(home.analyze).toMatchObject({ total_learn_count: 17, learn_days: '12', today_speak_counts: '2', today_average_gop: '79' });
     expect(home.last_month_ranking).toEqual({ 'average-score': 82, 'average-score-ranking': 3, 'practice-times': 46, 'practice-times-ranking': 5 });
     const today = (home.learn_times_seven as { learn_statistics: Record<string, number> }[])[6];
     expect(today.learn_statistics).toEqual({ chapters_sentence: 2, homework: 0, video: 0 });
@@ -108,9 +108,9 @@ describe('practice history', () => {
     const page = (n: number) => call('member/practice-record', { ...user, start_time: day(28), end_time: day(0), page: n });
     const pages = await Promise.all([1, 2, 3, 4].map(page));
     const lists = pages.map((answer) => answer.practiceHistory as Answer[]);
-    expect(lists.map((list) => list.length)).toEqual([5, 5, 1, 0]);
+    expect(lists.map((list) => list.length)).toEqual([5, 5, 5, 0]);
     const ids = lists.flat().map((record) => record.practice_id);
-    expect(new Set(ids).size).toBe(11);
+    expect(new Set(ids).size).toBe(15);
     expect(lists[0][0]).toMatchObject({ source_data: { source_title: expect.any(String) }, gop: expect.any(Number) });
 
     // Starts three days ago and ends five days ago.

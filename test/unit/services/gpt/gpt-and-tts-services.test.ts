@@ -17,7 +17,7 @@ vi.mock('@/services/log/log-service', () => ({
 }));
 vi.mock('@/services/rtdb/rtdb-app-version-service', () => ({ RTDBAppVersionService: { check: vi.fn(async () => {}) } }));
 
-const relay = 'http://relay.example.com/gpt';
+const relay = 'https://relay.example.com/gpt';
 let transport: RecordingTransport;
 let lines: string[];
 let restoreSink: (line: string) => void;
