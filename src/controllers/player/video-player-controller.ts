@@ -98,6 +98,11 @@ export class VideoPlayerController extends ChangeNotifier {
     return video;
   }
 
+  /** The element to place in the page; null for a stand-in that is no element. */
+  get element(): Element | null {
+    return typeof Element !== 'undefined' && this.player instanceof Element ? this.player : null;
+  }
+
   get isInitialized(): boolean {
     return this.initialized;
   }
