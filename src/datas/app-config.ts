@@ -40,6 +40,16 @@ export const AppConfig = {
   loggingTokenUrl: env['VITE_LOGGING_TOKEN_URL'] ?? `${localBackend}/logging/token`,
   /** The cloud project of the log names ("projects/<id>/logs/<type>"). */
   cloudProjectId: setting('VITE_CLOUD_PROJECT_ID', 'local-project'),
+  /**
+   * The embedded video player's API script. A real build names the video
+   * site's script; the local backend serves a stand-in over an HTML5 video.
+   */
+  embeddedPlayerApiUrl: setting('VITE_EMBEDDED_PLAYER_API_URL', `${localBackend}/embed/iframe_api`),
+  /**
+   * The "origin" handed to the embedded player, which posts its events only
+   * to that origin. Empty: the app's own origin, the one that listens.
+   */
+  embeddedPlayerOrigin: setting('VITE_EMBEDDED_PLAYER_ORIGIN', ''),
   /** Longest wait for one HTTP exchange (request base, remote configuration, cloud log), in ms. */
   requestTimeoutMs: Number(setting('VITE_REQUEST_TIMEOUT_MS', '30000')) || 30000,
   /** The store application id of the update sheet. */
