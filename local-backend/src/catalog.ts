@@ -130,7 +130,8 @@ export interface PracticeOwner {
 
 export interface SeedDocuments {
   lessons: { banner_logo: string; categories: SeedLessonCategory[]; lessons: SeedLesson[]; phoneme_courses?: Record<string, number> };
-  homework: { homework: SeedHomework[] };
+  /** `without_homework`: e-mails of accounts that have no homework assigned (everyone else has all of it). */
+  homework: { homework: SeedHomework[]; without_homework?: string[] };
   videos: { categories: SeedVideoCategory[]; videos: SeedVideo[] };
   exams: { classify: SeedExamClassify[]; exams: SeedExam[] };
   'online-courses': { categories: { key: number; groups: SeedCourseGroup[] }[] };
@@ -146,6 +147,7 @@ export class Catalog {
   readonly lessons = new Map<number, SeedLesson>();
   readonly phonemeCourses: Record<string, number>;
   readonly homework = new Map<number, SeedHomework>();
+  private readonly withoutHomework: Set<string>;
   readonly videoCategories: SeedVideoCategory[];
   readonly videos = new Map<number, SeedVideo>();
   readonly examClassify: SeedExamClassify[];
@@ -177,6 +179,7 @@ export class Catalog {
       }
     }
     check(Array.isArray(homework?.homework), 'homework.json needs "homework"');
+    this.withoutHomework = new Set((homework.without_homework ?? []).map((email) => email.trim().toLowerCase()));
     for (const item of homework.homework) {
       this.homework.set(item.id, item);
       for (const s of item.sentences) {
@@ -249,6 +252,11 @@ export class Catalog {
   /** A dictionary word: exact first (heteronym marks matter), then without letter case. */
   word(text: string): SeedWord | undefined {
     return this.words.get(text) ?? this.wordsLower.get(text.toLowerCase());
+  }
+
+  /** Whether the account has the demo homework assigned. */
+  hasHomework(email: string): boolean {
+    return !this.withoutHomework.has(email.trim().toLowerCase());
   }
 
   lessonsOfCategory(categoryId: number): SeedLesson[] {

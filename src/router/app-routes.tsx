@@ -18,6 +18,12 @@ import { PlaceholderPage } from '@/pages/placeholder/placeholder-page';
 import { AISpeakingHomePage } from '@/pages/ai-speaking/ai-speaking-home-page';
 import { AISpeakingFavoritePage } from '@/pages/ai-speaking/ai-speaking-favorite-page';
 import { LessonContentPage } from '@/pages/lesson/lesson-content-page';
+import { LessonResultPage } from '@/pages/lesson/lesson-result-page';
+import { HomeworkHomePage } from '@/pages/homework/homework-home-page';
+import { AnalysisSentenceBottomSheet } from '@/components/analysis/analysis-sentence-bottom-sheet';
+import { WordViewBottomSheet } from '@/components/analysis/word-view-bottom-sheet';
+import { WordData } from '@/models/word/word-data';
+import { WordKKAnalysis } from '@/models/word/word-kk-analysis';
 import { LoginPage } from '@/pages/auth/login-page';
 import { RegisterPage } from '@/pages/auth/register-page';
 import { ForgetPasswordPage } from '@/pages/auth/forget-password-page';
@@ -125,7 +131,7 @@ export function ForgetPasswordResultRoute(args: ForgetPasswordResultRouteArgs): 
 }
 
 export const AISpeakingHomeRoute = constant('AISpeakingHomeRoute', 'none', () => <AISpeakingHomePage />);
-export const HomeworkHomeRoute = constant('HomeworkHomeRoute', 'none', tabHome('HomeworkHomePage', NavigationTab.homework));
+export const HomeworkHomeRoute = constant('HomeworkHomeRoute', 'none', () => <HomeworkHomePage />);
 export const VideoHomeRoute = constant('VideoHomeRoute', 'none', tabHome('VideoHomePage', NavigationTab.video));
 export const ExaminationHomeRoute = constant(
   'ExaminationHomeRoute',
@@ -168,7 +174,12 @@ export function LessonContentRoute(args: LessonContentRouteArgs): AppRouteValue 
 export function LessonResultRoute(args: LessonResultRouteArgs): AppRouteValue {
   const valid = LessonResultRouteArgs.from(args);
   if (!valid) return missingArgs('LessonResultRoute', 'LessonResultPage', 'slide', args);
-  return page('LessonResultRoute', 'slide', placeholder('LessonResultPage'), valid);
+  return page(
+    'LessonResultRoute',
+    'slide',
+    () => <LessonResultPage id={valid.id} captType={valid.captType} uuid={valid.uuid} doneSentenceIds={valid.doneSentenceIds} />,
+    valid,
+  );
 }
 
 export const AISpeakingFavoriteRoute = constant('AISpeakingFavoriteRoute', 'slide', () => <AISpeakingFavoritePage />);
@@ -236,13 +247,25 @@ export const AiChatRoute = constant('AiChatRoute', 'slide', placeholder('AiChatP
 export function AnalysisSentenceRoute(args: AnalysisSentenceRouteArgs): AppRouteValue {
   const valid = AnalysisSentenceRouteArgs.from(args);
   if (!valid) return missingArgs('AnalysisSentenceRoute', 'AnalysisSentenceBottomSheet', 'sheet', args);
-  return sheet('AnalysisSentenceRoute', placeholder('AnalysisSentenceBottomSheet'), valid);
+  return sheet(
+    'AnalysisSentenceRoute',
+    () => <AnalysisSentenceBottomSheet captResult={valid.captResult} id={valid.id} sentenceConvertToKK={valid.sentenceConvertToKK} />,
+    valid,
+  );
 }
 
 export function WordViewRoute(args: WordViewRouteArgs): AppRouteValue {
   const valid = WordViewRouteArgs.from(args);
   if (!valid) return missingArgs('WordViewRoute', 'WordViewBottomSheet', 'sheet', args);
-  return sheet('WordViewRoute', placeholder('WordViewBottomSheet'), valid);
+  const wordData = valid.wordData;
+  const kkAnalyzes = valid.kkAnalyzes.filter((kk): kk is WordKKAnalysis => kk instanceof WordKKAnalysis);
+  const build = () =>
+    wordData instanceof WordData ? (
+      <WordViewBottomSheet wordData={wordData} kkAnalyzes={kkAnalyzes} />
+    ) : (
+      <PlaceholderPage title="WordViewBottomSheet" message="arguments were missing" />
+    );
+  return sheet('WordViewRoute', build, valid);
 }
 
 /** In the table so it can be opened while it is developed; nothing in the app navigates to it. */

@@ -239,12 +239,10 @@ export function registerCatalogueEndpoints(app: HttpApp, deps: MainApiDeps): voi
       .sort((a, b) => b[1] - a[1])
       .slice(0, 3)
       .map(([kk, count]) => ({ count, course_id: catalog.phonemeCourses[kk], kk }));
-    return ok('', {
-      practice_name: name,
-      practice_level: level,
-      scoure_result: scores,
-      phoneticAnalysis: { phone_level: phoneLevel(records.length ? avgGop : 0), kkanalyze },
-    });
+    const answer: Record<string, unknown> = { practice_name: name, practice_level: level, scoure_result: scores };
+    // Nothing scored, nothing to judge: a level from no records would be made up.
+    if (records.length > 0) answer.phoneticAnalysis = { phone_level: phoneLevel(avgGop), kkanalyze };
+    return ok('', answer);
   });
 }
 

@@ -30,7 +30,8 @@ export function registerHomeworkEndpoints(app: HttpApp, deps: MainApiDeps): void
       score: homework.pass_score,
       start: slashDate(addDays(today, homework.start_offset_days)),
       end: slashDate(addDays(today, homework.end_offset_days)),
-      finish: progressOf(ctx.user.id, homework.id)?.finish_count ?? passed,
+      // A finish count whose report got lost must not leave the card behind the stored scores.
+      finish: Math.max(progressOf(ctx.user.id, homework.id)?.finish_count ?? 0, passed),
       total: ids.length,
       highest_average_score: best.length ? Math.round(best.reduce((a, b) => a + b, 0) / best.length) : 0,
     };
@@ -43,12 +44,16 @@ export function registerHomeworkEndpoints(app: HttpApp, deps: MainApiDeps): void
     const type = ctx.p.choice('type', ['now', 'end'] as const);
     const today = new Date();
     const current = (h: SeedHomework) => h.end_offset_days >= 0 || (h.make_up_offset_days ?? -1) >= 0;
-    const list = [...catalog.homework.values()].filter((h) => current(h) === (type === 'now')).map((h) => cover(ctx, h, today));
+    const assigned = catalog.hasHomework(ctx.user.email) ? [...catalog.homework.values()] : [];
+    const list = assigned.filter((h) => current(h) === (type === 'now')).map((h) => cover(ctx, h, today));
     return ok('', { [type === 'now' ? 'homework_now' : 'homework_end']: list, user_config: userConfigOf(deps, ctx.user) });
   });
 
+  /** Only homework assigned to the signed-in account. */
+  const homeworkOf = (ctx: UserContext, id: number) => (catalog.hasHomework(ctx.user.email) ? catalog.homework.get(id) : undefined);
+
   userEndpoint(app, deps, 'GET', 'homework/practice', (ctx) => {
-    const homework = catalog.homework.get(ctx.p.int('homework_id'));
+    const homework = homeworkOf(ctx, ctx.p.int('homework_id'));
     if (!homework) return fail(Codes.notFound, msg(ctx.lang, 'notFound'));
     const scores = sentenceScores(
       store,
@@ -67,7 +72,7 @@ export function registerHomeworkEndpoints(app: HttpApp, deps: MainApiDeps): void
   });
 
   userEndpoint(app, deps, 'POST', 'homework/update_finish_count', (ctx) => {
-    const homework = catalog.homework.get(ctx.p.int('homework_id'));
+    const homework = homeworkOf(ctx, ctx.p.int('homework_id'));
     if (!homework) return fail(Codes.notFound, msg(ctx.lang, 'notFound'));
     const total = homework.sentences.length;
     const finish = ctx.p.int('finish_count', { min: 0, max: total });

@@ -1,0 +1,41 @@
+/** Which tag a homework card shows after its title. */
+export type HomeworkTag = 'completed' | 'incomplete' | 'late' | null;
+
+/** What a homework card draws from its counters and dates. */
+export interface HomeworkCardState {
+  completed: boolean;
+  tag: HomeworkTag;
+  /** The late-deadline line in place of the period (current list only, when a make-up date exists). */
+  showsLateDeadline: boolean;
+  /** The deadline's date, empty once the homework is completed. */
+  lateDeadline: string;
+  /** How full the ring is, 0 to 1. */
+  ringShare: number;
+}
+
+/**
+ * The share of finished sentences for the ring: a division without a number
+ * (0 of 0) or above 1 counts as full, a negative one as empty.
+ */
+export function homeworkRingShare(finish: number, total: number): number {
+  const share = finish / total;
+  if (Number.isNaN(share) || share > 1) return 1;
+  return share < 0 ? 0 : share;
+}
+
+export function homeworkCardState(finish: number, total: number, makeUpDate: string | null, ended: boolean): HomeworkCardState {
+  // At least all sentences: a stale count above the total still means done.
+  const completed = finish >= total;
+  let tag: HomeworkTag = null;
+  if (completed) tag = 'completed';
+  else if (ended) tag = 'incomplete';
+  else if (makeUpDate !== null) tag = 'late';
+  const showsLateDeadline = !ended && makeUpDate !== null;
+  return {
+    completed,
+    tag,
+    showsLateDeadline,
+    lateDeadline: showsLateDeadline && !completed ? (makeUpDate ?? '') : '',
+    ringShare: homeworkRingShare(finish, total),
+  };
+}
