@@ -1,7 +1,6 @@
 import { RouterHelper } from '@/router/router-helper';
 import { AppRouter } from '@/router/app-router';
 import { MemberService } from '@/services/api/orvella/member-service';
-import { openScoringSheet } from '@/e2e-scoring-sheet';
 import { HomeworkService } from '@/services/api/orvella/homework-service';
 
 /**
@@ -9,10 +8,8 @@ import { HomeworkService } from '@/services/api/orvella/homework-service';
  * Only the end-to-end build (VITE_E2E=true) includes this module.
  * `MemberService` lets a test send a checked main-API request (one that
  * passes the answer gates) while the tab homes load nothing yet.
- * `openScoringSheet(prompt, options?)` opens a scoring recorder sheet; its
- * answers land in `lastCaptResult` and `lastCaptResultId`.
  * `HomeworkService` opens a homework lesson while the homework tab lists nothing yet.
  */
 export function installE2eHooks(): void {
-  (window as unknown as Record<string, unknown>).__e2e = { RouterHelper, AppRouter, MemberService, openScoringSheet, HomeworkService };
+  (window as unknown as Record<string, unknown>).__e2e = { RouterHelper, AppRouter, MemberService, HomeworkService };
 }

@@ -24,7 +24,7 @@ const barTabs = (page: Page) =>
 const toastText = (page: Page) =>
   page.evaluate(() => document.querySelector('[data-toast]')?.textContent ?? null);
 
-/** A labelled field of the kit, found by its title ("E-mail *"). */
+/** A labelled field of the kit, found by its title ("Email *"). */
 const field = (page: Page, key: string, locale: string) =>
   topLayer(page).getByLabel(`${text(key, locale)} *`, { exact: true });
 const button = (page: Page, key: string, locale: string) =>

@@ -16,6 +16,10 @@ export interface LaunchOptions {
 }
 
 export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
+  // Chromium feeds silence for a missing file, which would let recording tests run on nothing.
+  if (options.microphoneWav && !fs.existsSync(options.microphoneWav)) {
+    throw new Error(`the fake microphone's recording ${options.microphoneWav} is missing`);
+  }
   const args = [
     '--disable-gpu',
     '--disable-quic',

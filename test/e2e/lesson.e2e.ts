@@ -1,31 +1,25 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { launchBrowser, newContext, openApp, text } from './browser';
 import { appUrl, backendUrl } from './ports';
+import { aiLesson, lessonPage, openAILessonFromTab, resultWordColours, routeNames } from './lesson-pages';
 
 const microphoneWav = path.resolve(import.meta.dirname, '../fixtures/good-morning-16k.wav');
-const missingWav = fs.existsSync(microphoneWav) ? null : `the fake microphone's recording ${microphoneWav} is missing`;
 
-/** "Reading Habits": an AI-speaking lesson of the first category, without an instructions page. */
-const aiLesson = { id: 102, uuid: '5b0d2a4e-1c3f-4f6a-9a51-000000000102', name: 'Reading Habits' };
 /** "Week 2: At School": a homework with pass score 80; the demo account never practised its second sentence. */
 const homework = { id: 502, uuid: '7c1e9f20-4b7d-4e2a-8f10-000000000502', passScore: 80, freshSentence: 2, total: 4 };
 
 let browser: Browser;
 beforeAll(async () => {
-  if (missingWav) return;
+  // Throws when the recording is missing, which fails every test here.
   browser = await launchBrowser({ microphoneWav });
 });
 afterAll(async () => {
   await browser?.close();
 });
 
-const routeNames = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route')));
 const topLayer = (page: Page) => page.locator('[data-route]').last();
-const lessonPage = (page: Page) => page.locator('[data-route="LessonContentRoute"]').last();
 
 async function backend(pathname: string, body?: unknown): Promise<unknown> {
   const response = await fetch(`${backendUrl}${pathname}`, {
@@ -52,8 +46,8 @@ async function signedIn(): Promise<{ context: BrowserContext; page: Page }> {
   return { context, page };
 }
 
-/** One take: open the sheet, record a moment of the fake microphone, stop, and wait for the scored words. */
-async function recordTake(page: Page): Promise<void> {
+/** One take: open the sheet, record a moment of the fake microphone, stop, and wait for the scored words; gives the overlay's score. */
+async function recordTake(page: Page): Promise<string | null> {
   const lesson = lessonPage(page);
   await lesson.getByRole('button', { name: text('lesson.practice.practiceButton') }).click();
   const sheet = page.getByTestId('recorder-bottom-sheet');
@@ -67,35 +61,22 @@ async function recordTake(page: Page): Promise<void> {
   // The score overlay closes with a tap, and the sheet with it.
   const feedback = page.getByTestId('answer-feedback');
   await feedback.waitFor({ timeout: 35_000 });
+  const shownScore = await feedback.getAttribute('aria-label');
   await feedback.click();
   await expect.poll(() => routeNames(page)).not.toContain('ModalBottomSheetRoute');
-}
-
-/** The words of the shown result, each with its drawn colour. */
-function resultWordColours(page: Page): Promise<string[]> {
-  return lessonPage(page)
-    .locator('[data-page-index]:not([aria-hidden="true"]) [data-testid="capt-result-sentence-text"] span')
-    .evaluateAll((spans) =>
-      spans.filter((s) => (s.textContent ?? '').trim() !== '' && s.children.length === 0).map((s) => getComputedStyle(s).color),
-    );
+  return shownScore;
 }
 
 const analysisButton = (page: Page) =>
   lessonPage(page).locator('[data-page-index]:not([aria-hidden="true"])').getByRole('button', { name: text('analysis.practiceAnalysisButton') });
 
-describe.skipIf(missingWav !== null)('lesson practice', () => {
+const scoreColours = { good: 'rgb(117, 169, 8)', fair: 'rgb(239, 145, 20)', poor: 'rgb(227, 38, 46)' };
+
+describe('lesson practice', () => {
   it('opens a lesson from the AI-speaking tab, plays and records a sentence, shows the coloured result and logs the take with the lesson uuid', async () => {
     const { context, page } = await signedIn();
     await backend('/__test/scoring/reset', {});
-    const navTab = page.locator('[data-tab="aiSpeaking"]');
-    await navTab.first().waitFor({ timeout: 15_000 });
-    if ((await navTab.first().getAttribute('aria-current')) !== 'page') await navTab.first().click();
-    const cover = page.locator(`[data-cover-id="${aiLesson.id}"]`).first();
-    await cover.waitFor({ timeout: 15_000 });
-    await cover.click();
-    await expect.poll(() => routeNames(page)).toContain('LessonContentRoute');
-    await lessonPage(page).getByTestId('lesson-content-loaded').waitFor({ timeout: 15_000 });
-    await expect.poll(() => lessonPage(page).getByText(aiLesson.name).count()).toBeGreaterThan(0);
+    await openAILessonFromTab(page);
 
     // Play the first sentence: the button turns into pause while the audio runs.
     const player = lessonPage(page).locator('[data-page-index="0"] [data-testid="audio-player-view"]');
@@ -104,13 +85,20 @@ describe.skipIf(missingWav !== null)('lesson practice', () => {
     await play.click();
     await expect.poll(() => player.locator('button[data-playing]').first().getAttribute('data-playing')).toBe('true');
 
-    await recordTake(page);
-    const colours = await resultWordColours(page);
-    expect(colours.length).toBeGreaterThan(0);
-    const scoreColours = ['rgb(117, 169, 8)', 'rgb(239, 145, 20)', 'rgb(227, 38, 46)'];
-    for (const colour of colours) expect(scoreColours).toContain(colour);
-    // The stored log's id arrived: the analysis opens from here.
-    await analysisButton(page).waitFor({ timeout: 15_000 });
+    // Every word and letter group of a take scores the same, so each take shows in one colour.
+    await backend('/__test/scoring/next-uniform-scores', { scores: [85, 55] });
+    for (const [score, colour] of [
+      [85, scoreColours.good],
+      [55, scoreColours.poor],
+    ] as const) {
+      expect(await recordTake(page)).toBe(String(score));
+      await expect.poll(() => lessonPage(page).getByText(`${text('lesson.practice.latestScore')} ${score}`).count()).toBe(1);
+      const colours = await resultWordColours(page);
+      expect(colours.length).toBeGreaterThan(1);
+      expect(new Set(colours), `the words of a ${score}`).toEqual(new Set([colour]));
+      // The stored log's id arrived: the analysis opens from here.
+      await analysisButton(page).waitFor({ timeout: 15_000 });
+    }
 
     const last = (await backend('/__test/scoring/last')) as { prompt: string; bytes: number };
     expect(last.bytes).toBeGreaterThan(0);

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newContext, openApp, text } from './browser';
 import { appUrl, backendUrl } from './ports';
+import { aiLesson, lessonPage, openAILessonFromTab, resultWordColours, routeNames } from './lesson-pages';
 
 const spokenWav = path.resolve(import.meta.dirname, '../fixtures/good-morning-16k.wav');
 
@@ -33,7 +34,11 @@ interface ScoringLast {
   closedBy?: string;
   prompt: string;
   eos: boolean;
+  status: number | null;
 }
+
+/** The account these tests sign in with; no other test practises with it. */
+const ming = { id: 4, email: 'ming@example.com', password: 'Ming1234' };
 
 /** A signed-in user on a phone, with the microphone granted. */
 async function signedInPage(): Promise<Page> {
@@ -43,8 +48,8 @@ async function signedInPage(): Promise<Page> {
   await topLayer(page).getByRole('button', { name: text('intro.skip'), exact: true }).click({ timeout: 15_000 });
   await topLayer(page).getByRole('button', { name: text('intro.done'), exact: true }).click();
   await page.getByTestId('login-form').waitFor({ timeout: 10_000 });
-  await topLayer(page).getByLabel(`${text('component.textField.email')} *`, { exact: true }).fill('ming@example.com');
-  await topLayer(page).getByLabel(`${text('component.textField.password')} *`, { exact: true }).fill('Ming1234');
+  await topLayer(page).getByLabel(`${text('component.textField.email')} *`, { exact: true }).fill(ming.email);
+  await topLayer(page).getByLabel(`${text('component.textField.password')} *`, { exact: true }).fill(ming.password);
   await topLayer(page).getByRole('button', { name: text('auth.login.loginButton'), exact: true }).click();
   await expect
     .poll(() => page.evaluate(() => document.querySelector('[data-route]:last-of-type')?.getAttribute('data-route')), {
@@ -54,34 +59,40 @@ async function signedInPage(): Promise<Page> {
   return page;
 }
 
-const openSheet = (page: Page, prompt: string, practiceUuid: string) =>
-  page.evaluate(
-    ([p, uuid]) => (window as any).__e2e.openScoringSheet(p, { practiceUuid: uuid, sentence: p }),
-    [prompt, practiceUuid] as const,
-  );
+/** The practice page's record button opens the recorder sheet for the sentence on show. */
+async function openSheetFromLesson(page: Page) {
+  await openAILessonFromTab(page);
+  await lessonPage(page).getByRole('button', { name: text('lesson.practice.practiceButton') }).click();
+  const sheet = page.getByTestId('recorder-bottom-sheet');
+  await sheet.waitFor({ timeout: 10_000 });
+  return sheet.getByTestId('recorder-button');
+}
+
+/** The scoring-log documents of one user. */
+async function captLogsOf(userId: number): Promise<Array<{ userId: number; uuid: string }>> {
+  const { documents } = await backend<{ documents: Array<{ userId: number; uuid: string }> }>('/__test/capt-logs?limit=20');
+  return documents.filter((d) => d.userId === userId);
+}
 
 describe('recording and scoring', () => {
-  it('streams the take as 16 kHz mono PCM, gets a scored result and logs it with the practice uuid', async () => {
+  it('streams the take as 16 kHz mono PCM, gets a scored result and logs it with the lesson uuid', async () => {
     const page = await signedInPage();
-    const uuid = `e2e-${Date.now()}`;
-    await openSheet(page, 'Good morning, how are you today?', uuid);
-    const button = page.getByTestId('recorder-button');
+    const button = await openSheetFromLesson(page);
     await button.click();
     await expect.poll(() => button.getAttribute('data-icon-kind'), { timeout: 10_000 }).toBe('stop');
     await page.waitForTimeout(2500);
     await button.click();
 
-    await expect
-      .poll(() => page.evaluate(() => (window as any).__e2e.lastCaptResult?.status ?? null), { timeout: 20_000 })
-      .toBe(0);
-    const result = await page.evaluate(() => {
-      const r = (window as any).__e2e.lastCaptResult;
-      return { score: r.score, words: r.hyps?.map((h: any) => h.word) ?? [] };
-    });
-    expect(result.score).toBeGreaterThan(0);
-    expect(result.words.length).toBeGreaterThan(0);
+    // The score overlay names the score; closing it shows the scored words on the page.
+    const feedback = page.getByTestId('answer-feedback');
+    await feedback.waitFor({ timeout: 20_000 });
+    expect(Number(await feedback.getAttribute('aria-label'))).toBeGreaterThan(0);
+    await feedback.click();
+    await expect.poll(() => routeNames(page)).not.toContain('ModalBottomSheetRoute');
+    expect((await resultWordColours(page)).length).toBeGreaterThan(0);
 
     const last = await backend<ScoringLast>('/__test/scoring/last');
+    expect(last.status).toBe(0);
     expect(last.sampleRate).toBe(16000);
     expect(last.channels).toBe(1);
     expect(last.eos).toBe(true);
@@ -90,12 +101,12 @@ describe('recording and scoring', () => {
     expect(last.seconds).toBeLessThan(5);
     expect(last.bytes % 2).toBe(0);
 
-    await expect
-      .poll(() => page.evaluate(() => (window as any).__e2e.lastCaptResultId ?? null), { timeout: 10_000 })
-      .not.toBeNull();
-    const { documents } = await backend<{ documents: unknown[] }>('/__test/capt-logs?limit=5');
-    const list = documents ?? [];
-    expect(list.some((log) => JSON.stringify(log).includes(uuid))).toBe(true);
+    // The stored log's id arrived (the analysis opens from here), and the log carries the lesson's uuid.
+    await lessonPage(page)
+      .locator('[data-page-index]:not([aria-hidden="true"])')
+      .getByRole('button', { name: text('analysis.practiceAnalysisButton') })
+      .waitFor({ timeout: 10_000 });
+    expect((await captLogsOf(ming.id)).map((d) => d.uuid)).toEqual([aiLesson.uuid]);
     await page.context().close();
   });
 
@@ -103,8 +114,7 @@ describe('recording and scoring', () => {
   // allows; the Node channel's 1001 is covered by the unit tests against a real server.
   it('closing the sheet mid-take closes the socket from the app before the take was sent, and nothing is scored', async () => {
     const page = await signedInPage();
-    await openSheet(page, 'Good morning', `e2e-close-${Date.now()}`);
-    const button = page.getByTestId('recorder-button');
+    const button = await openSheetFromLesson(page);
     await button.click();
     await expect.poll(() => button.getAttribute('data-icon-kind'), { timeout: 10_000 }).toBe('stop');
     await page.waitForTimeout(800);
@@ -116,7 +126,10 @@ describe('recording and scoring', () => {
     const last = await backend<ScoringLast>('/__test/scoring/last');
     expect(last.closedBy).toBe('client');
     expect(last.eos).toBe(false);
-    expect(await page.evaluate(() => (window as any).__e2e.lastCaptResult)).toBeNull();
+    expect(last.status).toBeNull();
+    await expect.poll(() => routeNames(page)).not.toContain('ModalBottomSheetRoute');
+    expect(await page.getByTestId('answer-feedback').count()).toBe(0);
+    expect(await resultWordColours(page)).toEqual([]);
     await page.context().close();
   });
 });

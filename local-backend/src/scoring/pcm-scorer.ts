@@ -93,9 +93,10 @@ export function promptWords(prompt: string): string[] {
 /**
  * Sentence score, fluency and word scores of a take. Each word is scored mostly from
  * its share of the audio (the take cut into equal parts, one per word). `fixedScore`
- * (a test setting) replaces the sentence score; the words then scatter around it.
+ * (a test setting) replaces the sentence score; the words then scatter around it,
+ * unless `uniform`, when every word and letter group carries exactly that score.
  */
-export function scoreTake(pcm: Buffer, prompt: string, fixedScore?: number): TakeScores {
+export function scoreTake(pcm: Buffer, prompt: string, fixedScore?: number, uniform = false): TakeScores {
   const samples = samplesOf(pcm);
   const whole = measure(samples);
   const digest = createHash('sha256').update(pcm).digest('hex').slice(0, 16);
@@ -104,14 +105,15 @@ export function scoreTake(pcm: Buffer, prompt: string, fixedScore?: number): Tak
   const fluency = oneDecimal(clamp(10 + 85 * whole.activeRatio + spread(`${digest}:fluency`, 3)));
   const words = promptWords(prompt);
   const part = words.length === 0 ? 0 : samples.length / words.length;
+  const span = fixedScore !== undefined && uniform ? 0 : 6;
   const scored = words.map((word, index) => {
     const own = scoreOf(measure(samples, Math.floor(index * part), Math.floor((index + 1) * part)));
     const base = fixedScore === undefined ? 0.6 * measured + 0.4 * own : fixedScore;
-    const wordScore = oneDecimal(clamp(base + spread(`${digest}:${index}:${word}`, 6)));
+    const wordScore = oneDecimal(clamp(base + spread(`${digest}:${index}:${word}`, span)));
     return {
       input_word: word,
       avg_score: wordScore,
-      graph: letterGroups(word).map((gh, g) => ({ gh, score: oneDecimal(clamp(wordScore + spread(`${digest}:${index}:${g}:${gh}`, 6))) })),
+      graph: letterGroups(word).map((gh, g) => ({ gh, score: oneDecimal(clamp(wordScore + spread(`${digest}:${index}:${g}:${gh}`, span))) })),
     };
   });
   return { score, fluency, words: scored };

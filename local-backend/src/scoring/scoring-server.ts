@@ -5,7 +5,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { AccountStore } from '../accounts/account-store';
 import type { BackendStore } from '../db';
-import type { BackendResponse, HttpApp } from '../http-app';
+import type { BackendRequest, BackendResponse, HttpApp } from '../http-app';
 import { testControlEnabled } from '../test-control';
 import { BYTES_PER_SECOND, SAMPLE_RATE, scoreTake, wavOf } from './pcm-scorer';
 import { RecordingStore } from './recordings';
@@ -72,8 +72,8 @@ export interface ConnectionRecord {
   closedAt: string | null;
 }
 
-/** A test setting for the next take: a fixed score or a fixed error status. */
-type Override = { score: number } | { status: number };
+/** A test setting for the next take: a fixed score (`uniform`: for every word too) or a fixed error status. */
+type Override = { score: number; uniform?: boolean } | { status: number };
 
 export interface ScoringServer {
   /** The listening port, or null when the server could not start. */
@@ -132,8 +132,8 @@ export async function startScoringServer(app: HttpApp, options: ScoringServerOpt
     if (pcm.length < MIN_TAKE_BYTES) {
       return { status: STATUS_TOO_SHORT, user_id: query.takeUserId, avg_score: 0, message: 'recording is too short' };
     }
-    const fixed = next && 'score' in next ? (overrides.shift(), next.score) : undefined;
-    const scores = scoreTake(pcm, query.prompt, fixed);
+    const fixed = next && 'score' in next ? (overrides.shift(), next) : undefined;
+    const scores = scoreTake(pcm, query.prompt, fixed?.score, fixed?.uniform ?? false);
     const takeName = takeNameFor(query.takeUserId);
     recordings.save(takeName, query.user.id, pcm);
     return {
@@ -295,6 +295,8 @@ function requestUrl(req: IncomingMessage): URL | null {
  * - GET  /__test/scoring/last: the latest connection (bytes, seconds, closeCode, prompt, userId...).
  * - GET  /__test/scoring/connections: the latest connections, oldest first.
  * - POST /__test/scoring/next-scores {"scores": [70, 75]}: the next scored takes get these scores, one per take.
+ * - POST /__test/scoring/next-uniform-scores {"scores": [85, 55]}: the same, and every word and letter
+ *   group of such a take carries exactly its score (so the colours a score gives can be checked).
  * - POST /__test/scoring/next-statuses {"statuses": [5]}: the next takes are answered with these statuses.
  * - POST /__test/scoring/reset: forgets the connections and the pending settings.
  */
@@ -313,12 +315,14 @@ function registerScoringTestControl(
     return last ? { body: last } : { status: 404, body: { error: 'no connection yet' } };
   });
   app.on('GET', '/__test/scoring/connections', () => ({ body: { connections: state.connections } }));
-  app.on('POST', '/__test/scoring/next-scores', (req) => {
+  const nextScores = (uniform: boolean) => (req: BackendRequest): BackendResponse => {
     const scores = numbers(body(req.json).scores, (n) => Number.isFinite(n) && n >= 0 && n <= 100);
     if (!scores) return { status: 400, body: { ok: false, error: 'scores must be a list of numbers from 0 to 100' } };
-    state.overrides.push(...scores.map((score) => ({ score })));
+    state.overrides.push(...scores.map((score) => (uniform ? { score, uniform } : { score })));
     return { body: { ok: true, pending: state.overrides.length } };
-  });
+  };
+  app.on('POST', '/__test/scoring/next-scores', nextScores(false));
+  app.on('POST', '/__test/scoring/next-uniform-scores', nextScores(true));
   app.on('POST', '/__test/scoring/next-statuses', (req) => {
     const statuses = numbers(body(req.json).statuses, (n) => Number.isInteger(n) && n !== 0);
     if (!statuses) return { status: 400, body: { ok: false, error: 'statuses must be a list of non-zero integers' } };

@@ -119,15 +119,34 @@ describe('accounts', () => {
   });
 
   it('keeps only a salted scrypt hash of each password and no session token in clear', async () => {
+    // Two accounts with the same password: only a fresh salt per hash tells their stored forms apart.
+    const twins = ['salt-a@example.com', 'salt-b@example.com'];
+    for (const [index, email] of twins.entries()) {
+      const registered = await post('user/register', {
+        email,
+        password: 'Twin12345',
+        password_confirm: 'Twin12345',
+        last_name: 'Twin',
+        country: 'TW',
+        language: 'en',
+        device_id: `phone-s${index}`,
+      });
+      expect(registered).toMatchObject({ success: true });
+    }
     const user = await login('video@example.com', 'Video1234', 'phone-h');
-    const stored = backend.storedPasswords(['video@example.com', 'learner@example.com']);
-    expect(stored.length).toBe(2);
+    const stored = backend.storedPasswords(['video@example.com', 'learner@example.com', ...twins]);
+    expect(stored.length).toBe(4);
     for (const hash of stored) {
       expect(hash).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
       expect(hash).not.toContain('Video1234');
       expect(hash).not.toContain('Secret123');
+      expect(hash).not.toContain('Twin12345');
     }
-    expect(new Set(stored).size).toBe(2);
+    const [twinA, twinB] = stored.slice(2);
+    expect(twinA.split('$')[4]).not.toBe(twinB.split('$')[4]);
+    expect(twinA).not.toBe(twinB);
+    // Both stored forms still verify.
+    for (const [index, email] of twins.entries()) expect((await login(email, 'Twin12345', `phone-s${index}`)).success).toBe(true);
     expect(backend.storedSessionTokens()).not.toContain(user.access_token);
   });
 });

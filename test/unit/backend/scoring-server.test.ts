@@ -188,6 +188,24 @@ describe('test settings', () => {
     expect(measured.avg_score as number).toBeLessThan(20);
   });
 
+  it('gives the next takes uniform scores: every word and letter group carries the take score', async () => {
+    const set = await fetch(`${backend.base}/__test/scoring/next-uniform-scores`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ scores: [85, 55] }),
+    });
+    expect(set.status).toBe(200);
+    for (const score of [85, 55]) {
+      const answer = answerOf((await runTake(urlFor(demo), tonePcm(0.5, 0.3))).texts);
+      const words = answer.hyp as Array<{ avg_score: number; graph: Array<{ score: number }> }>;
+      expect(answer.avg_score).toBe(score);
+      expect(words.length).toBeGreaterThan(1);
+      expect(words.flatMap((w) => [w.avg_score, ...w.graph.map((g) => g.score)])).toEqual(
+        words.flatMap((w) => [score, ...w.graph.map(() => score)]),
+      );
+    }
+  });
+
   it('answers the next take with a fixed error status', async () => {
     await fetch(`${backend.base}/__test/scoring/next-statuses`, {
       method: 'POST',

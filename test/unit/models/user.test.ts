@@ -139,6 +139,26 @@ describe('User.fromMap', () => {
     expect(User.fromMap(answer({}, features))?.authFeature.member).toBe(member);
   });
 
+  // Only the member node is granted when it leaves "feature_auth" unset; every other right must be given.
+  const otherFlags = [
+    ['speaker', 'speaker'],
+    ['homework', 'homework'],
+    ['video', 'video'],
+    ['online_video', 'onlineVideo'],
+    ['open_speech', 'openSpeech'],
+    ['examination', 'examination'],
+  ] as const;
+  it.each(
+    otherFlags.flatMap(([key, field]) => [
+      [key, field, 'without feature_auth', {}, false],
+      [key, field, 'with feature_auth null', { feature_auth: null }, false],
+      [key, field, 'with feature_auth true', { feature_auth: true }, true],
+    ]),
+  )('reads a %s node %s', (key, field, _case, node, granted) => {
+    const withControl = key === 'examination' ? { ...node, feature_control: {} } : node;
+    expect(User.fromMap(answer({}, { [key]: withControl }))?.authFeature[field]).toBe(granted);
+  });
+
   it.each([
     ['"multiple": 2', { multiple: 2 }, 'customerLevel', 2],
     ['"multiple" absent', { multiple: undefined }, 'customerLevel', 1],

@@ -186,7 +186,8 @@ describe('PcmCapture', () => {
     const signal = new Float32Array(48000);
     signal.set(loud);
     const { levels } = run(48000, blocksOf(signal));
-    // 100 ms intervals: five loud, then (after the filter's short ring) silence.
+    // 100 ms intervals: ten for the second, five loud, then (after the filter's short ring) silence.
+    expect(levels).toHaveLength(10);
     expect(levels.slice(0, 5).every((peak) => Math.abs(peak - 0.8) < 0.01)).toBe(true);
     expect(levels.slice(6).every((peak) => peak < 1e-4)).toBe(true);
   });
@@ -197,5 +198,15 @@ describe('PcmCapture', () => {
     const blocks = [];
     for (let at = 0; at < left.length; at += 128) blocks.push([left.subarray(at, at + 128), right.subarray(at, at + 128)]);
     expect(run(16000, blocks).pcm.every((b) => b === 0)).toBe(true);
+  });
+
+  it('averages the channels: two identical channels give the mono signal, not a louder one', () => {
+    const voice = tone(16000, 300, 0.3, 0.6);
+    const mono = run(16000, blocksOf(voice));
+    const stereo = run(16000, blocksOf(voice, 2));
+    expect(stereo.pcm).toEqual(mono.pcm);
+    expect(stereo.levels).toHaveLength(3);
+    expect(stereo.levels).toEqual(mono.levels);
+    expect(Math.max(...stereo.levels)).toBeCloseTo(0.6, 2);
   });
 });

@@ -139,10 +139,26 @@ describe('RouterHelper stack operations', () => {
     await expect(result).resolves.toBe('changed');
   });
 
-  it('completes a pushed page without a result when the stack is replaced under it', async () => {
-    await RouterHelper.redirectToMemberHome();
-    const result = RouterHelper.pushToSettingHome();
-    await RouterHelper.redirectToLogin();
-    await expect(result).resolves.toBeUndefined();
+  it.each([
+    {
+      name: 'the whole stack is replaced',
+      home: () => RouterHelper.redirectToMemberHome(),
+      push: () => RouterHelper.pushToSettingHome(),
+      replace: () => RouterHelper.redirectToLogin(),
+    },
+    {
+      name: 'the page itself is replaced',
+      home: () => RouterHelper.redirectToLogin(),
+      push: () => RouterHelper.pushToForgetPassword(),
+      replace: () => RouterHelper.replaceToForgetPasswordResult(true),
+    },
+  ])('completes a pushed page without a result when $name', async ({ home, push, replace }) => {
+    await home();
+    const result = push();
+    await replace();
+    // Settled before any timer: a result that is never completed leaves its caller waiting for good.
+    const pending = Symbol('pending');
+    const outcome = await Promise.race([result, new Promise((resolve) => setTimeout(() => resolve(pending), 0))]);
+    expect(outcome).toBeUndefined();
   });
 });

@@ -14,6 +14,16 @@ describe('OrderedJson.parse', () => {
   });
 
   it.each([
+    ['"0" after named keys', '{"name":1,"0":2}', ['name', '0']],
+    ['"0" between named keys', '{"b":1,"0":2,"a":3}', ['b', '0', 'a']],
+    ['"0" after a larger index', '{"10":1,"0":2}', ['10', '0']],
+    ['a named key before indices', '{"x":1,"2":2,"1":3}', ['x', '2', '1']],
+  ])('keeps the written order with %s', (_name, text, keys) => {
+    expect(orderedKeys(OrderedJson.parse(text) as object)).toEqual(keys);
+    expect(orderedKeys(OrderedJson.object(keys.map((key) => [key, null])))).toEqual(keys);
+  });
+
+  it.each([
     ['primitives', '[true,false,null,0,-1.5e2,"a"]'],
     ['escapes', String.raw`"\"\\\/\b\f\n\r\t\u00e9\ud83d\ude00"`],
     ['unicode text', '{"名前":"台灣","emoji":"😀"}'],

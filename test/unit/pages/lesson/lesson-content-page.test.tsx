@@ -87,6 +87,16 @@ describe('LessonContentPage homework finish count', () => {
       ],
       expected: [null, null, [1, 1]],
     },
+    {
+      name: 'at the pass score already: a higher score reports nothing; from one below, reaching it reports once',
+      highest: [80, 79],
+      takes: [
+        [1, 90],
+        [2, 80],
+        [2, 85],
+      ],
+      expected: [null, [2, 2], null],
+    },
   ])('$name', async ({ highest, takes, expected }) => {
     const lesson = readHomework(homeworkAnswer(highest.map((h, i) => sentenceMap(5011 + i, { highest_score: h }))));
     const { router, finishNotifier, totalNotifier } = await openLessonPage(async () => lessonAnswer(lesson));
