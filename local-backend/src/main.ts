@@ -9,6 +9,7 @@ import { registerMedia } from './media';
 import { registerPhonics } from './phonics';
 import { registerTestControl } from './test-control';
 import { registerDocumentStore } from './document-store/document-store';
+import { registerGptRelay } from './gpt/gpt-relay';
 import { scoringPortFor, startScoringServer } from './scoring/scoring-server';
 import { attachRecognitionServer } from './recognition/recognition-server';
 import { registerTextToSpeech } from './ai/text-to-speech';
@@ -35,6 +36,7 @@ export async function startBackend(options: BackendOptions = {}) {
   registerDocumentStore(app, { store });
   registerTextToSpeech(app, origin);
   registerChatCompletions(app);
+  registerGptRelay(app);
   app.on('GET', '/health', () => ({ body: { ok: true } }));
   let server;
   try {

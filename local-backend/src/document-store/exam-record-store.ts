@@ -89,15 +89,15 @@ export class ExamRecordStore {
     return int(body, 'exam_id');
   }
 
-  /** The saved answers of the named collections, each answer with its question id; undefined for an unknown record. */
-  content(body: Body): Record<string, unknown> | undefined {
+  /** The saved answers of the named collections, each answer with its question id; undefined for an unknown record or one of another user. */
+  content(body: Body, callerId: number): Record<string, unknown> | undefined {
     requireDb(body, 'exam_record');
     const infoId = int(body, 'info_id');
     const names = body.collection_names;
     if (!Array.isArray(names) || !names.every(isCollection)) {
       throw new FieldError('collection_names', `must be a list of ${COLLECTIONS.map((c) => `"${c}"`).join(' or ')}`);
     }
-    const record = this.record(infoId);
+    const record = this.record(infoId, callerId);
     if (!record) return undefined;
     const payload: Record<string, unknown> = { info_id: record.info_id, finished: record.finished, last_qid: record.last_qid };
     for (const name of new Set(names)) {
@@ -111,8 +111,8 @@ export class ExamRecordStore {
     return payload;
   }
 
-  /** Replaces the question's answers in the collection; false for an unknown record. */
-  saveAnswer(body: Body): boolean {
+  /** Replaces the question's answers in the collection; false for an unknown record or one of another user. */
+  saveAnswer(body: Body, callerId: number): boolean {
     requireDb(body, 'exam_record');
     const infoId = int(body, 'info_id');
     const qid = int(body, 'qid');
@@ -123,7 +123,7 @@ export class ExamRecordStore {
     if (!Array.isArray(data) || !data.every((item) => typeof item === 'object' && item !== null && !Array.isArray(item))) {
       throw new FieldError('data', 'must be a list of objects');
     }
-    if (!this.record(infoId)) return false;
+    if (!this.record(infoId, callerId)) return false;
     const now = new Date().toISOString();
     this.store.db.transaction(() => {
       // Delete first so a re-saved question moves to the end, in the order of saving.
@@ -159,7 +159,9 @@ export class ExamRecordStore {
     return list;
   }
 
-  private record(infoId: number): RecordRow | undefined {
-    return this.store.stmt('SELECT * FROM exam_practice_records WHERE info_id = ?').get(infoId) as RecordRow | undefined;
+  private record(infoId: number, userId: number): RecordRow | undefined {
+    return this.store.stmt('SELECT * FROM exam_practice_records WHERE info_id = ? AND user_id = ?').get(infoId, userId) as
+      | RecordRow
+      | undefined;
   }
 }

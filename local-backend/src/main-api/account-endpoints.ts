@@ -2,6 +2,8 @@ import type { HttpApp } from '../http-app';
 import type { UserRow } from '../accounts/account-store';
 import { decoyPasswordHash, hashPassword, verifyPassword } from '../accounts/password-hash';
 import { newAccountDefaults } from '../db';
+import { DOCUMENT_STORE_PREFIX } from '../document-store/document-store';
+import { StoreAccess } from '../document-store/store-access';
 import { avatarPath, imageMime } from '../media';
 import { Codes, fail, ok } from './envelope';
 import { publicEndpoint, userEndpoint, type MainApiDeps, type RequestContext } from './endpoint';
@@ -32,8 +34,9 @@ function speakWriting(user: UserRow): boolean {
   return isPlainObject(control) && control.speakwriting === true;
 }
 
-export function documentStoreUrl(deps: MainApiDeps): string {
-  return `${deps.origin()}/mongo`;
+/** The user's own base URL of the document stores (see `StoreAccess`). */
+export function documentStoreUrl(deps: MainApiDeps, user: UserRow): string {
+  return `${deps.origin()}${DOCUMENT_STORE_PREFIX}/u/${StoreAccess.for(deps.store).keyOf(user.id)}`;
 }
 
 /** The server settings that answers carry in "user_config"; tests may override parts of it. */
@@ -41,8 +44,8 @@ export function userConfigOf(deps: MainApiDeps, user: UserRow): Record<string, u
   return {
     websocket_url: deps.scoringUrl(),
     grading_rule: parseJsonText(user.grading_function, null),
-    mongo_api_host: documentStoreUrl(deps),
-    exam_mongo_api_host: documentStoreUrl(deps),
+    mongo_api_host: documentStoreUrl(deps, user),
+    exam_mongo_api_host: documentStoreUrl(deps, user),
     asr_api_host: deps.asrHost(),
     speakwriting: speakWriting(user),
     ...(deps.control.userConfig(user.id) ?? {}),
@@ -59,8 +62,8 @@ function loginAnswer(deps: MainApiDeps, user: UserRow, token: string): Record<st
     access_token: token,
     multiple: user.multiple,
     function: parseJsonText(user.grading_function, null),
-    mongo_api_host: documentStoreUrl(deps),
-    exam_mongo_api_host: documentStoreUrl(deps),
+    mongo_api_host: documentStoreUrl(deps, user),
+    exam_mongo_api_host: documentStoreUrl(deps, user),
     asr_api_host: deps.asrHost(),
     test_unit: user.test_unit,
     'change-name': user.change_name === 1,

@@ -75,8 +75,9 @@ describe('accounts', () => {
     expect(user).toMatchObject({ success: true, email: 'learner@example.com', name: '陳美玲', websocket_url: 'ws://localhost' });
     expect(user.user_id).toEqual(expect.any(Number));
     expect(user.access_token).toMatch(/^[0-9a-f]{64}$/);
-    expect(user.mongo_api_host).toBe(`http://localhost:${backend.port}/mongo`);
-    expect(user.exam_mongo_api_host).toBe(`http://localhost:${backend.port}/mongo`);
+    // Each user gets a store base of their own, so the store knows whose records a request may touch.
+    expect(user.mongo_api_host).toMatch(new RegExp(`^http://localhost:${backend.port}/mongo/u/[0-9a-f]{32}$`));
+    expect(user.exam_mongo_api_host).toBe(user.mongo_api_host);
     expect(user).toHaveProperty('change-name', true);
     expect(user).toHaveProperty(['auth_feature', 'examination', 'feature_control']);
 
