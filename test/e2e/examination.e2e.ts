@@ -229,13 +229,13 @@ describe.skipIf(missingWav !== null)('practice exams', () => {
     await openExam(page, 721, '口說寫作');
     await backend('/__test/scoring/next-scores', { scores: [70, 55] });
     await recordTake(page);
-    await expect.poll(() => shownQuestion(page).getByTestId('question-status').textContent(), { timeout: 35_000 }).toBe('最高分 70分');
+    await expect.poll(() => shownQuestion(page).getByTestId('question-status').textContent(), { timeout: 35_000 }).toBe(`最高分 70${text('common.unit.score')}`);
     await page.getByTestId('answer-feedback').click();
     await recordTake(page);
     await expect.poll(() => shownQuestion(page).getByTestId('result-info-block').textContent(), { timeout: 35_000 }).toContain('55');
     await page.getByTestId('answer-feedback').click();
     await closeSheet(page);
-    expect(await shownQuestion(page).getByTestId('question-status').textContent()).toBe('最高分 70分');
+    expect(await shownQuestion(page).getByTestId('question-status').textContent()).toBe(`最高分 70${text('common.unit.score')}`);
 
     await nextQuestion(page);
     await expect.poll(() => shownQuestion(page).getAttribute('data-question-id')).toBe('72102');
@@ -286,7 +286,6 @@ describe.skipIf(missingWav !== null)('practice exams', () => {
       expect(await result.isDisabled()).toBe(true);
       await slots.nth(i).click();
       await word(order[i]).click();
-      await slots.nth(i).click();
     }
     expect(await result.isDisabled()).toBe(false);
     expect(await accessibilityViolations(page)).toEqual([]);
@@ -324,12 +323,12 @@ describe.skipIf(missingWav !== null)('practice exams', () => {
     await page.waitForTimeout(1000);
     await record.click();
     await expect.poll(() => sheet.count(), { timeout: 35_000 }).toBe(0);
-    expect(await field.inputValue()).toBe('I read a book.'.replace('I read', 'I read ').replace('read  a', 'read a'));
+    // Inside the text: a space on each side of the dictated words, the caret after the second.
+    expect(await field.inputValue()).toBe('I read  a book.');
     expect(await field.evaluate((node: HTMLTextAreaElement) => node.selectionStart)).toBe('I read '.length);
 
     // Type 17: too short is refused without a judgement, long enough is accepted.
     await nextQuestion(page);
-    await nextQuestion(page).catch(() => undefined);
     await expect.poll(() => shownQuestion(page).getAttribute('data-question-id')).toBe('73103');
     const essay = shownQuestion(page).getByTestId('writing-field');
     await essay.fill('My favourite food is rice ok');
