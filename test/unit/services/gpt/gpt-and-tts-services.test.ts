@@ -4,6 +4,8 @@ import { globals } from '@/datas/global-variables';
 import { currentUser } from '@/datas/user-info-controller';
 import { ApiRequestService } from '@/services/api/api-request-service';
 import { GPTApiService } from '@/services/gpt/gpt-api-service';
+import { LogService } from '@/services/log/log-service';
+import { OpenAIClient } from '@/services/openai/open-ai-client';
 import { RTDBApiPathService } from '@/services/rtdb/rtdb-api-path-service';
 import { RTDBKeysService } from '@/services/rtdb/rtdb-keys-service';
 import { TTSApiService } from '@/services/tts/tts-api-service';
@@ -102,6 +104,27 @@ describe('prompts', () => {
     transport.reply(reply);
     expect(await GPTApiService.getPrompt({ ...request, domain: 'qa' })).toBeNull();
     expect(lines.at(-1)).toMatch(/^GPTApiService getPrompt\(\) error: /);
+  });
+
+  it('hands the chat key to the client in memory only: never sent to the relay, logged or stored', async () => {
+    const key = 'sk-secret-remote-key';
+    vi.mocked(RTDBKeysService.updateOpenAIKey).mockRestore();
+    RTDBKeysService.resetForTesting();
+    vi.stubGlobal('fetch', vi.fn(async () => ({ status: 200, text: async () => JSON.stringify({ openai: key }) })));
+    localStorage.clear();
+    transport.reply({ output: { messages: [{ role: 'user', content: 'hi' }] } });
+    expect(await GPTApiService.getPrompt({ ...request, domain: 'qa' })).not.toBeNull();
+    expect(OpenAIClient.apiKey).toBe(key);
+    const everything = JSON.stringify([
+      transport.requests,
+      vi.mocked(LogService.apiRequest).mock.calls,
+      vi.mocked(LogService.apiResponse).mock.calls,
+      lines,
+      Object.entries(localStorage),
+    ]);
+    expect(everything).not.toContain(key);
+    vi.unstubAllGlobals();
+    OpenAIClient.apiKey = null;
   });
 
   it('sends nothing for an empty domain', async () => {
