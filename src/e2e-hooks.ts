@@ -3,6 +3,7 @@ import { AppRouter } from '@/router/app-router';
 import { MemberService } from '@/services/api/orvella/member-service';
 import { HomeworkService } from '@/services/api/orvella/homework-service';
 import { globals } from '@/datas/global-variables';
+import { openMockTests } from './e2e-mock-tests-page';
 
 /**
  * Handles for end-to-end tests to reach screens that no button leads to yet.
@@ -11,7 +12,8 @@ import { globals } from '@/datas/global-variables';
  * passes the answer gates) while the tab homes load nothing yet.
  * `HomeworkService` opens a homework lesson while the homework tab lists nothing yet.
  * `globals` lets a test give the browser build a push token, which only native builds have.
+ * `openMockTests(groupId)` lists a course's mock tests while the course page is not built.
  */
 export function installE2eHooks(): void {
-  (window as unknown as Record<string, unknown>).__e2e = { RouterHelper, AppRouter, MemberService, HomeworkService, globals };
+  (window as unknown as Record<string, unknown>).__e2e = { RouterHelper, AppRouter, MemberService, HomeworkService, globals, openMockTests };
 }
