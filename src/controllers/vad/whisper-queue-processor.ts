@@ -96,6 +96,7 @@ export class WhisperQueueProcessor {
           } catch {
             return settle(null);
           }
+          if (!OrderedJson.isJsonObject(decoded)) return settle(null);
           const result = WhisperResult.fromMap(decoded);
           if (!WhisperResultExtension.isFinal(result)) return;
           if (result.code !== 1000) return settle(null);
