@@ -3,6 +3,7 @@ import { AppRouter } from '@/router/app-router';
 import { MemberService } from '@/services/api/orvella/member-service';
 import { openScoringSheet } from '@/e2e-scoring-sheet';
 import { HomeworkService } from '@/services/api/orvella/homework-service';
+import { OpenAIClient } from '@/services/openai/open-ai-client';
 
 /**
  * Handles for end-to-end tests to reach screens that no button leads to yet.
@@ -12,7 +13,8 @@ import { HomeworkService } from '@/services/api/orvella/homework-service';
  * `openScoringSheet(prompt, options?)` opens a scoring recorder sheet; its
  * answers land in `lastCaptResult` and `lastCaptResultId`.
  * `HomeworkService` opens a homework lesson while the homework tab lists nothing yet.
+ * `OpenAIClient` lets a test give the chat client a wrong key.
  */
 export function installE2eHooks(): void {
-  (window as unknown as Record<string, unknown>).__e2e = { RouterHelper, AppRouter, MemberService, openScoringSheet, HomeworkService };
+  (window as unknown as Record<string, unknown>).__e2e = { RouterHelper, AppRouter, MemberService, openScoringSheet, HomeworkService, OpenAIClient };
 }

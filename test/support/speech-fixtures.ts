@@ -74,24 +74,24 @@ export interface ConversationFeed {
 }
 
 /**
- * Two utterances of two phrases each: 1 s of silence, a phrase, a pause of
+ * Utterances of two phrases each: 1 s of silence, a phrase, a pause of
  * `gapSeconds` (two parts of one utterance when it lies between 0.8 s and
- * 1.8 s), the phrase again, `betweenSeconds` of silence, the same pair
- * again, and a long silent tail so a looping microphone never wraps inside
+ * 1.8 s), the phrase again, `betweenSeconds` of silence, the next pair,
+ * and after the last a long silent tail so a looping microphone never wraps inside
  * a test.
  */
-export function conversationFeed({ gapSeconds = 1.1, betweenSeconds = 14, tailSeconds = 60 } = {}): ConversationFeed {
+export function conversationFeed({ gapSeconds = 1.1, betweenSeconds = 14, tailSeconds = 60, pairs = 2 } = {}): ConversationFeed {
   const phrase = phrasePcm();
   const phraseSeconds = phrase.length / (rate * 2);
   const parts: Uint8Array[] = [silencePcm(1)];
   const phraseStarts: number[] = [];
   let at = 1;
-  for (let pair = 0; pair < 2; pair++) {
+  for (let pair = 0; pair < pairs; pair++) {
     phraseStarts.push(at);
     parts.push(phrase, silencePcm(gapSeconds));
     at += phraseSeconds + gapSeconds;
     phraseStarts.push(at);
-    parts.push(phrase, silencePcm(pair === 0 ? betweenSeconds : tailSeconds));
+    parts.push(phrase, silencePcm(pair < pairs - 1 ? betweenSeconds : tailSeconds));
     at += phraseSeconds + betweenSeconds;
   }
   return { pcm: concatPcm(parts), phraseStarts };
