@@ -4,6 +4,7 @@ import { MemberService } from '@/services/api/orvella/member-service';
 import { HomeworkService } from '@/services/api/orvella/homework-service';
 import { globals } from '@/datas/global-variables';
 import { openMockTests } from './e2e-mock-tests-page';
+import { OpenAIClient } from '@/services/openai/open-ai-client';
 
 /**
  * Handles for end-to-end tests to reach screens that no button leads to yet.
@@ -13,7 +14,8 @@ import { openMockTests } from './e2e-mock-tests-page';
  * `HomeworkService` opens a homework lesson while the homework tab lists nothing yet.
  * `globals` lets a test give the browser build a push token, which only native builds have.
  * `openMockTests(groupId)` lists a course's mock tests while the course page is not built.
+ * `OpenAIClient` lets a test give the chat client a wrong key.
  */
 export function installE2eHooks(): void {
-  (window as unknown as Record<string, unknown>).__e2e = { RouterHelper, AppRouter, MemberService, HomeworkService, globals, openMockTests };
+  (window as unknown as Record<string, unknown>).__e2e = { RouterHelper, AppRouter, MemberService, HomeworkService, globals, openMockTests, OpenAIClient };
 }

@@ -35,6 +35,12 @@ export interface MicrophoneStream {
    */
   onLevel(listener: (level: { decibels: number; dbfs: number }) => void): () => void;
   /**
+   * Drops the microphone's samples until `resume`, keeping the device and the
+   * audio graph open (so the next word is heard at once).
+   */
+  pause(): void;
+  resume(): void;
+  /**
    * Hands over the samples still in the pipeline, then stops capturing and
    * releases the microphone (all tracks stopped, context closed). Idempotent;
    * no events follow once it has resolved.
@@ -398,6 +404,14 @@ class BrowserMicrophoneStream implements MicrophoneStream {
   onLevel(listener: (level: MicrophoneLevel) => void): () => void {
     this.levelListeners.add(listener);
     return () => this.levelListeners.delete(listener);
+  }
+
+  pause(): void {
+    if (!this.ended) this.node.port.postMessage({ type: 'pause' });
+  }
+
+  resume(): void {
+    if (!this.ended) this.node.port.postMessage({ type: 'resume' });
   }
 
   stop(): Promise<void> {

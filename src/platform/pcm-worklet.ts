@@ -6,7 +6,9 @@
  * Messages to the page: { type: 'pcm', pcm: ArrayBuffer } with 16 kHz mono
  * 16-bit little-endian samples, { type: 'level', peak } once per level
  * interval, { type: 'flushed' } after a 'flush' request has handed over the
- * last samples. A 'stop' message ends processing.
+ * last samples. A 'stop' message ends processing. 'pause' and 'resume' gate
+ * the input: while paused the microphone's samples are dropped here, and the
+ * audio context keeps running (suspending it would also stop playback).
  */
 import { PCM_CAPTURE_PROCESSOR, PcmCapture, type PcmCaptureProcessorOptions } from './pcm-dsp';
 
@@ -21,6 +23,7 @@ declare class AudioWorkletProcessor {
 class PcmCaptureProcessor extends AudioWorkletProcessor {
   private readonly capture: PcmCapture;
   private stopped = false;
+  private paused = false;
 
   constructor(options?: { processorOptions?: Partial<PcmCaptureProcessorOptions> }) {
     super(options);
@@ -39,6 +42,10 @@ class PcmCaptureProcessor extends AudioWorkletProcessor {
         this.port.postMessage({ type: 'flushed' });
       } else if (type === 'stop') {
         this.stopped = true;
+      } else if (type === 'pause') {
+        this.paused = true;
+      } else if (type === 'resume') {
+        this.paused = false;
       }
     };
   }
@@ -47,7 +54,7 @@ class PcmCaptureProcessor extends AudioWorkletProcessor {
     if (this.stopped) return false;
     const channels = inputs[0];
     // No input connected (yet, or any more): nothing to capture this quantum.
-    if (channels && channels.length > 0) this.capture.pushChannels(channels);
+    if (!this.paused && channels && channels.length > 0) this.capture.pushChannels(channels);
     return true;
   }
 }

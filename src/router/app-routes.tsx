@@ -1,4 +1,6 @@
+import { lazy, Suspense } from 'react';
 import type { AppRouteValue, RouteTransition } from './app-route';
+import { Spinner } from '@/components/loading/spinner';
 import {
   AnalysisSentenceRouteArgs,
   ExaminationContentRouteArgs,
@@ -270,7 +272,13 @@ export const SettingLanguageRoute = constant('SettingLanguageRoute', 'slide', ()
 export const SettingFontSizeRoute = constant('SettingFontSizeRoute', 'slide', () => <SettingFontSizePage />);
 export const SettingResetPasswordRoute = constant('SettingResetPasswordRoute', 'slide', () => <SettingResetPasswordPage />);
 export const SettingChangeAccountRoute = constant('SettingChangeAccountRoute', 'slide', () => <SettingChangeAccountPage />);
-export const AiChatRoute = constant('AiChatRoute', 'slide', placeholder('AiChatPage'));
+// The conversation screens and their voice detector load only when opened.
+const AiChatPage = lazy(() => import('@/pages/ai-chat/ai-chat-page'));
+export const AiChatRoute = constant('AiChatRoute', 'slide', () => (
+  <Suspense fallback={<Spinner />}>
+    <AiChatPage />
+  </Suspense>
+));
 
 export function AnalysisSentenceRoute(args: AnalysisSentenceRouteArgs): AppRouteValue {
   const valid = AnalysisSentenceRouteArgs.from(args);
@@ -297,7 +305,12 @@ export function WordViewRoute(args: WordViewRouteArgs): AppRouteValue {
 }
 
 /** In the table so it can be opened while it is developed; nothing in the app navigates to it. */
-export const ColloqRoute = constant('ColloqRoute', 'slide', placeholder('ColloqPage'));
+const ColloqPage = lazy(() => import('@/pages/colloq/colloq-page'));
+export const ColloqRoute = constant('ColloqRoute', 'slide', () => (
+  <Suspense fallback={<Spinner />}>
+    <ColloqPage />
+  </Suspense>
+));
 
 /**
  * Every route's factory by name, in table order. Factories of routes with

@@ -13,6 +13,8 @@ function chromiumPath(): string {
 export interface LaunchOptions {
   /** A WAV file fed to the page as the microphone. */
   microphoneWav?: string;
+  /** False leaves Chromium's autoplay rule in force: sound only after a real tap. */
+  autoplayWithoutGesture?: boolean;
 }
 
 export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
@@ -27,8 +29,9 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Browse
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
-    '--autoplay-policy=no-user-gesture-required',
   ];
+  // Headless Chromium may not apply the rule by default, so the rule is named either way.
+  args.push(`--autoplay-policy=${options.autoplayWithoutGesture ?? true ? 'no-user-gesture-required' : 'user-gesture-required'}`);
   if (options.microphoneWav) {
     args.push(
       '--use-fake-ui-for-media-stream',

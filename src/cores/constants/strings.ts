@@ -13,6 +13,7 @@ type Keyed<T, Prefix extends string> = T extends readonly string[]
   : { readonly [Group in keyof T & string]: Keyed<T[Group], `${Prefix}${Group}.`> };
 
 const keyTree = {
+  aiChat: ['closeMicrophone', 'editSuggestion', 'messages', 'openMicrophone', 'playMessage', 'showHints', 'toggleText', 'translate', 'voiceOver'],
   aiSpeaking: ['searchTitle', 'title'],
   analysis: [
     'correctPronunciation',

@@ -12,6 +12,8 @@ function fakeStream(tail: Uint8Array[] = []) {
       return () => listeners.delete(listener);
     },
     onLevel: () => () => {},
+    pause: () => {},
+    resume: () => {},
     stop: async () => {
       stream.stops += 1;
       tail.forEach((pcm) => stream.emit(pcm));

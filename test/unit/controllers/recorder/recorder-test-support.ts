@@ -54,6 +54,7 @@ export class FakeMicStream implements MicrophoneStream {
   private pendingStop: (() => void) | null = null;
 
   emitData(pcm: Uint8Array): void {
+    if (this.paused) return;
     this.dataListeners.forEach((listener) => listener(pcm));
   }
 
@@ -61,8 +62,19 @@ export class FakeMicStream implements MicrophoneStream {
     this.levelListeners.forEach((listener) => listener({ decibels, dbfs: decibels - 90.3 }));
   }
 
+  /** Chunks emitted while paused are dropped, as the worklet's gate drops them. */
+  paused = false;
+
   get stopped(): boolean {
     return this.stops > 0;
+  }
+
+  pause(): void {
+    this.paused = true;
+  }
+
+  resume(): void {
+    this.paused = false;
   }
 
   onData(listener: (pcm: Uint8Array) => void): () => void {

@@ -1,0 +1,178 @@
+import { ChangeNotifier } from '@/cores/change-notifier';
+import { FixedTexts } from '@/cores/constants/fixed-texts';
+import { debugLog } from '@/cores/utils/debug-log';
+import { isContextMounted, MicUtils, type MountedContext } from '@/cores/utils/mic-utils';
+import { ShowUtils } from '@/cores/utils/show-utils';
+import { AppLifecycle, type AppLifecycleState } from '@/platform/app-lifecycle';
+import { Microphone, type MicrophoneStream } from '@/platform/microphone';
+import { SileroVoiceActivityDetector, type VoiceActivityDetector } from '@/platform/vad/voice-activity-detector';
+import { VadController } from './vad-controller';
+import type { WaveBarAnimationController } from './wave-bar-animation-controller';
+import { WhisperQueueProcessor } from './whisper-queue-processor';
+
+export interface VadRecorderCallbacks {
+  /** The detector found the end of an utterance. */
+  speechEndedCallback(): void;
+  /** The joined transcript and the utterance's raw PCM. */
+  asrSuccessCallback(text: string, pcm: Uint8Array): void;
+  /** Recognition of the utterance failed, or its result came too late to count. */
+  asrErrorCallback(): void;
+}
+
+export interface VadRecorderOptions {
+  detector?: VoiceActivityDetector;
+  /** Milliseconds at analysis time; tests replace it. */
+  clock?: () => number;
+  queueProcessor?: WhisperQueueProcessor;
+}
+
+/**
+ * The hands-free microphone of the conversation: it keeps the microphone
+ * open, lets `VadController` find the parts of each utterance, sends every
+ * part to recognition at once, and hands the joined transcript with the
+ * utterance's audio to the page. Between the end of an utterance and the
+ * page's release (its reply has played) the microphone is blocked.
+ *
+ * Each utterance carries the generation it began in; closing the
+ * microphone or a reset starts a new one, so a result that arrives after
+ * either starts nothing.
+ */
+export class VadRecorderController extends ChangeNotifier {
+  readonly animationController: WaveBarAnimationController;
+  private readonly callbacks: VadRecorderCallbacks;
+  isMicOpen = false;
+  recorder: MicrophoneStream | null = null;
+  readonly vadController: VadController;
+  readonly queueProcessor: WhisperQueueProcessor;
+  context: MountedContext | null = null;
+  private ready: Promise<void> | null = null;
+  private opening = false;
+  private generation = 0;
+  private readonly removeLifecycleObserver: () => void;
+
+  constructor(animationController: WaveBarAnimationController, callbacks: VadRecorderCallbacks, options: VadRecorderOptions = {}) {
+    super();
+    this.animationController = animationController;
+    this.callbacks = callbacks;
+    this.queueProcessor = options.queueProcessor ?? new WhisperQueueProcessor();
+    this.vadController = new VadController(
+      { detector: options.detector ?? new SileroVoiceActivityDetector(), clock: options.clock },
+      {
+        onSpeechStart: () => void this.animationController.soundWaveAnimationStart(),
+        onSpeechResume: () => void this.animationController.soundWaveAnimationStart(),
+        onSpeechPause: (bytes) => {
+          this.animationController.animateToNoVoice();
+          this.queueProcessor.addPart(bytes);
+        },
+        onSpeechEnded: (bytes) => void this.onSpeechEnded(bytes),
+      },
+    );
+    this.removeLifecycleObserver = AppLifecycle.addObserver((state) => this.didChangeAppLifecycleState(state));
+  }
+
+  private get mounted(): boolean {
+    return !this.disposed && isContextMounted(this.context);
+  }
+
+  /** Loads the detector; `openMicrophone` waits for it. */
+  initState(context: MountedContext): Promise<void> {
+    this.context = context;
+    return (this.ready ??= this.vadController.init());
+  }
+
+  async openMicrophone(): Promise<void> {
+    if (this.isMicOpen || this.opening || this.disposed) return;
+    this.opening = true;
+    try {
+      if (!(await MicUtils.checkMicPermission(this.context))) return;
+      if (await MicUtils.checkMicInUse(this.context)) return;
+      await (this.ready ?? this.initState(this.context ?? { mounted: true }));
+      if (this.disposed) return;
+      const recorder = await Microphone.open();
+      if (this.disposed) {
+        await recorder.stop();
+        return;
+      }
+      this.recorder = recorder;
+      recorder.onData((chunk) => void this.vadController.processAudioBuffer(chunk));
+      this.isMicOpen = true;
+      // A block left from before a close does not carry over.
+      this.vadController.isBlocked = false;
+      this.animationController.animateToNoVoice();
+      this.notifyListeners();
+    } catch (error) {
+      debugLog('VadRecorderController openMicrophone error: ', error);
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  async closeMicrophone(): Promise<void> {
+    const recorder = this.recorder;
+    this.recorder = null;
+    this.generation++;
+    if (recorder) await recorder.stop().catch(() => {});
+    this.isMicOpen = false;
+    if (!this.animationController.waitingAnimationPlaying && this.mounted) this.animationController.animateToInactive();
+    void this.vadController.resetState();
+    this.queueProcessor.resetState();
+    if (this.mounted) this.notifyListeners();
+  }
+
+  /** Suspends listening; with `animate`, the detector and the pending parts are reset too. */
+  async blockStart(options: { animate?: boolean } = {}): Promise<void> {
+    if (!this.isMicOpen) return;
+    this.vadController.isBlocked = true;
+    this.recorder?.pause();
+    this.animationController.animateToInactive();
+    if (options.animate) {
+      this.generation++;
+      this.queueProcessor.resetState();
+      void this.vadController.resetState();
+    }
+  }
+
+  async blockStop(options: { animate?: boolean } = {}): Promise<void> {
+    if (!this.isMicOpen) return;
+    this.vadController.isBlocked = false;
+    this.recorder?.resume();
+    if (options.animate) this.animationController.animateToNoVoice();
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state !== 'paused' || !this.isMicOpen || this.disposed) return;
+    void this.closeMicrophone();
+    this.animationController.animateToInactive();
+  }
+
+  override dispose(): void {
+    if (this.disposed) return;
+    this.removeLifecycleObserver();
+    const closing = this.closeMicrophone();
+    super.dispose();
+    void closing;
+  }
+
+  /** The end of an utterance: block, wait for every part's text, hand it over. */
+  private async onSpeechEnded(bytes: Uint8Array): Promise<void> {
+    const generation = this.generation;
+    await this.blockStart();
+    if (this.mounted) void this.animationController.waitingAnimationStart();
+    this.callbacks.speechEndedCallback();
+    const text = await this.queueProcessor.takeFullString();
+    if (generation !== this.generation || this.disposed) {
+      // The microphone closed or was reset meanwhile: the result starts nothing.
+      this.callbacks.asrErrorCallback();
+      return;
+    }
+    if (text === null || text.trim() === '') {
+      this.callbacks.asrErrorCallback();
+      void ShowUtils.toast(FixedTexts.aiChat.recognitionFailed);
+      if (this.isMicOpen) this.animationController.animateToNoVoice();
+      else this.animationController.animateToInactive();
+      await this.blockStop();
+      return;
+    }
+    this.callbacks.asrSuccessCallback(text, bytes);
+  }
+}

@@ -1,0 +1,41 @@
+import { useTranslation } from 'react-i18next';
+import micIcon from '@material-symbols/svg-400/rounded/mic.svg';
+import stopIcon from '@material-symbols/svg-400/rounded/stop.svg';
+import { FixedTexts } from '@/cores/constants/fixed-texts';
+import { Strings } from '@/cores/constants/strings';
+import { useListenable } from '@/cores/use-listenable';
+import { AppIcon } from '@/components/icons/app-icon';
+import { AnimatedWaveBar } from '@/components/wave-bar/animated-wave-bar';
+import type { AiChatPageViewState } from './ai-chat-page-view-state';
+import styles from './ai-chat-page.module.css';
+
+/** The microphone button and the wave bars, with the hint layer while the microphone is closed. */
+export function AiChatControlBar({ state }: { state: AiChatPageViewState }) {
+  const { t } = useTranslation();
+  useListenable(state.vadRecorderController);
+  const open = state.isMicOpen;
+  return (
+    <div className={styles.controlBar}>
+      <div className={styles.card}>
+        <button
+          type="button"
+          className={styles.micButton}
+          data-testid="chat-mic-button"
+          data-mic-open={open || undefined}
+          aria-label={t(open ? Strings.aiChat.closeMicrophone : Strings.aiChat.openMicrophone)}
+          onClick={() => state.toggleMicrophone()}
+        >
+          <AppIcon src={open ? stopIcon : micIcon} size={28} />
+        </button>
+        <div className={styles.waveArea}>
+          <AnimatedWaveBar controller={state.animationController} />
+          {!open && (
+            <button type="button" className={styles.hint} data-testid="chat-mic-hint" onClick={() => void state.openRecorder()}>
+              {FixedTexts.aiChat.tapToSpeak}
+            </button>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,117 @@
+import { setUpKitTests } from '../../components/kit-test-setup';
+import { VadRecorderController } from '@/controllers/vad/vad-recorder-controller';
+import { WaveBarAnimationController } from '@/controllers/vad/wave-bar-animation-controller';
+import { currentUser } from '@/datas/user-info-controller';
+import { Microphone } from '@/platform/microphone';
+import { WebSocketChannel } from '@/platform/web-socket-channel';
+import type { VoiceActivityDetector } from '@/platform/vad/voice-activity-detector';
+import { installFakeMicrophone, installFakeSockets, signIn, watchPresenters, type FakeMicrophone, type FakeSockets, type Shown } from '../recorder/recorder-test-support';
+
+/* The hands-free microphone: every utterance belongs to a generation that a close or reset ends. */
+let mic: FakeMicrophone;
+let sockets: FakeSockets;
+let shown: Shown;
+const detector: VoiceActivityDetector & { analysed: number } = {
+  analysed: 0,
+  initialize: async () => {},
+  predict: async (frame) => {
+    detector.analysed++;
+    return frame.some((sample) => sample !== 0);
+  },
+  resetState: async () => {},
+};
+
+beforeAll(async () => {
+  await setUpKitTests();
+});
+beforeEach(() => {
+  mic = installFakeMicrophone();
+  sockets = installFakeSockets();
+  shown = watchPresenters();
+  signIn({ asrApiHost: 'asr.example.com' });
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  Microphone.use(null);
+  WebSocketChannel.use(null);
+  currentUser.user = null;
+});
+
+function setUp() {
+  const events: string[] = [];
+  const controller = new VadRecorderController(
+    new WaveBarAnimationController(),
+    {
+      speechEndedCallback: () => events.push('ended'),
+      asrSuccessCallback: (text) => events.push(`success:${text}`),
+      asrErrorCallback: () => events.push('error'),
+    },
+    { detector, clock: () => detector.analysed * 30 },
+  );
+  return { controller, events };
+}
+
+/** One word and the silence that ends its utterance, in 50 ms chunks. */
+function speakOneWord(): void {
+  const stream = mic.streams.at(-1)!;
+  const audio = [new Uint8Array(19200).fill(0x11), new Uint8Array(64000)];
+  for (const piece of audio) for (let i = 0; i < piece.length; i += 1600) stream.emitData(piece.subarray(i, i + 1600));
+}
+
+const answer = (text: string) => JSON.stringify({ code: 1000, url: 'a.wav', msg: text });
+
+describe('VadRecorderController', () => {
+  it('hands over the utterance and stays blocked; a failed one shows "解析失敗" and listens again', async () => {
+    const { controller, events } = setUp();
+    await controller.initState({ mounted: true });
+    await controller.openMicrophone();
+    speakOneWord();
+    await vi.waitFor(() => expect(sockets.channels[0]?.binaryFrames).toHaveLength(1));
+    sockets.channels[0].serverSends(answer('hello'));
+    await vi.waitFor(() => expect(events).toEqual(['ended', 'success:hello']));
+    expect(controller.vadController.isBlocked).toBe(true);
+
+    await controller.blockStop({ animate: true });
+    speakOneWord();
+    await vi.waitFor(() => expect(sockets.channels[1]?.binaryFrames).toHaveLength(1));
+    sockets.channels[1].serverSends(JSON.stringify({ code: 500, url: '', msg: '' }));
+    await vi.waitFor(() => expect(events.slice(2)).toEqual(['ended', 'error']));
+    expect(shown.toasts).toEqual(['解析失敗']);
+    expect(controller.vadController.isBlocked).toBe(false);
+    controller.dispose();
+  });
+
+  it('a result that arrives after the microphone closed starts nothing', async () => {
+    const { controller, events } = setUp();
+    await controller.initState({ mounted: true });
+    await controller.openMicrophone();
+    speakOneWord();
+    await vi.waitFor(() => expect(events).toEqual(['ended']));
+    await controller.closeMicrophone();
+    sockets.channels[0].serverSends(answer('too late'));
+    await vi.waitFor(() => expect(events).toEqual(['ended', 'error']));
+    expect(shown.toasts).toEqual([]);
+    controller.dispose();
+  });
+
+  it('a blocked reset empties the part queue: no stale transcript leads the next utterance', async () => {
+    const { controller, events } = setUp();
+    await controller.initState({ mounted: true });
+    await controller.openMicrophone();
+    // A part is cut (0.8 s of silence), then a reply plays before the utterance ends.
+    const stream = mic.streams[0];
+    const first = [new Uint8Array(19200).fill(0x11), new Uint8Array(28800)];
+    for (const piece of first) for (let i = 0; i < piece.length; i += 1600) stream.emitData(piece.subarray(i, i + 1600));
+    await vi.waitFor(() => expect(controller.queueProcessor.queue).toHaveLength(1));
+    await controller.blockStart({ animate: true });
+    expect(controller.queueProcessor.queue).toHaveLength(0);
+    expect(controller.vadController.frameQueue).toHaveLength(0);
+    await controller.blockStop({ animate: true });
+    speakOneWord();
+    await vi.waitFor(() => expect(sockets.channels[1]?.binaryFrames).toHaveLength(1));
+    sockets.channels[0].serverSends(answer('stale'));
+    sockets.channels[1].serverSends(answer('fresh'));
+    await vi.waitFor(() => expect(events).toContain('success:fresh'));
+    controller.dispose();
+  });
+});
