@@ -7,13 +7,17 @@ import { DeviceInfo } from '@/datas/device-info';
 import { GoogleFontTypes } from '@/cores/constants/google-font-types';
 import { Splash } from '@/platform/splash';
 import { debugLog } from '@/cores/utils/debug-log';
+import { StartUpPages } from '@/router/app-routes';
 import { MyApp } from './my-app';
 
 /** The splash stays up while each step runs, in this order. */
 async function main(): Promise<void> {
+  // The first pages' modules download while the steps below run; they are drawn only afterwards.
+  StartUpPages.preloadRoot();
   try {
     await Localization.init();
     await Prefs.init();
+    StartUpPages.preloadFirst(Prefs.getIntroductionFinished());
   } catch (error) {
     // Without texts or settings the app cannot run; say so instead of a splash that never goes.
     debugLog('main set-up error: ', error);

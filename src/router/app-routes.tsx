@@ -12,18 +12,41 @@ import {
   WordViewRouteArgs,
 } from './route-args';
 import type { OnlineCoursesGroupController } from './route-arg-types';
-import { RootPage } from '@/pages/root/root-page';
-import { IntroductionPage } from '@/pages/introduction/introduction-page';
-import { PlaceholderPage } from '@/pages/placeholder/placeholder-page';
-import { AISpeakingHomePage } from '@/pages/ai-speaking/ai-speaking-home-page';
-import { AISpeakingFavoritePage } from '@/pages/ai-speaking/ai-speaking-favorite-page';
-import { LessonContentPage } from '@/pages/lesson/lesson-content-page';
-import { LoginPage } from '@/pages/auth/login-page';
-import { RegisterPage } from '@/pages/auth/register-page';
-import { ForgetPasswordPage } from '@/pages/auth/forget-password-page';
-import { ForgetPasswordResultPage } from '@/pages/auth/forget-password-result-page';
+import { lazyPage } from './lazy-page';
 import { NavigationTab } from '@/datas/navigation-tab';
 import { debugLog } from '@/cores/utils/debug-log';
+
+// Every page module is fetched when its route is first drawn; one line per page.
+const RootPage = lazyPage(() => import('@/pages/root/root-page'), 'RootPage');
+const IntroductionPage = lazyPage(() => import('@/pages/introduction/introduction-page'), 'IntroductionPage');
+const PlaceholderPage = lazyPage(() => import('@/pages/placeholder/placeholder-page'), 'PlaceholderPage');
+const AISpeakingHomePage = lazyPage(() => import('@/pages/ai-speaking/ai-speaking-home-page'), 'AISpeakingHomePage');
+const AISpeakingFavoritePage = lazyPage(
+  () => import('@/pages/ai-speaking/ai-speaking-favorite-page'),
+  'AISpeakingFavoritePage',
+);
+const LessonContentPage = lazyPage(() => import('@/pages/lesson/lesson-content-page'), 'LessonContentPage');
+const LoginPage = lazyPage(() => import('@/pages/auth/login-page'), 'LoginPage');
+const RegisterPage = lazyPage(() => import('@/pages/auth/register-page'), 'RegisterPage');
+const ForgetPasswordPage = lazyPage(() => import('@/pages/auth/forget-password-page'), 'ForgetPasswordPage');
+const ForgetPasswordResultPage = lazyPage(
+  () => import('@/pages/auth/forget-password-result-page'),
+  'ForgetPasswordResultPage',
+);
+
+/**
+ * Start-up fetches its pages while it sets up: the root page at once, then
+ * the page the root flow goes on to (the introduction on a first run, else
+ * the login page). Nothing waits for these.
+ */
+export const StartUpPages = {
+  preloadRoot(): void {
+    void RootPage.preload();
+  },
+  preloadFirst(introductionFinished: boolean): void {
+    void (introductionFinished ? LoginPage : IntroductionPage).preload();
+  },
+};
 
 /** The names of the route table, in table order; `RootRoute` is the initial route. */
 export const appRouteNames = [
