@@ -2,17 +2,23 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { startUpPreloads } from './scripts/start-up-preloads';
 
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), startUpPreloads()],
   resolve: {
     alias: { '@': r('./src'), '@assets': r('./assets') },
   },
   // Images, sounds and translations live under assets/ and are served at /assets/...
   publicDir: 'public',
-  build: { outDir: 'dist', sourcemap: true },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    // Pictures and sounds stay files: inlined, every one of them would ride in the first script.
+    assetsInlineLimit: (file) => (/\.(png|gif|jpe?g|webp|mp3|wav)$/i.test(file) ? false : undefined),
+  },
   test: {
     globals: true,
     environment: 'happy-dom',
