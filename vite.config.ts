@@ -16,6 +16,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: true,
+    // The end-to-end build lists which source module became which chunk, for the first-load test.
+    manifest: process.env.VITE_E2E === 'true',
     // Pictures and sounds stay files: inlined, every one of them would ride in the first script.
     assetsInlineLimit: (file) => (/\.(png|gif|jpe?g|webp|mp3|wav)$/i.test(file) ? false : undefined),
   },

@@ -1,8 +1,20 @@
 import { RouterHelper } from '@/router/router-helper';
 import { AppRouter } from '@/router/app-router';
-import { MemberService } from '@/services/api/orvella/member-service';
-import { openScoringSheet } from '@/e2e-scoring-sheet';
-import { HomeworkService } from '@/services/api/orvella/homework-service';
+import type { MemberService } from '@/services/api/orvella/member-service';
+import type { HomeworkService } from '@/services/api/orvella/homework-service';
+import type { openScoringSheet } from '@/e2e-scoring-sheet';
+
+/**
+ * A stand-in for a class of static operations whose module is fetched on the
+ * first call, so the hooks add nothing to what start-up loads.
+ */
+function onFirstCall<T extends object>(load: () => Promise<T>): T {
+  return new Proxy({} as T, {
+    get: (_target, name) =>
+      (...args: unknown[]) =>
+        load().then((loaded) => (loaded[name as keyof T] as (...a: unknown[]) => unknown).apply(loaded, args)),
+  });
+}
 
 /**
  * Handles for end-to-end tests to reach screens that no button leads to yet.
@@ -12,7 +24,21 @@ import { HomeworkService } from '@/services/api/orvella/homework-service';
  * `openScoringSheet(prompt, options?)` opens a scoring recorder sheet; its
  * answers land in `lastCaptResult` and `lastCaptResultId`.
  * `HomeworkService` opens a homework lesson while the homework tab lists nothing yet.
+ * Every operation returns a promise, as the services' own do.
  */
 export function installE2eHooks(): void {
-  (window as unknown as Record<string, unknown>).__e2e = { RouterHelper, AppRouter, MemberService, openScoringSheet, HomeworkService };
+  const scope = window as unknown as { __e2e?: Record<string, unknown> };
+  const hooks = (scope.__e2e ??= {});
+  Object.assign(hooks, {
+    RouterHelper,
+    AppRouter,
+    MemberService: onFirstCall<typeof MemberService>(() =>
+      import('@/services/api/orvella/member-service').then((m) => m.MemberService),
+    ),
+    HomeworkService: onFirstCall<typeof HomeworkService>(() =>
+      import('@/services/api/orvella/homework-service').then((m) => m.HomeworkService),
+    ),
+    openScoringSheet: ((...args: Parameters<typeof openScoringSheet>) =>
+      import('@/e2e-scoring-sheet').then((m) => m.openScoringSheet(...args))) as typeof openScoringSheet,
+  });
 }
