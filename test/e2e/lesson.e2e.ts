@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
-import path from 'node:path';
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { launchBrowser, newContext, openApp, text } from './browser';
-import { appUrl, backendUrl } from './ports';
+import type { Browser, Page, Request } from 'playwright-core';
+import { launchBrowser, text } from './browser';
+import { backendUrl } from './ports';
+import { lessonPage, microphoneWav, recordTake, routeNames, signedIn } from './lesson-flows';
 
-const microphoneWav = path.resolve(import.meta.dirname, '../fixtures/good-morning-16k.wav');
 const missingWav = fs.existsSync(microphoneWav) ? null : `the fake microphone's recording ${microphoneWav} is missing`;
 
 /** "Reading Habits": an AI-speaking lesson of the first category, without an instructions page. */
@@ -22,11 +21,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const routeNames = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route')));
-const topLayer = (page: Page) => page.locator('[data-route]').last();
-const lessonPage = (page: Page) => page.locator('[data-route="LessonContentRoute"]').last();
-
 async function backend(pathname: string, body?: unknown): Promise<unknown> {
   const response = await fetch(`${backendUrl}${pathname}`, {
     method: body === undefined ? 'GET' : 'POST',
@@ -35,40 +29,6 @@ async function backend(pathname: string, body?: unknown): Promise<unknown> {
   });
   expect(response.ok, `${pathname} answered ${response.status}`).toBe(true);
   return response.json();
-}
-
-/** A fresh installation with the microphone allowed, signed in as the demo learner. */
-async function signedIn(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newContext(browser);
-  await context.grantPermissions(['microphone'], { origin: new URL(appUrl).origin });
-  const page = await openApp(context);
-  await page.getByRole('button', { name: text('intro.skip'), exact: true }).click({ timeout: 15_000 });
-  await page.getByRole('button', { name: text('intro.done'), exact: true }).click();
-  await page.getByTestId('login-form').waitFor();
-  await topLayer(page).getByLabel(`${text('component.textField.email')} *`, { exact: true }).fill('demo@example.com');
-  await topLayer(page).getByLabel(`${text('component.textField.password')} *`, { exact: true }).fill('Demo1234');
-  await topLayer(page).getByRole('button', { name: text('auth.login.loginButton'), exact: true }).click();
-  await expect.poll(() => routeNames(page), { timeout: 15_000 }).not.toContain('LoginRoute');
-  return { context, page };
-}
-
-/** One take: open the sheet, record a moment of the fake microphone, stop, and wait for the scored words. */
-async function recordTake(page: Page): Promise<void> {
-  const lesson = lessonPage(page);
-  await lesson.getByRole('button', { name: text('lesson.practice.practiceButton') }).click();
-  const sheet = page.getByTestId('recorder-bottom-sheet');
-  await sheet.waitFor();
-  const button = sheet.getByTestId('recorder-button');
-  await expect.poll(() => button.getAttribute('aria-label'), { timeout: 10_000 }).toBe('record');
-  await button.click();
-  await expect.poll(() => button.getAttribute('aria-label'), { timeout: 10_000 }).toBe('stop');
-  await page.waitForTimeout(1500);
-  await button.click();
-  // The score overlay closes with a tap, and the sheet with it.
-  const feedback = page.getByTestId('answer-feedback');
-  await feedback.waitFor({ timeout: 35_000 });
-  await feedback.click();
-  await expect.poll(() => routeNames(page)).not.toContain('ModalBottomSheetRoute');
 }
 
 /** The words of the shown result, each with its drawn colour. */
@@ -85,7 +45,7 @@ const analysisButton = (page: Page) =>
 
 describe.skipIf(missingWav !== null)('lesson practice', () => {
   it('opens a lesson from the AI-speaking tab, plays and records a sentence, shows the coloured result and logs the take with the lesson uuid', async () => {
-    const { context, page } = await signedIn();
+    const { context, page } = await signedIn(browser);
     await backend('/__test/scoring/reset', {});
     const navTab = page.locator('[data-tab="aiSpeaking"]');
     await navTab.first().waitFor({ timeout: 15_000 });
@@ -99,7 +59,7 @@ describe.skipIf(missingWav !== null)('lesson practice', () => {
 
     // Play the first sentence: the button turns into pause while the audio runs.
     const player = lessonPage(page).locator('[data-page-index="0"] [data-testid="audio-player-view"]');
-    const play = player.getByRole('button', { name: 'play' });
+    const play = player.getByRole('button', { name: text('a11y.play') });
     await expect.poll(() => player.locator('input[type=range]').getAttribute('max'), { timeout: 15_000 }).not.toBe('0');
     await play.click();
     await expect.poll(() => player.locator('button[data-playing]').first().getAttribute('data-playing')).toBe('true');
@@ -120,7 +80,7 @@ describe.skipIf(missingWav !== null)('lesson practice', () => {
   });
 
   it('a homework with pass score 80 reports its finish count after the first score and the first pass only', async () => {
-    const { context, page } = await signedIn();
+    const { context, page } = await signedIn(browser);
     await backend('/__test/scoring/reset', {});
     const reports: Array<Record<string, unknown>> = [];
     page.on('request', (request: Request) => {

@@ -1,13 +1,13 @@
 import { useId, useLayoutEffect, useRef, useState, type ChangeEvent, type HTMLAttributes, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { ValueNotifier } from '@/cores/change-notifier';
 import { useValue } from '@/cores/use-listenable';
-import { Strings } from '@/cores/constants/strings';
 import { AppIcon } from '@/components/icons/app-icon';
 import { Icons } from '@/components/icons/icons';
 import { useOwnedController } from '@/controllers/components/use-owned-controller';
 import visibilityIcon from '@material-symbols/svg-400/outlined/visibility.svg';
 import visibilityOffIcon from '@material-symbols/svg-400/outlined/visibility_off.svg';
+import { useTranslation } from 'react-i18next';
+import { Strings } from '@/cores/constants/strings';
 import styles from './app-text-field.module.css';
 
 /** The kind of on-screen keyboard a field asks for. */
@@ -62,6 +62,7 @@ export function AppTextField({
   keyboardType = 'text',
   textNotifier,
 }: AppTextFieldProps) {
+  const { t } = useTranslation();
   const id = useId();
   const [text, setText] = useState(() => clip(initialText ?? '', maxLength));
   const obscureNotifier = useOwnedController(() => new ValueNotifier(isPassword));
@@ -91,7 +92,7 @@ export function AppTextField({
         type="button"
         className={styles.endButton}
         data-shown={!obscured}
-        aria-label={obscured ? 'show password' : 'hide password'}
+        aria-label={t(obscured ? Strings.a11y.showPassword : Strings.a11y.hidePassword)}
         aria-pressed={!obscured}
         onClick={() => (obscureNotifier.value = !obscureNotifier.value)}
       >
@@ -102,7 +103,7 @@ export function AppTextField({
     end = suffixIcon;
   } else if (text !== '') {
     end = (
-      <button type="button" className={styles.endButton} aria-label="clear" onClick={() => update('')}>
+      <button type="button" className={styles.endButton} aria-label={t(Strings.a11y.clear)} onClick={() => update('')}>
         <AppIcon src={Icons.close} />
       </button>
     );

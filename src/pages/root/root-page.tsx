@@ -14,19 +14,22 @@ import { PhonicsData } from '@/datas/phonics-data';
 import { ShowUtils } from '@/cores/utils/show-utils';
 import { VersionDialog } from '@/components/dialogs/version-dialog';
 import { debugLog } from '@/cores/utils/debug-log';
+import { useTranslation } from 'react-i18next';
+import { Strings } from '@/cores/constants/strings';
 import styles from './root-page.module.css';
 
 type Mounted = MountedFlag;
 
 /** The first route: a spinner while the language, logger and version check are prepared. */
 export function RootPage() {
+  const { t } = useTranslation();
   const view = useMounted();
   useEffect(() => RootFlow.start(view), [view]);
 
   return (
     <PopScope canPop={false}>
       <div className={styles.root} data-testid="root-spinner">
-        <div className={styles.spinner} role="progressbar" aria-label="loading" />
+        <div className={styles.spinner} role="progressbar" aria-label={t(Strings.a11y.loading)} />
       </div>
     </PopScope>
   );
