@@ -26,6 +26,8 @@ export interface AppTextFieldProps {
   keyboardType?: TextFieldKeyboardType;
   /** Owned by the page, which reads the input from it. */
   textNotifier: ValueNotifier<string>;
+  /** What the browser may fill in (e.g. "username", "new-password"); by default the keyboard type's. */
+  autoComplete?: string;
 }
 
 type InputAttributes = Pick<HTMLAttributes<HTMLInputElement>, 'inputMode' | 'autoCapitalize' | 'autoCorrect'> & {
@@ -61,6 +63,7 @@ export function AppTextField({
   maxLength,
   keyboardType = 'text',
   textNotifier,
+  autoComplete,
 }: AppTextFieldProps) {
   const { t } = useTranslation();
   const id = useId();
@@ -134,6 +137,7 @@ export function AppTextField({
           }}
           {...keyboardAttributes[keyboardType]}
           {...plainTyping}
+          {...(autoComplete ? { autoComplete } : {})}
         />
         {end}
       </div>
@@ -144,10 +148,11 @@ export function AppTextField({
 interface PresetFieldProps {
   textNotifier: ValueNotifier<string>;
   initialText?: string;
+  autoComplete?: string;
 }
 
 /** The e-mail field of the sign-in, register and forgotten-password pages. */
-export function EmailTextField({ textNotifier, initialText }: PresetFieldProps) {
+export function EmailTextField({ textNotifier, initialText, autoComplete }: PresetFieldProps) {
   const { t } = useTranslation();
   return (
     <AppTextField
@@ -156,6 +161,7 @@ export function EmailTextField({ textNotifier, initialText }: PresetFieldProps) 
       keyboardType="emailAddress"
       textNotifier={textNotifier}
       initialText={initialText}
+      autoComplete={autoComplete}
     />
   );
 }
@@ -169,6 +175,7 @@ export function PasswordTextField({
   initialText,
   title = Strings.component.textField.password,
   useRulesHint = false,
+  autoComplete,
 }: PresetFieldProps & { title?: string; useRulesHint?: boolean }) {
   const { t } = useTranslation();
   return (
@@ -179,6 +186,7 @@ export function PasswordTextField({
       isPassword
       textNotifier={textNotifier}
       initialText={initialText}
+      autoComplete={autoComplete}
     />
   );
 }
