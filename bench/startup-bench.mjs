@@ -4,7 +4,8 @@
  * latency. Three cold loads (fresh profile, empty cache, first run, so the
  * introduction is the first screen); prints for each and the median:
  *   - the time from opening the address to the introduction's first button
- *     being usable (drawn, the splash gone, nothing covering it),
+ *     being usable (drawn, and a tap on it reaches it: no splash, placeholder
+ *     or overlay above it),
  *   - the largest contentful paint,
  *   - the JS and CSS bytes fetched before that point (raw and gzip),
  * and the largest JS chunk of the build.
@@ -130,8 +131,8 @@ function pageProbe() {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) state.lcp = Math.max(state.lcp, entry.startTime);
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  // Usable: drawn, and a tap on it reaches it (not the splash, a placeholder or an overlay).
   const usable = () => {
-    if (document.getElementById('splash')) return false;
     const button = document.querySelector('[data-route="IntroductionRoute"] button');
     if (!button || button.disabled) return false;
     const box = button.getBoundingClientRect();
@@ -141,7 +142,9 @@ function pageProbe() {
   };
   const check = () => {
     if (state.usableAt !== null) return;
-    if (!document.getElementById('splash') && document.readyState !== 'loading') mark('splash gone');
+    const splash = document.getElementById('splash');
+    if (splash?.classList.contains('leaving')) mark('splash leaving');
+    if (!splash && document.readyState !== 'loading') mark('splash gone');
     for (const route of document.querySelectorAll('[data-route]')) {
       mark(`${route.getAttribute('data-route')} shown`);
       if (route.querySelector('[data-testid="page-loading"]') === null) mark(`${route.getAttribute('data-route')} drawn`);

@@ -2,6 +2,7 @@ import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { LanguageModeExtension, type LanguageMode } from '@/models/settings/language-mode';
 import { DeviceLocale } from '@/platform/device-locale';
+import { fallbackLocale, savedLocaleKey } from '@/cores/constants/locale-files';
 
 type Translations = Record<string, unknown>;
 
@@ -34,8 +35,6 @@ function deviceLocale(): string | null {
   return LanguageModeExtension.supportedLocales.find((locale) => locale.slice(0, 2).toLowerCase() === language) ?? null;
 }
 
-const savedLocaleKey = 'appLocale';
-const fallbackLocale = 'zh-TW';
 
 /**
  * The localisation: the four translation files, whole locales, and no lookup
@@ -45,9 +44,10 @@ const fallbackLocale = 'zh-TW';
  */
 export class Localization {
   static async init(): Promise<void> {
-    const locale = Localization.savedLocale() ?? fallbackLocale;
+    const saved = Localization.savedLocale();
+    const locale = saved ?? fallbackLocale;
     // A first start usually switches to the device's language next; its file comes along meanwhile.
-    const next = deviceLocale();
+    const next = saved === null ? deviceLocale() : null;
     if (next && next !== locale) translations(next).catch(() => {});
     await i18next.use(initReactI18next).init({
       resources: { [locale]: { translation: await translations(locale) } },
