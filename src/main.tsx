@@ -13,20 +13,31 @@ import { MyApp } from './my-app';
 /** The splash stays up while each step runs, in this order. */
 async function main(): Promise<void> {
   // The first pages' modules download while the steps below run; they are drawn only afterwards.
-  StartUpPages.preloadRoot();
+  const rootPageArrived = StartUpPages.preloadRoot();
+  // Without texts or settings the app cannot run; say so instead of a splash that never goes.
   try {
     await Localization.init();
-    await Prefs.init();
-    StartUpPages.preloadFirst(Prefs.getIntroductionFinished());
   } catch (error) {
-    // Without texts or settings the app cannot run; say so instead of a splash that never goes.
     debugLog('main set-up error: ', error);
-    Splash.showStartupError();
+    Splash.showStartupError('network');
     return;
   }
+  try {
+    await Prefs.init();
+  } catch (error) {
+    debugLog('main set-up error: ', error);
+    Splash.showStartupError('storage');
+    return;
+  }
+  StartUpPages.preloadFirst(Prefs.getIntroductionFinished());
   await DeviceInfo.init();
   await GoogleFontTypes.preload();
   if (import.meta.env.VITE_E2E === 'true') (await import('./e2e-hooks')).installE2eHooks();
+  // The root page removes the splash; without its module the splash would never go.
+  if (!(await rootPageArrived)) {
+    Splash.showStartupError('network');
+    return;
+  }
   const container = document.getElementById('root');
   if (!container) return;
   createRoot(container).render(

@@ -37,11 +37,12 @@ const ForgetPasswordResultPage = lazyPage(
 /**
  * Start-up fetches its pages while it sets up: the root page at once, then
  * the page the root flow goes on to (the introduction on a first run, else
- * the login page). Nothing waits for these.
+ * the login page).
  */
 export const StartUpPages = {
-  preloadRoot(): void {
-    void RootPage.preload();
+  /** Settles with whether the root page arrived: without it start-up cannot go on. */
+  preloadRoot(): Promise<boolean> {
+    return RootPage.preload().then(() => RootPage.loaded);
   },
   preloadFirst(introductionFinished: boolean): void {
     void (introductionFinished ? LoginPage : IntroductionPage).preload();

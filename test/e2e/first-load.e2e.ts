@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, newContext } from './browser';
+import { launchBrowser, newContext, text } from './browser';
 import { appUrl } from './ports';
 
 interface ManifestChunk {
@@ -69,6 +69,39 @@ describe('first load', () => {
     const pagesFetched = requested.filter((file) => pageOfFile.has(file)).map((file) => pageOfFile.get(file)!);
     expect(pagesFetched).toContain('src/pages/introduction/introduction-page.tsx');
     expect(pagesFetched.filter((src) => !startUpPages.includes(src))).toEqual([]);
+    // Runtimes and models stay with the screens that use them.
+    expect(requested.filter((file) => /\.(wasm|onnx)$/.test(file))).toEqual([]);
+    await context.close();
+  });
+
+  it('says so with a reload when the root page cannot be downloaded, instead of a splash that never goes', async () => {
+    const context = await newContext(browser);
+    await context.route(/\/assets\/root-page-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    const error = page.locator('#startup-error');
+    await error.waitFor({ timeout: 20_000 });
+    expect(await error.getByRole('button').count()).toBe(1);
+    expect(await page.locator('#splash').count()).toBe(0);
+    await context.close();
+  });
+
+  it('shows the reload view when a page cannot be downloaded, and the page after a reload tap once the network is back', async () => {
+    const context = await newContext(browser);
+    let offline = true;
+    await context.route(/\/assets\/login-page-[\w-]+\.js$/, (route) =>
+      offline ? route.abort('internetdisconnected') : route.continue(),
+    );
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await page.getByRole('button', { name: text('intro.skip'), exact: true }).click({ timeout: 20_000 });
+    await page.getByRole('button', { name: text('intro.done'), exact: true }).click();
+    const failed = page.locator('[data-route="LoginRoute"] [data-testid="page-load-failed"]');
+    await failed.waitFor({ timeout: 10_000 });
+    expect(await failed.getByText(text('component.dataLoading.reloadMessage')).count()).toBe(1);
+    offline = false;
+    await failed.getByRole('button', { name: text('component.dataLoading.reloadButton') }).click();
+    await page.getByTestId('login-form').waitFor({ timeout: 10_000 });
     await context.close();
   });
 });
