@@ -1,7 +1,7 @@
 /**
  * First-load figures of the built app on a mid-range phone profile: Chromium
  * with the CPU slowed down four times and a 1.6 Mbit/s network with 150 ms of
- * latency. Three cold loads (fresh profile, empty cache, first run, so the
+ * latency. Three cold loads (fresh browser context: empty cache and storage, first run, so the
  * introduction is the first screen); prints for each and the median:
  *   - the time from opening the address to the introduction's first button
  *     being usable (drawn, and a tap on it reaches it: no splash, placeholder
@@ -75,7 +75,9 @@ function serveDist() {
     let file = path.join(dist, path.normalize(decodeURIComponent(url.pathname)));
     if (!file.startsWith(dist) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(dist, 'index.html');
     const ext = path.extname(file);
-    const headers = { 'Content-Type': types[ext] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' };
+    // Hashed build files never change; the page itself is checked on every load.
+    const cache = file.startsWith(path.join(dist, 'assets')) ? 'public, max-age=31536000, immutable' : 'no-cache';
+    const headers = { 'Content-Type': types[ext] ?? 'application/octet-stream', 'Cache-Control': cache };
     if (compressible.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
       if (!gzipped.has(file)) gzipped.set(file, zlib.gzipSync(fs.readFileSync(file), { level: 9 }));
       res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': gzipped.get(file).length });
@@ -186,7 +188,6 @@ async function coldLoad(browser) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: profile.latencyMs,

@@ -8,12 +8,15 @@ import { GoogleFontTypes } from '@/cores/constants/google-font-types';
 import { Splash } from '@/platform/splash';
 import { debugLog } from '@/cores/utils/debug-log';
 import { StartUpPages } from '@/router/app-routes';
+import { RTDBAppVersionService } from '@/services/rtdb/rtdb-app-version-service';
 import { MyApp } from './my-app';
 
 /** The splash stays up while each step runs, in this order. */
 async function main(): Promise<void> {
   // The first pages' modules download while the steps below run; they are drawn only afterwards.
   const rootPageArrived = StartUpPages.preloadRoot();
+  // So is the root page's version check: the remote configuration answers meanwhile.
+  RTDBAppVersionService.startRootCheck();
   // Without texts or settings the app cannot run; say so instead of a splash that never goes.
   try {
     await Localization.init();
