@@ -17,7 +17,8 @@
  *   unshare -n sh -c 'ip link set lo up && node bench/startup-bench.mjs'
  *
  * Options: --dist <folder> (default dist), --runs <n> (default 3),
- * --port <n> (default 8080), --timeline (every fetch before that point). The local backend is started on 8787 (the
+ * --port <n> (default 8080), --timeline (every fetch before that point),
+ * --undecided (the notification prompt left unanswered), --cache-disabled. The local backend is started on 8787 (the
  * build's default address) over a copy of the demo data. Responses are served
  * gzip-compressed, as any real host would.
  */
@@ -184,10 +185,16 @@ function largestChunk() {
 }
 
 async function coldLoad(browser) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-TW', hasTouch: true, permissions: ['notifications'] });
+  // Start-up asks for the notification permission and waits for the answer; the figures are the
+  // app's own time, so the answer is given at once (--undecided leaves the prompt unanswered,
+  // which headless Chromium settles only after a while).
+  const permissions = process.argv.includes('--undecided') ? [] : ['notifications'];
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-TW', hasTouch: true, permissions });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
+  // --cache-disabled: not even the files this load itself preloaded are reused (stricter than cold).
+  if (process.argv.includes('--cache-disabled')) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: profile.latencyMs,
