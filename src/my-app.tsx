@@ -30,7 +30,7 @@ function onceSetUp(router: AppRouter): void {
  * has moved past the root page (or after a while), so they never hold up the
  * fonts, scripts and pictures of the first screen.
  */
-function preloadImagesAfterFirstScreen(router: AppRouter): void {
+export function preloadImagesAfterFirstScreen(router: AppRouter): void {
   let started = false;
   const start = () => {
     if (started) return;

@@ -10,7 +10,7 @@ import styles from './lazy-page.module.css';
 /** A page chunk that has not arrived by then counts as failed, so the user gets the reload button. */
 const chunkTimeoutMs = 30_000;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// Any page component: its own props are carried through `ComponentProps`.
 type AnyComponent = ComponentType<any>;
 
 /** A page whose module is fetched the first time the page is drawn (or preloaded). */
