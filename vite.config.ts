@@ -3,18 +3,26 @@ import { defineConfig, loadEnv, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { assertNoPrivateKey } from './scripts/build-secrets.mjs';
+import { startUpPreloads } from './scripts/start-up-preloads';
 
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
 const config = {
-  plugins: [react()],
+  plugins: [react(), startUpPreloads()],
   resolve: {
     alias: { '@': r('./src'), '@assets': r('./assets') },
   },
   // Images, sounds and translations live under assets/ and are served at /assets/...
   publicDir: 'public',
-  // No source maps: the served build would hand out the whole source with them.
-  build: { outDir: 'dist', sourcemap: false },
+  build: {
+    outDir: 'dist',
+    // No source maps: the served build would hand out the whole source with them.
+    sourcemap: false,
+    // The end-to-end build lists which source module became which chunk, for the first-load test.
+    manifest: process.env.VITE_E2E === 'true',
+    // Pictures and sounds stay files: inlined, every one of them would ride in the first script.
+    assetsInlineLimit: (file: string) => (/\.(png|gif|jpe?g|webp|mp3|wav)$/i.test(file) ? false : undefined),
+  },
   test: {
     globals: true,
     environment: 'happy-dom',

@@ -1,10 +1,22 @@
 import { RouterHelper } from '@/router/router-helper';
 import { AppRouter } from '@/router/app-router';
-import { MemberService } from '@/services/api/orvella/member-service';
-import { HomeworkService } from '@/services/api/orvella/homework-service';
 import { globals } from '@/datas/global-variables';
-import { openMockTests } from './e2e-mock-tests-page';
 import { OpenAIClient } from '@/services/openai/open-ai-client';
+import type { MemberService } from '@/services/api/orvella/member-service';
+import type { HomeworkService } from '@/services/api/orvella/homework-service';
+import type { openMockTests } from './e2e-mock-tests-page';
+
+/**
+ * A stand-in for a class of static operations whose module is fetched on the
+ * first call, so the hooks add nothing to what start-up loads.
+ */
+function onFirstCall<T extends object>(load: () => Promise<T>): T {
+  return new Proxy({} as T, {
+    get: (_target, name) =>
+      (...args: unknown[]) =>
+        load().then((loaded) => (loaded[name as keyof T] as (...a: unknown[]) => unknown).apply(loaded, args)),
+  });
+}
 
 /**
  * Handles for end-to-end tests to reach screens that no button leads to yet.
@@ -15,7 +27,23 @@ import { OpenAIClient } from '@/services/openai/open-ai-client';
  * `globals` lets a test give the browser build a push token, which only native builds have.
  * `openMockTests(groupId)` lists a course's mock tests while the course page is not built.
  * `OpenAIClient` lets a test give the chat client a wrong key.
+ * Every service operation returns a promise, as the services' own do.
  */
 export function installE2eHooks(): void {
-  (window as unknown as Record<string, unknown>).__e2e = { RouterHelper, AppRouter, MemberService, HomeworkService, globals, openMockTests, OpenAIClient };
+  const scope = window as unknown as { __e2e?: Record<string, unknown> };
+  const hooks = (scope.__e2e ??= {});
+  Object.assign(hooks, {
+    RouterHelper,
+    AppRouter,
+    globals,
+    OpenAIClient,
+    openMockTests: ((...args: Parameters<typeof openMockTests>) =>
+      import('./e2e-mock-tests-page').then((m) => m.openMockTests(...args))) as typeof openMockTests,
+    MemberService: onFirstCall<typeof MemberService>(() =>
+      import('@/services/api/orvella/member-service').then((m) => m.MemberService),
+    ),
+    HomeworkService: onFirstCall<typeof HomeworkService>(() =>
+      import('@/services/api/orvella/homework-service').then((m) => m.HomeworkService),
+    ),
+  });
 }

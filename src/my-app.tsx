@@ -13,13 +13,37 @@ import styles from './my-app.module.css';
 
 let onceSetUpDone = false;
 
+/** Longest wait for the first screen before the image preload starts anyway. */
+const imagePreloadLatestMs = 10_000;
+
 /** Once per process, before the first page shows: tablet decision, portrait lock, image preload. */
-function onceSetUp(): void {
+function onceSetUp(router: AppRouter): void {
   if (onceSetUpDone) return;
   onceSetUpDone = true;
   DeviceInfo.initTabletSetting(ScreenMetrics.size(), ScreenMetrics.insets());
   if (!globals.isTablet) void ScreenOrientationLock.lockPortrait();
-  void Images.preload();
+  preloadImagesAfterFirstScreen(router);
+}
+
+/**
+ * The preloaded pictures belong to later screens: they start once start-up
+ * has moved past the root page (or after a while), so they never hold up the
+ * fonts, scripts and pictures of the first screen.
+ */
+export function preloadImagesAfterFirstScreen(router: AppRouter): void {
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    stopListening();
+    clearTimeout(latest);
+    void Images.preload();
+  };
+  const stopListening = router.addListener(() => {
+    const top = router.currentPage?.route.name;
+    if (top !== undefined && top !== 'RootRoute') setTimeout(start, 0);
+  });
+  const latest = setTimeout(start, imagePreloadLatestMs);
 }
 
 const focusable = 'input, textarea, select, button, a, [contenteditable="true"], [role="button"], [tabindex]';
@@ -30,7 +54,7 @@ export function MyApp() {
   if (!setUp.current) {
     setUp.current = true;
     router.setInitial(RootRoute());
-    onceSetUp();
+    onceSetUp(router);
   }
 
   useEffect(() => {

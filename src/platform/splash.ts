@@ -10,8 +10,11 @@ export class Splash {
     setTimeout(() => splash.remove(), 220);
   }
 
-  /** Start-up could not prepare the app: replace the splash with a message. */
-  static showStartupError(): void {
+  /**
+   * Start-up could not prepare the app: replace the splash with a message.
+   * `storage`: the settings could not be read; `network`: part of the app did not download.
+   */
+  static showStartupError(cause: 'storage' | 'network' = 'storage'): void {
     document.getElementById('splash')?.remove();
     const box = document.createElement('div');
     box.id = 'startup-error';
@@ -20,7 +23,10 @@ export class Splash {
     const title = document.createElement('strong');
     title.textContent = '無法啟動應用程式 / The app could not start';
     const detail = document.createElement('span');
-    detail.textContent = '請確認瀏覽器允許網站資料儲存後重新整理。 Please allow site storage and reload.';
+    detail.textContent =
+      cause === 'network'
+        ? '請檢查網路連線後重新整理。 Please check your connection and reload.'
+        : '請確認瀏覽器允許網站資料儲存後重新整理。 Please allow site storage and reload.';
     const retry = document.createElement('button');
     retry.textContent = '重新整理 / Reload';
     retry.onclick = () => location.reload();

@@ -1,6 +1,4 @@
-import { lazy, Suspense } from 'react';
 import type { AppRouteValue, RouteTransition } from './app-route';
-import { Spinner } from '@/components/loading/spinner';
 import {
   AnalysisSentenceRouteArgs,
   ExaminationContentRouteArgs,
@@ -14,43 +12,87 @@ import {
   WordViewRouteArgs,
 } from './route-args';
 import type { OnlineCoursesGroupController } from './route-arg-types';
-import { RootPage } from '@/pages/root/root-page';
-import { IntroductionPage } from '@/pages/introduction/introduction-page';
-import { PlaceholderPage } from '@/pages/placeholder/placeholder-page';
-import { AISpeakingHomePage } from '@/pages/ai-speaking/ai-speaking-home-page';
-import { AISpeakingFavoritePage } from '@/pages/ai-speaking/ai-speaking-favorite-page';
-import { LessonContentPage } from '@/pages/lesson/lesson-content-page';
-import { LessonResultPage } from '@/pages/lesson/lesson-result-page';
-import { HomeworkHomePage } from '@/pages/homework/homework-home-page';
-import { ExaminationHomePage } from '@/pages/examination/examination-home-page';
-import { ExaminationContentPage } from '@/pages/examination/examination-content-page';
-import { ExamCoverController } from '@/controllers/examination/exam-cover-controller';
-import { AnalysisSentenceBottomSheet } from '@/components/analysis/analysis-sentence-bottom-sheet';
-import { WordViewBottomSheet } from '@/components/analysis/word-view-bottom-sheet';
+import { lazyPage } from './lazy-page';
 import { WordData } from '@/models/word/word-data';
 import { WordKKAnalysis } from '@/models/word/word-kk-analysis';
-import { LoginPage } from '@/pages/auth/login-page';
-import { VideoHomePage } from '@/pages/video/video-home-page';
-import { VideoFavoritePage } from '@/pages/video/video-favorite-page';
-import { VideoContentPage } from '@/pages/video/video-content-page';
-import { LessonSearchPage } from '@/pages/lesson/lesson-search-page';
-import { LessonSearchResultPage } from '@/pages/lesson/lesson-search-result-page';
 import { VideoCover } from '@/models/video/video-cover';
-import { RegisterPage } from '@/pages/auth/register-page';
-import { ForgetPasswordPage } from '@/pages/auth/forget-password-page';
-import { ForgetPasswordResultPage } from '@/pages/auth/forget-password-result-page';
-import { MemberHomePage } from '@/pages/member/member-home-page';
-import { HistoryHomePage } from '@/pages/member/history-home-page';
-import { HistoryDetailPage } from '@/pages/member/history-detail-page';
 import { PracticeRecord } from '@/models/history/practice-record';
-import { SettingHomePage } from '@/pages/setting/setting-home-page';
-import { SettingEditNamePage } from '@/pages/setting/setting-edit-name-page';
-import { SettingLanguagePage } from '@/pages/setting/setting-language-page';
-import { SettingFontSizePage } from '@/pages/setting/setting-font-size-page';
-import { SettingResetPasswordPage } from '@/pages/setting/setting-reset-password-page';
-import { SettingChangeAccountPage } from '@/pages/setting/setting-change-account-page';
 import { NavigationTab } from '@/datas/navigation-tab';
 import { debugLog } from '@/cores/utils/debug-log';
+
+// Every page module is fetched when its route is first drawn; one line per page.
+const RootPage = lazyPage(() => import('@/pages/root/root-page'), 'RootPage');
+const IntroductionPage = lazyPage(() => import('@/pages/introduction/introduction-page'), 'IntroductionPage');
+const PlaceholderPage = lazyPage(() => import('@/pages/placeholder/placeholder-page'), 'PlaceholderPage');
+const AISpeakingHomePage = lazyPage(() => import('@/pages/ai-speaking/ai-speaking-home-page'), 'AISpeakingHomePage');
+const AISpeakingFavoritePage = lazyPage(
+  () => import('@/pages/ai-speaking/ai-speaking-favorite-page'),
+  'AISpeakingFavoritePage',
+);
+const LessonContentPage = lazyPage(() => import('@/pages/lesson/lesson-content-page'), 'LessonContentPage');
+const LessonResultPage = lazyPage(() => import('@/pages/lesson/lesson-result-page'), 'LessonResultPage');
+const HomeworkHomePage = lazyPage(() => import('@/pages/homework/homework-home-page'), 'HomeworkHomePage');
+const ExaminationHomePage = lazyPage(() => import('@/pages/examination/examination-home-page'), 'ExaminationHomePage');
+const AnalysisSentenceBottomSheet = lazyPage(
+  () => import('@/components/analysis/analysis-sentence-bottom-sheet'),
+  'AnalysisSentenceBottomSheet',
+);
+const WordViewBottomSheet = lazyPage(
+  () => import('@/components/analysis/word-view-bottom-sheet'),
+  'WordViewBottomSheet',
+);
+const LoginPage = lazyPage(() => import('@/pages/auth/login-page'), 'LoginPage');
+const VideoHomePage = lazyPage(() => import('@/pages/video/video-home-page'), 'VideoHomePage');
+const VideoFavoritePage = lazyPage(() => import('@/pages/video/video-favorite-page'), 'VideoFavoritePage');
+const VideoContentPage = lazyPage(() => import('@/pages/video/video-content-page'), 'VideoContentPage');
+const LessonSearchPage = lazyPage(() => import('@/pages/lesson/lesson-search-page'), 'LessonSearchPage');
+const LessonSearchResultPage = lazyPage(
+  () => import('@/pages/lesson/lesson-search-result-page'),
+  'LessonSearchResultPage',
+);
+const RegisterPage = lazyPage(() => import('@/pages/auth/register-page'), 'RegisterPage');
+const ForgetPasswordPage = lazyPage(() => import('@/pages/auth/forget-password-page'), 'ForgetPasswordPage');
+const ForgetPasswordResultPage = lazyPage(
+  () => import('@/pages/auth/forget-password-result-page'),
+  'ForgetPasswordResultPage',
+);
+const MemberHomePage = lazyPage(() => import('@/pages/member/member-home-page'), 'MemberHomePage');
+const HistoryHomePage = lazyPage(() => import('@/pages/member/history-home-page'), 'HistoryHomePage');
+const HistoryDetailPage = lazyPage(() => import('@/pages/member/history-detail-page'), 'HistoryDetailPage');
+const SettingHomePage = lazyPage(() => import('@/pages/setting/setting-home-page'), 'SettingHomePage');
+const SettingEditNamePage = lazyPage(() => import('@/pages/setting/setting-edit-name-page'), 'SettingEditNamePage');
+const SettingLanguagePage = lazyPage(() => import('@/pages/setting/setting-language-page'), 'SettingLanguagePage');
+const SettingFontSizePage = lazyPage(() => import('@/pages/setting/setting-font-size-page'), 'SettingFontSizePage');
+const SettingResetPasswordPage = lazyPage(
+  () => import('@/pages/setting/setting-reset-password-page'),
+  'SettingResetPasswordPage',
+);
+const SettingChangeAccountPage = lazyPage(
+  () => import('@/pages/setting/setting-change-account-page'),
+  'SettingChangeAccountPage',
+);
+const ExaminationContentEntry = lazyPage(
+  () => import('@/pages/examination/examination-content-entry'),
+  'ExaminationContentEntry',
+);
+const AiChatPage = lazyPage(() => import('@/pages/ai-chat/ai-chat-page'), 'AiChatPage');
+const ColloqPage = lazyPage(() => import('@/pages/colloq/colloq-page'), 'ColloqPage');
+
+/**
+ * Start-up fetches its pages while it sets up: the root page at once, then
+ * the page the root flow goes on to (the introduction on a first run, else
+ * the login page).
+ */
+export const StartUpPages = {
+  /** Settles with whether the root page arrived: without it start-up cannot go on. */
+  preloadRoot(): Promise<boolean> {
+    return RootPage.preload().then(() => RootPage.loaded);
+  },
+  preloadFirst(introductionFinished: boolean): void {
+    void (introductionFinished ? LoginPage : IntroductionPage).preload();
+  },
+};
+
 
 /** The names of the route table, in table order; `RootRoute` is the initial route. */
 export const appRouteNames = [
@@ -212,14 +254,11 @@ export function VideoContentRoute(args: VideoContentRouteArgs): AppRouteValue {
 
 export function ExaminationContentRoute(args: ExaminationContentRouteArgs): AppRouteValue {
   const valid = ExaminationContentRouteArgs.from(args);
-  const coverController = valid?.coverController;
-  if (!valid || !(coverController instanceof ExamCoverController)) {
-    return missingArgs('ExaminationContentRoute', 'ExaminationContentPage', 'slide', args);
-  }
+  if (!valid) return missingArgs('ExaminationContentRoute', 'ExaminationContentPage', 'slide', args);
   return page(
     'ExaminationContentRoute',
     'slide',
-    () => <ExaminationContentPage coverController={coverController} fromOnlineCourses={valid.fromOnlineCourses} />,
+    () => <ExaminationContentEntry coverController={valid.coverController} fromOnlineCourses={valid.fromOnlineCourses} />,
     valid,
   );
 }
@@ -273,12 +312,7 @@ export const SettingFontSizeRoute = constant('SettingFontSizeRoute', 'slide', ()
 export const SettingResetPasswordRoute = constant('SettingResetPasswordRoute', 'slide', () => <SettingResetPasswordPage />);
 export const SettingChangeAccountRoute = constant('SettingChangeAccountRoute', 'slide', () => <SettingChangeAccountPage />);
 // The conversation screens and their voice detector load only when opened.
-const AiChatPage = lazy(() => import('@/pages/ai-chat/ai-chat-page'));
-export const AiChatRoute = constant('AiChatRoute', 'slide', () => (
-  <Suspense fallback={<Spinner />}>
-    <AiChatPage />
-  </Suspense>
-));
+export const AiChatRoute = constant('AiChatRoute', 'slide', () => <AiChatPage />);
 
 export function AnalysisSentenceRoute(args: AnalysisSentenceRouteArgs): AppRouteValue {
   const valid = AnalysisSentenceRouteArgs.from(args);
@@ -305,12 +339,7 @@ export function WordViewRoute(args: WordViewRouteArgs): AppRouteValue {
 }
 
 /** In the table so it can be opened while it is developed; nothing in the app navigates to it. */
-const ColloqPage = lazy(() => import('@/pages/colloq/colloq-page'));
-export const ColloqRoute = constant('ColloqRoute', 'slide', () => (
-  <Suspense fallback={<Spinner />}>
-    <ColloqPage />
-  </Suspense>
-));
+export const ColloqRoute = constant('ColloqRoute', 'slide', () => <ColloqPage />);
 
 /**
  * Every route's factory by name, in table order. Factories of routes with

@@ -53,8 +53,8 @@ import type {
   VideoCover,
 } from './route-arg-types';
 
-// The route modules import pages that import this helper back, so nothing
-// from them is read while this module loads, only inside the operations.
+// The route table loads its pages lazily, so pages can import this helper
+// without a circle; the router itself is still looked up only when used.
 const router = () => AppRouter.instance;
 
 /** Removes every route and leaves only the destination. */

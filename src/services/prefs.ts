@@ -1,4 +1,4 @@
-import { md5 } from 'js-md5';
+import { md5Hex } from '@/cores/utils/md5';
 import { v4 as uuidv4 } from 'uuid';
 import { debugLog, errorKind } from '@/cores/utils/debug-log';
 import { EncodeUtils } from '@/cores/utils/encode-utils';
@@ -27,11 +27,6 @@ const settingNames = {
 } as const;
 
 type SettingKeys = Record<keyof typeof settingNames, string>;
-
-/** Lower-case hex MD5 of the UTF-8 bytes. */
-function md5Hex(text: string): string {
-  return md5(text);
-}
 
 /** Maps are written by hand so their order is exactly the insertion order. */
 function encodeTextMap(map: Map<string, string>): string {

@@ -87,7 +87,7 @@ describe('sign-in pages', () => {
     // The registration remembers the account and the login page signs it in without a tap.
     await expect.poll(() => routeNames(page), { timeout: 15_000 }).toEqual(['AISpeakingHomeRoute']);
     // New accounts get every tab.
-    expect(await barTabs(page)).toEqual(['aiSpeaking', 'homework', 'video', 'examination', 'onlineCourses', 'member']);
+    await expect.poll(() => barTabs(page)).toEqual(['aiSpeaking', 'homework', 'video', 'examination', 'onlineCourses', 'member']);
 
     // The remembered password lives only in the protected store, never in the plain one.
     const store = await plainStore(page);
@@ -130,7 +130,7 @@ describe('sign-in pages', () => {
     const { context, page } = await toLoginPage();
     await signIn(page, email, password);
     await expect.poll(() => routeNames(page), { timeout: 15_000 }).toEqual([home]);
-    expect(await barTabs(page)).toEqual(tabs);
+    await expect.poll(() => barTabs(page)).toEqual(tabs);
     await context.close();
   });
 

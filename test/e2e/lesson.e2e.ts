@@ -1,11 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import path from 'node:path';
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { launchBrowser, newContext, openApp, text } from './browser';
-import { appUrl, backendUrl } from './ports';
-import { aiLesson, lessonPage, openAILessonFromTab, resultWordColours, routeNames } from './lesson-pages';
-
-const microphoneWav = path.resolve(import.meta.dirname, '../fixtures/good-morning-16k.wav');
+import type { Browser, Page, Request } from 'playwright-core';
+import { launchBrowser, text } from './browser';
+import { backendUrl } from './ports';
+import {
+  aiLesson,
+  lessonPage,
+  microphoneWav,
+  openAILessonFromTab,
+  recordTake,
+  resultWordColours,
+  routeNames,
+  signedIn,
+} from './lesson-pages';
 
 /** "Week 2: At School": a homework with pass score 80; the demo account never practised its second sentence. */
 const homework = { id: 502, uuid: '7c1e9f20-4b7d-4e2a-8f10-000000000502', passScore: 80, freshSentence: 2, total: 4 };
@@ -19,8 +25,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const topLayer = (page: Page) => page.locator('[data-route]').last();
-
 async function backend(pathname: string, body?: unknown): Promise<unknown> {
   const response = await fetch(`${backendUrl}${pathname}`, {
     method: body === undefined ? 'GET' : 'POST',
@@ -31,41 +35,6 @@ async function backend(pathname: string, body?: unknown): Promise<unknown> {
   return response.json();
 }
 
-/** A fresh installation with the microphone allowed, signed in as the demo learner. */
-async function signedIn(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newContext(browser);
-  await context.grantPermissions(['microphone'], { origin: new URL(appUrl).origin });
-  const page = await openApp(context);
-  await page.getByRole('button', { name: text('intro.skip'), exact: true }).click({ timeout: 15_000 });
-  await page.getByRole('button', { name: text('intro.done'), exact: true }).click();
-  await page.getByTestId('login-form').waitFor();
-  await topLayer(page).getByLabel(`${text('component.textField.email')} *`, { exact: true }).fill('demo@example.com');
-  await topLayer(page).getByLabel(`${text('component.textField.password')} *`, { exact: true }).fill('Demo1234');
-  await topLayer(page).getByRole('button', { name: text('auth.login.loginButton'), exact: true }).click();
-  await expect.poll(() => routeNames(page), { timeout: 15_000 }).not.toContain('LoginRoute');
-  return { context, page };
-}
-
-/** One take: open the sheet, record a moment of the fake microphone, stop, and wait for the scored words; gives the overlay's score. */
-async function recordTake(page: Page): Promise<string | null> {
-  const lesson = lessonPage(page);
-  await lesson.getByRole('button', { name: text('lesson.practice.practiceButton') }).click();
-  const sheet = page.getByTestId('recorder-bottom-sheet');
-  await sheet.waitFor();
-  const button = sheet.getByTestId('recorder-button');
-  await expect.poll(() => button.getAttribute('aria-label'), { timeout: 10_000 }).toBe('record');
-  await button.click();
-  await expect.poll(() => button.getAttribute('aria-label'), { timeout: 10_000 }).toBe('stop');
-  await page.waitForTimeout(1500);
-  await button.click();
-  // The score overlay closes with a tap, and the sheet with it.
-  const feedback = page.getByTestId('answer-feedback');
-  await feedback.waitFor({ timeout: 35_000 });
-  const shownScore = await feedback.getAttribute('aria-label');
-  await feedback.click();
-  await expect.poll(() => routeNames(page)).not.toContain('ModalBottomSheetRoute');
-  return shownScore;
-}
 
 const analysisButton = (page: Page) =>
   lessonPage(page).locator('[data-page-index]:not([aria-hidden="true"])').getByRole('button', { name: text('analysis.practiceAnalysisButton') });
@@ -74,13 +43,13 @@ const scoreColours = { good: 'rgb(117, 169, 8)', fair: 'rgb(239, 145, 20)', poor
 
 describe('lesson practice', () => {
   it('opens a lesson from the AI-speaking tab, plays and records a sentence, shows the coloured result and logs the take with the lesson uuid', async () => {
-    const { context, page } = await signedIn();
+    const { context, page } = await signedIn(browser);
     await backend('/__test/scoring/reset', {});
     await openAILessonFromTab(page);
 
     // Play the first sentence: the button turns into pause while the audio runs.
     const player = lessonPage(page).locator('[data-page-index="0"] [data-testid="audio-player-view"]');
-    const play = player.getByRole('button', { name: 'play' });
+    const play = player.getByRole('button', { name: text('a11y.play') });
     await expect.poll(() => player.locator('input[type=range]').getAttribute('max'), { timeout: 15_000 }).not.toBe('0');
     await play.click();
     await expect.poll(() => player.locator('button[data-playing]').first().getAttribute('data-playing')).toBe('true');
@@ -108,7 +77,7 @@ describe('lesson practice', () => {
   });
 
   it('a homework with pass score 80 reports its finish count after the first score and the first pass only', async () => {
-    const { context, page } = await signedIn();
+    const { context, page } = await signedIn(browser);
     await backend('/__test/scoring/reset', {});
     const reports: Array<Record<string, unknown>> = [];
     page.on('request', (request: Request) => {
@@ -171,7 +140,7 @@ describe('lesson practice', () => {
 
 describe('a lesson without sentences', () => {
   it('shows its instructions page and its go-result button, which leads straight to the result', async () => {
-    const { context, page } = await signedIn();
+    const { context, page } = await signedIn(browser);
     // The demo lesson with an instructions page, served without its sentences.
     await context.route('**/api/new_app/AIspeaking/practice?**', async (route) => {
       const response = await route.fetch();

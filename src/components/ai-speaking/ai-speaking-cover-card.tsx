@@ -1,4 +1,6 @@
-import { useEffect, type KeyboardEvent, type MouseEvent } from 'react';
+import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Strings } from '@/cores/constants/strings';
 import type { ValueNotifier } from '@/cores/change-notifier';
 import { useValue } from '@/cores/use-listenable';
 import { ActionIconButton } from '@/components/buttons/action-icon-button';
@@ -54,54 +56,38 @@ export function AISpeakingCoverCard({ cover }: { cover: AISpeakingCover }) {
   const flag = cover.favorite;
   useEffect(() => (flag ? AISpeakingFavoriteLinks.link(cover.id, flag) : undefined), [cover.id, flag]);
 
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.target !== event.currentTarget) return;
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      openLesson(cover);
-    }
-  };
-
+  // The card and its heart are two controls side by side: a control inside another one is
+  // unreachable for assistive technology.
   return (
-    <div
-      className={styles.cell}
-      role="button"
-      tabIndex={0}
-      aria-label={cover.name}
-      data-cover-id={cover.id}
-      onClick={() => openLesson(cover)}
-      onKeyDown={onKeyDown}
-    >
-      <ShadowCard className={styles.card} blurRadius={8} spreadRadius={1}>
-        <div className={styles.image}>
-          <CacheImage imageUrl={cover.imageUrl} fit="cover" />
-        </div>
-        <div className={styles.texts}>
-          <span className={styles.name}>{cover.name}</span>
-          {cover.level ? <span className={styles.level}>{cover.level}</span> : null}
-        </div>
-      </ShadowCard>
+    <div className={styles.cell} data-cover-id={cover.id}>
+      <button type="button" className={styles.open} onClick={() => openLesson(cover)}>
+        <ShadowCard className={styles.card} blurRadius={8} spreadRadius={1}>
+          <span className={styles.image}>
+            <CacheImage imageUrl={cover.imageUrl} fit="cover" />
+          </span>
+          <span className={styles.texts}>
+            <span className={styles.name}>{cover.name}</span>
+            {cover.level ? <span className={styles.level}>{cover.level}</span> : null}
+          </span>
+        </ShadowCard>
+      </button>
       {flag ? <CoverHeart cover={cover} flag={flag} /> : null}
     </div>
   );
 }
 
 function CoverHeart({ cover, flag }: { cover: AISpeakingCover; flag: ValueNotifier<boolean> }) {
+  const { t } = useTranslation();
   const favorite = useValue(flag);
-  const onClick = (event: MouseEvent<HTMLButtonElement>) => {
-    // The heart sits on the card; its tap must not open the lesson too.
-    event.stopPropagation();
-    void onFavoriteTap(cover, favorite);
-  };
+  const onClick = () => void onFavoriteTap(cover, favorite);
   return (
     <button
       type="button"
       className={styles.heart}
-      aria-label="favorite"
+      aria-label={t(Strings.a11y.favorite)}
       aria-pressed={favorite}
       data-favorite={favorite}
       onClick={onClick}
-      onKeyDown={(event) => event.stopPropagation()}
     >
       <AppIcon
         src={favorite ? favoriteFillIcon : favoriteIcon}
@@ -118,6 +104,7 @@ export function AISpeakingFavoriteAction({ cover }: { cover: AISpeakingCover }) 
 }
 
 function FavoriteActionButton({ cover, flag }: { cover: AISpeakingCover; flag: ValueNotifier<boolean> }) {
+  const { t } = useTranslation();
   const favorite = useValue(flag);
   return (
     <span data-favorite={favorite} style={{ display: 'contents' }}>
@@ -128,7 +115,7 @@ function FavoriteActionButton({ cover, flag }: { cover: AISpeakingCover; flag: V
             color={favorite ? 'var(--red-500)' : 'var(--primary-500)'}
           />
         }
-        label="favorite"
+        label={t(Strings.a11y.favorite)}
         onPressed={() => void onFavoriteTap(cover, favorite)}
       />
     </span>

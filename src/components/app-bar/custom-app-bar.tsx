@@ -4,6 +4,8 @@ import { ActionIconButton } from '@/components/buttons/action-icon-button';
 import { AppIcon } from '@/components/icons/app-icon';
 import { Icons } from '@/components/icons/icons';
 import { AutoScrollText } from '@/components/texts/auto-scroll-text';
+import { useTranslation } from 'react-i18next';
+import { Strings } from '@/cores/constants/strings';
 import styles from './custom-app-bar.module.css';
 
 export interface CustomAppBarProps {
@@ -44,13 +46,14 @@ export function CustomAppBar({
   actions,
   backgroundColor = '#fff',
 }: CustomAppBarProps) {
+  const { t } = useTranslation();
   const hasLeading = showBack || leading !== undefined;
   return (
     <header className={styles.bar} style={{ backgroundColor }} data-testid="custom-app-bar">
       <div className={styles.leading} data-hidden={!hasLeading}>
         {hasLeading
           ? (leading ?? (
-              <ActionIconButton icon={<AppIcon src={Icons.arrowBackIos} />} onPressed={popIfPossible} label="back" />
+              <ActionIconButton icon={<AppIcon src={Icons.arrowBackIos} />} onPressed={popIfPossible} label={t(Strings.a11y.back)} />
             ))
           : null}
       </div>

@@ -60,6 +60,8 @@ export interface AppButtonProps {
   trailingIcon?: ReactNode;
   iconSize?: number;
   onPressed?: () => void;
+  /** Submits the form it sits in (Enter in a field of the form submits too). */
+  submit?: boolean;
   className?: string;
 }
 
@@ -81,6 +83,7 @@ export function AppButton({
   trailingIcon,
   iconSize,
   onPressed,
+  submit = false,
   className,
 }: AppButtonProps) {
   const look = appButtonLook(styleMode, color, enabled);
@@ -101,7 +104,7 @@ export function AppButton({
   } as CSSProperties;
   const button = (
     <button
-      type="button"
+      type={submit ? 'submit' : 'button'}
       className={`${styles.button} ${stretch ? styles.stretch : ''} ${className ?? ''}`}
       data-style-mode={styleMode}
       disabled={!enabled}

@@ -3,6 +3,8 @@ import { AppRouter } from '@/router/app-router';
 import { AppIcon } from '@/components/icons/app-icon';
 import { Icons } from '@/components/icons/icons';
 import { cssLength, type Insets } from '@/components/ui-tokens';
+import { useTranslation } from 'react-i18next';
+import { Strings } from '@/cores/constants/strings';
 import styles from './scrollable-dialog.module.css';
 
 export interface ScrollableDialogProps {
@@ -23,6 +25,7 @@ const playerSpace = 56;
  * close button under it. A tap anywhere outside the box closes it.
  */
 export function ScrollableDialog({ contentInsets = 10, audioPlayerView, children }: ScrollableDialogProps) {
+  const { t } = useTranslation();
   const close = () => {
     const router = AppRouter.instance;
     if (router.canPopTop()) router.pop();
@@ -40,7 +43,7 @@ export function ScrollableDialog({ contentInsets = 10, audioPlayerView, children
           </div>
           {hasPlayer ? <div className={styles.player}>{audioPlayerView}</div> : null}
         </div>
-        <button type="button" className={styles.close} aria-label="close">
+        <button type="button" className={styles.close} aria-label={t(Strings.a11y.close)}>
           <AppIcon src={Icons.close} />
         </button>
       </div>

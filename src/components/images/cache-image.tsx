@@ -1,8 +1,10 @@
-import { useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { useTranslation } from 'react-i18next';
 import { AppIcon } from '@/components/icons/app-icon';
 import { Icons } from '@/components/icons/icons';
 import { Spinner } from '@/components/loading/spinner';
 import { Palette, withOpacity } from '@/components/ui-tokens';
+import { Strings } from '@/cores/constants/strings';
 import { ShowUtils } from '@/cores/utils/show-utils';
 import styles from './cache-image.module.css';
 
@@ -30,14 +32,28 @@ export function CacheImage(props: CacheImageProps) {
 
 function CacheImageView({ imageUrl, fit = 'scale-down', zoomable = false, alt = '', className, style }: CacheImageProps) {
   const [state, setState] = useState<LoadState>(imageUrl ? 'loading' : 'error');
+  const { t } = useTranslation();
   const open = zoomable ? () => ShowUtils.fullscreenImage(imageUrl) : undefined;
+  // A zoomable picture is a control: named, reachable with the keyboard, opened with Enter or Space.
+  const control = zoomable
+    ? {
+        role: 'button',
+        tabIndex: 0,
+        'aria-label': t(Strings.a11y.fullscreenImage),
+        onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => {
+          if (event.key !== 'Enter' && event.key !== ' ') return;
+          event.preventDefault();
+          open?.();
+        },
+      }
+    : {};
   return (
     <div
       className={`${styles.box} ${zoomable ? styles.zoomable : ''} ${className ?? ''}`}
       style={style}
       data-state={state}
       onClick={open}
-      role={zoomable ? 'button' : undefined}
+      {...control}
     >
       {imageUrl ? (
         <img
@@ -57,7 +73,7 @@ function CacheImageView({ imageUrl, fit = 'scale-down', zoomable = false, alt = 
       ) : null}
       {state === 'error' ? (
         <div className={styles.centre}>
-          <AppIcon src={Icons.errorOutline} size={30} color={withOpacity(Palette.grey, 0.6)} label="image error" />
+          <AppIcon src={Icons.errorOutline} size={30} color={withOpacity(Palette.grey, 0.6)} label={t(Strings.a11y.imageError)} />
         </div>
       ) : null}
       {zoomable ? (

@@ -3,6 +3,8 @@ import { AppRouter } from '@/router/app-router';
 import { AppIcon } from '@/components/icons/app-icon';
 import { Icons } from '@/components/icons/icons';
 import { Spinner } from '@/components/loading/spinner';
+import { useTranslation } from 'react-i18next';
+import { Strings } from '@/cores/constants/strings';
 import styles from './fullscreen-image-view.module.css';
 
 /** The image never gets smaller than the size that fits the screen. */
@@ -29,6 +31,7 @@ function clampPan(t: Transform, width: number, height: number): Transform {
 
 /** The full-screen, pinch-zoomable view of one image on black. */
 export function FullscreenImageView({ imageUrl }: { imageUrl: string }) {
+  const { t } = useTranslation();
   const [transform, setTransform] = useState<Transform>(identity);
   const [state, setState] = useState<'loading' | 'loaded' | 'error'>('loading');
   const stage = useRef<HTMLDivElement>(null);
@@ -125,11 +128,11 @@ export function FullscreenImageView({ imageUrl }: { imageUrl: string }) {
         ) : null}
         {state === 'error' ? (
           <div className={styles.centre}>
-            <AppIcon src={Icons.errorOutline} size={30} color="rgba(255, 255, 255, 0.6)" label="image error" />
+            <AppIcon src={Icons.errorOutline} size={30} color="rgba(255, 255, 255, 0.6)" label={t(Strings.a11y.imageError)} />
           </div>
         ) : null}
       </div>
-      <button type="button" className={styles.close} aria-label="close" onClick={() => AppRouter.instance.pop()}>
+      <button type="button" className={styles.close} aria-label={t(Strings.a11y.close)} onClick={() => AppRouter.instance.pop()}>
         <AppIcon src={Icons.close} color="#fff" />
       </button>
     </div>

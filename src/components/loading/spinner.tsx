@@ -1,4 +1,6 @@
 import type { CSSProperties } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Strings } from '@/cores/constants/strings';
 import styles from './spinner.module.css';
 
 export interface SpinnerProps {
@@ -11,11 +13,12 @@ export interface SpinnerProps {
 }
 
 /** The circular progress indicator of the kit. */
-export function Spinner({ size = 36, color, strokeWidth = 4, label = 'loading' }: SpinnerProps) {
+export function Spinner({ size = 36, color, strokeWidth = 4, label }: SpinnerProps) {
+  const { t } = useTranslation();
   const css = {
     '--spinner-size': `${size}px`,
     '--spinner-stroke': `${strokeWidth}px`,
     ...(color ? { '--spinner-color': color } : {}),
   } as CSSProperties;
-  return <span className={styles.spinner} style={css} role="progressbar" aria-label={label} />;
+  return <span className={styles.spinner} style={css} role="progressbar" aria-label={label ?? t(Strings.a11y.loading)} />;
 }

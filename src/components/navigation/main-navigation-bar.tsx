@@ -1,5 +1,4 @@
 import { useEffect, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
 import { currentNavigationTab, type NavigationTab } from '@/datas/navigation-tab';
 import { currentUser } from '@/datas/user-info-controller';
 import { globals } from '@/datas/global-variables';
@@ -7,6 +6,8 @@ import { useListenable } from '@/cores/use-listenable';
 import { DeepLinkUtils } from '@/cores/utils/deep-link-utils';
 import { Assets } from '@/cores/constants/assets';
 import { NavigationTabExtension } from '@/router/navigation-tab-extension';
+import { useTranslation } from 'react-i18next';
+import { Strings } from '@/cores/constants/strings';
 import styles from './main-navigation-bar.module.css';
 
 /**
@@ -29,6 +30,7 @@ function switchToTab(tab: NavigationTab): void {
  * enables. It also follows application links that arrive while it is shown.
  */
 export function MainNavigationBar({ currentTab }: { currentTab: NavigationTab }) {
+  const { t } = useTranslation();
   useListenable(currentUser);
   const context = useRef<{ currentTab: NavigationTab; mounted: boolean }>({ currentTab, mounted: false });
   context.current.currentTab = currentTab;
@@ -56,7 +58,7 @@ export function MainNavigationBar({ currentTab }: { currentTab: NavigationTab })
 
   const tabs = NavigationTabExtension.activeTabs();
   return (
-    <nav className={styles.bar} aria-label="main tabs">
+    <nav className={styles.bar} aria-label={t(Strings.a11y.mainTabs)}>
       {tabs.map((tab) => (
         <NavigationTabItem key={tab} tab={tab} isActive={tab === currentTab} />
       ))}

@@ -20,6 +20,14 @@ const iconUrls: Record<AudioPlayerIcon, string> = {
   volumeUp: volumeUpIcon,
 };
 
+/** The play button's spoken name: what a tap does now. */
+const playButtonLabels: Record<AudioPlayerIcon, string> = {
+  play: Strings.a11y.play,
+  pause: Strings.a11y.pause,
+  stop: Strings.a11y.stop,
+  volumeUp: Strings.a11y.listen,
+};
+
 export interface AudioPlayerViewProps {
   controller: AudioPlayerController;
   audioUrl: string;
@@ -36,6 +44,7 @@ export interface AudioPlayerViewProps {
  * when it goes away; the controller's owner disposes it.
  */
 export function AudioPlayerView({ controller, audioUrl, onTap, onSpeedChanged, showSpeedMenu = false }: AudioPlayerViewProps) {
+  const { t } = useTranslation();
   useListenable(controller);
   useValue(controller.positionStream);
   const dragging = useRef(false);
@@ -92,7 +101,7 @@ export function AudioPlayerView({ controller, audioUrl, onTap, onSpeedChanged, s
       <button
         type="button"
         className={styles.playButton}
-        aria-label={controller.icon}
+        aria-label={t(playButtonLabels[controller.icon])}
         data-playing={controller.isPlaying}
         onClick={onPlayPressed}
       >
@@ -100,13 +109,14 @@ export function AudioPlayerView({ controller, audioUrl, onTap, onSpeedChanged, s
       </button>
       <input
         type="range"
-        aria-label="position"
         className={styles.slider}
         min={0}
         max={sliderMax}
         step={1}
         value={sliderValue}
         disabled={sliderMax <= 0}
+        aria-label={t(Strings.a11y.playbackPosition)}
+        aria-valuetext={controller.currentString}
         style={{ '--slider-fill': `${fill}%` } as CSSProperties}
         onPointerDown={beginDrag}
         onPointerUp={endDrag}

@@ -10,6 +10,8 @@ import { canDismissByTap, closeOwnRoute } from '@/components/sheets/modal-sheet-
 import { textSize } from '@/components/ui-tokens';
 import { useRouteEntry } from '@/router/pop-scope';
 import { RecorderWaveform } from './recorder-waveform';
+import { useTranslation } from 'react-i18next';
+import { Strings } from '@/cores/constants/strings';
 import styles from './recorder-bottom-sheet.module.css';
 
 export interface RecorderBottomSheetProps {
@@ -25,6 +27,7 @@ export interface RecorderBottomSheetProps {
  * with `ShowUtils.modalBottomSheet`; a tap outside the panel closes it.
  */
 export function RecorderBottomSheet({ controller, child }: RecorderBottomSheetProps) {
+  const { t } = useTranslation();
   const entry = useRouteEntry();
   const context = useRef<{ mounted: boolean }>({ mounted: false }).current;
   useListenable(controller);
@@ -70,7 +73,7 @@ export function RecorderBottomSheet({ controller, child }: RecorderBottomSheetPr
               onClick={() => controller.onBtnTap()}
               data-testid="recorder-button"
               data-icon-kind={icon}
-              aria-label={icon === 'stop' ? 'stop' : icon === 'mic' ? 'record' : 'loading'}
+              aria-label={t(icon === 'stop' ? Strings.a11y.stop : icon === 'mic' ? Strings.a11y.record : Strings.a11y.loading)}
               aria-busy={icon === 'progress'}
             >
               {icon === 'progress' ? (

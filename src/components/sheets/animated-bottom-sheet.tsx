@@ -4,6 +4,8 @@ import type { AnimatedBottomSheetController } from '@/controllers/components/ani
 import { AppIcon } from '@/components/icons/app-icon';
 import { Icons } from '@/components/icons/icons';
 import { textSize } from '@/components/ui-tokens';
+import { useTranslation } from 'react-i18next';
+import { Strings } from '@/cores/constants/strings';
 import styles from './animated-bottom-sheet.module.css';
 
 export interface AnimatedBottomSheetProps {
@@ -17,6 +19,7 @@ export interface AnimatedBottomSheetProps {
  * owner places it over the area it covers (the parent must be positioned).
  */
 export function AnimatedBottomSheet({ controller, children, title }: AnimatedBottomSheetProps) {
+  const { t } = useTranslation();
   useListenable(controller.animation);
   const background = controller.backgroundAnimation;
   const { dy } = controller.offsetAnimation;
@@ -36,7 +39,7 @@ export function AnimatedBottomSheet({ controller, children, title }: AnimatedBot
           <span className={styles.title} style={{ fontSize: textSize(16) }}>
             {title ?? ''}
           </span>
-          <button type="button" className={styles.close} aria-label="close" onClick={() => controller.close()}>
+          <button type="button" className={styles.close} aria-label={t(Strings.a11y.close)} onClick={() => controller.close()}>
             <AppIcon src={Icons.close} />
           </button>
         </div>

@@ -1,13 +1,13 @@
 import { useId, useLayoutEffect, useRef, useState, type ChangeEvent, type HTMLAttributes, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { ValueNotifier } from '@/cores/change-notifier';
 import { useValue } from '@/cores/use-listenable';
-import { Strings } from '@/cores/constants/strings';
 import { AppIcon } from '@/components/icons/app-icon';
 import { Icons } from '@/components/icons/icons';
 import { useOwnedController } from '@/controllers/components/use-owned-controller';
 import visibilityIcon from '@material-symbols/svg-400/outlined/visibility.svg';
 import visibilityOffIcon from '@material-symbols/svg-400/outlined/visibility_off.svg';
+import { useTranslation } from 'react-i18next';
+import { Strings } from '@/cores/constants/strings';
 import styles from './app-text-field.module.css';
 
 /** The kind of on-screen keyboard a field asks for. */
@@ -26,6 +26,8 @@ export interface AppTextFieldProps {
   keyboardType?: TextFieldKeyboardType;
   /** Owned by the page, which reads the input from it. */
   textNotifier: ValueNotifier<string>;
+  /** What the browser may fill in (e.g. "username", "new-password"); by default the keyboard type's. */
+  autoComplete?: string;
 }
 
 type InputAttributes = Pick<HTMLAttributes<HTMLInputElement>, 'inputMode' | 'autoCapitalize' | 'autoCorrect'> & {
@@ -91,7 +93,9 @@ export function AppTextField({
   maxLength,
   keyboardType = 'text',
   textNotifier,
+  autoComplete,
 }: AppTextFieldProps) {
+  const { t } = useTranslation();
   const id = useId();
   const [text, setText] = useState(() => clip(initialText ?? '', maxLength));
   const obscureNotifier = useOwnedController(() => new ValueNotifier(isPassword));
@@ -141,7 +145,7 @@ export function AppTextField({
         type="button"
         className={styles.endButton}
         data-shown={!obscured}
-        aria-label={obscured ? 'show password' : 'hide password'}
+        aria-label={t(obscured ? Strings.a11y.showPassword : Strings.a11y.hidePassword)}
         aria-pressed={!obscured}
         onClick={() => (obscureNotifier.value = !obscureNotifier.value)}
       >
@@ -152,7 +156,7 @@ export function AppTextField({
     end = suffixIcon;
   } else if (text !== '') {
     end = (
-      <button type="button" className={styles.endButton} aria-label="clear" onClick={() => update('')}>
+      <button type="button" className={styles.endButton} aria-label={t(Strings.a11y.clear)} onClick={() => update('')}>
         <AppIcon src={Icons.close} />
       </button>
     );
@@ -187,6 +191,7 @@ export function AppTextField({
           }}
           {...keyboardAttributes[keyboardType]}
           {...plainTyping}
+          {...(autoComplete ? { autoComplete } : {})}
         />
         {end}
       </div>
@@ -197,10 +202,11 @@ export function AppTextField({
 interface PresetFieldProps {
   textNotifier: ValueNotifier<string>;
   initialText?: string;
+  autoComplete?: string;
 }
 
 /** The e-mail field of the sign-in, register and forgotten-password pages. */
-export function EmailTextField({ textNotifier, initialText }: PresetFieldProps) {
+export function EmailTextField({ textNotifier, initialText, autoComplete }: PresetFieldProps) {
   const { t } = useTranslation();
   return (
     <AppTextField
@@ -209,6 +215,7 @@ export function EmailTextField({ textNotifier, initialText }: PresetFieldProps) 
       keyboardType="emailAddress"
       textNotifier={textNotifier}
       initialText={initialText}
+      autoComplete={autoComplete}
     />
   );
 }
@@ -222,6 +229,7 @@ export function PasswordTextField({
   initialText,
   title = Strings.component.textField.password,
   useRulesHint = false,
+  autoComplete,
 }: PresetFieldProps & { title?: string; useRulesHint?: boolean }) {
   const { t } = useTranslation();
   return (
@@ -232,6 +240,7 @@ export function PasswordTextField({
       isPassword
       textNotifier={textNotifier}
       initialText={initialText}
+      autoComplete={autoComplete}
     />
   );
 }

@@ -1,15 +1,12 @@
+// One stylesheet per weight in font-faces.ts (each declares the weight's subsets).
 import '@fontsource/inter/400.css';
 import '@fontsource/inter/500.css';
-import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 import '@fontsource/chivo-mono/400.css';
-import '@fontsource/chivo-mono/500.css';
 import '@fontsource/azeret-mono/400.css';
-import '@fontsource/azeret-mono/500.css';
-import '@fontsource/azeret-mono/600.css';
 import '@fontsource/play/400.css';
-import '@fontsource/play/700.css';
 import { debugLog } from '@/cores/utils/debug-log';
+import { fontFaces } from './font-faces';
 
 /** A font style as CSS values: the family stack and the weights the views use. */
 export interface FontStyle {
@@ -20,11 +17,13 @@ export interface FontStyle {
 /** Longest wait for one font; a font that fails or is slow only falls back to the system font. */
 const fontLoadTimeoutMs = 3000;
 
+const weights = (family: string): readonly number[] => fontFaces.find((face) => face.family === family)?.weights ?? [400];
+
 const styles = {
-  defaultTextTheme: { fontFamily: 'var(--font-default)', family: 'Inter', weights: [400, 500, 600, 700] },
-  timeTextStyle: { fontFamily: 'var(--font-time)', family: 'Chivo Mono', weights: [400, 500] },
-  scoreOverviewTextStyle: { fontFamily: 'var(--font-score)', family: 'Azeret Mono', weights: [400, 500, 600] },
-  countdownTextStyle: { fontFamily: 'var(--font-countdown)', family: 'Play', weights: [400, 700] },
+  defaultTextTheme: { fontFamily: 'var(--font-default)', family: 'Inter', weights: weights('Inter') },
+  timeTextStyle: { fontFamily: 'var(--font-time)', family: 'Chivo Mono', weights: weights('Chivo Mono') },
+  scoreOverviewTextStyle: { fontFamily: 'var(--font-score)', family: 'Azeret Mono', weights: weights('Azeret Mono') },
+  countdownTextStyle: { fontFamily: 'var(--font-countdown)', family: 'Play', weights: weights('Play') },
 } as const;
 
 function loadWithin(font: string, ms: number): Promise<void> {

@@ -19,6 +19,9 @@ function loadImage(url: string): Promise<void> {
       return;
     }
     const image = new Image();
+    // The pictures on screen come first.
+    image.fetchPriority = 'low';
+    image.decoding = 'async';
     image.onload = () => resolve();
     image.onerror = () => resolve();
     image.src = url;

@@ -13,6 +13,27 @@ type Keyed<T, Prefix extends string> = T extends readonly string[]
   : { readonly [Group in keyof T & string]: Keyed<T[Group], `${Prefix}${Group}.`> };
 
 const keyTree = {
+  a11y: [
+    'back',
+    'clear',
+    'close',
+    'favorite',
+    'fullscreenImage',
+    'hidePassword',
+    'imageError',
+    'introductionPages',
+    'listen',
+    'loading',
+    'mainTabs',
+    'next',
+    'pause',
+    'play',
+    'playbackPosition',
+    'previous',
+    'record',
+    'showPassword',
+    'stop',
+  ],
   aiChat: ['closeMicrophone', 'editSuggestion', 'messages', 'openMicrophone', 'playMessage', 'showHints', 'toggleText', 'translate', 'voiceOver'],
   aiSpeaking: ['searchTitle', 'title'],
   analysis: [

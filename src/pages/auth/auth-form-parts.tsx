@@ -3,11 +3,11 @@ import { AppTextButton } from '@/components/buttons/app-text-button';
 import { Palette } from '@/components/ui-tokens';
 import styles from './auth-form.module.css';
 
-/** The form's main button, under its fields. */
-export function AuthSubmitButton({ text, enabled, onPressed }: { text: string; enabled: boolean; onPressed: () => void }) {
+/** The form's main button, under its fields: it submits the form, which calls the page's handler. */
+export function AuthSubmitButton({ text, enabled }: { text: string; enabled: boolean }) {
   return (
     <div className={styles.submit}>
-      <AppButton styleMode={StyleMode.normal} color={Palette.orange} text={text} enabled={enabled} onPressed={onPressed} />
+      <AppButton styleMode={StyleMode.normal} color={Palette.orange} text={text} enabled={enabled} submit />
     </div>
   );
 }

@@ -79,18 +79,14 @@ function ForgetPasswordPageView() {
   useMountedFlag(state);
 
   return (
-    <AuthPageColumn testId="forget-password-form">
+    <AuthPageColumn testId="forget-password-form" onSubmit={() => void state.onSendTap()}>
       <div className={styles.logo}>
         <LogoSlogan heading={AuthFixedTexts.forgetPasswordTitle} message={t(Strings.auth.forgetPassword.message)} />
       </div>
       <div className={styles.fields}>
-        <EmailTextField textNotifier={state.emailNotifier} />
+        <EmailTextField textNotifier={state.emailNotifier} autoComplete="username" />
       </div>
-      <AuthSubmitButton
-        text={t(Strings.auth.forgetPassword.send)}
-        enabled={state.canSubmit}
-        onPressed={() => void state.onSendTap()}
-      />
+      <AuthSubmitButton text={t(Strings.auth.forgetPassword.send)} enabled={state.canSubmit} />
     </AuthPageColumn>
   );
 }

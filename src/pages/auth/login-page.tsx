@@ -182,13 +182,13 @@ function LoginForm({ state }: { state: LoginPageViewState }) {
   const password = useValue(state.passwordNotifier);
 
   return (
-    <AuthPageColumn testId="login-form">
+    <AuthPageColumn testId="login-form" onSubmit={() => void state.onLoginTap()}>
       <div className={styles.logo}>
         <LogoSlogan heading={AuthFixedTexts.welcome} title={t(Strings.auth.login.title)} />
       </div>
       <div className={styles.fields}>
-        <EmailTextField textNotifier={state.emailNotifier} initialText={initial.email} />
-        <PasswordTextField textNotifier={state.passwordNotifier} initialText={initial.password} />
+        <EmailTextField textNotifier={state.emailNotifier} initialText={initial.email} autoComplete="username" />
+        <PasswordTextField textNotifier={state.passwordNotifier} initialText={initial.password} autoComplete="current-password" />
       </div>
       <div className={styles.forgetRow}>
         <AppTextButton
@@ -202,7 +202,6 @@ function LoginForm({ state }: { state: LoginPageViewState }) {
       <AuthSubmitButton
         text={t(Strings.auth.login.loginButton)}
         enabled={email !== '' && password !== '' && !state.submitting}
-        onPressed={() => void state.onLoginTap()}
       />
       <AuthSwitchRow
         text={t(Strings.auth.login.notMember)}

@@ -94,24 +94,24 @@ function RegisterPageView() {
   useMountedFlag(state);
 
   return (
-    <AuthPageColumn testId="register-form">
+    <AuthPageColumn testId="register-form" onSubmit={() => void state.onRegisterTap()}>
       <div className={styles.logo}>
         <LogoSlogan heading={AuthFixedTexts.welcome} title={t(Strings.auth.register.title)} />
       </div>
       <div className={styles.fields}>
         <NameTextField textNotifier={state.nameNotifier} />
-        <EmailTextField textNotifier={state.emailNotifier} />
-        <PasswordTextField textNotifier={state.passwordNotifier} useRulesHint />
+        <EmailTextField textNotifier={state.emailNotifier} autoComplete="username" />
+        <PasswordTextField textNotifier={state.passwordNotifier} useRulesHint autoComplete="new-password" />
         <PasswordTextField
           textNotifier={state.confirmationNotifier}
           title={Strings.component.textField.confirm}
           useRulesHint
+          autoComplete="new-password"
         />
       </div>
       <AuthSubmitButton
         text={t(Strings.auth.register.registerButton)}
         enabled={state.canSubmit}
-        onPressed={() => void state.onRegisterTap()}
       />
       <AuthSwitchRow
         text={t(Strings.auth.register.alreadyMember)}

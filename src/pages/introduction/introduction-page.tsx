@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type KeyboardEvent } from 'react';
 import { useMounted } from '@/cores/use-mounted';
 import { useTranslation } from 'react-i18next';
 import { PopScope } from '@/router/pop-scope';
@@ -49,6 +49,15 @@ function IntroductionPageView() {
     animateScroll(el, page * el.clientWidth, durationMs, () => (animating.current = false));
   };
 
+  // The pager scrolls with the arrow keys too, a page at a time.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    if (step === 0) return;
+    event.preventDefault();
+    const page = Math.max(0, Math.min(pages.length - 1, index + step));
+    if (page !== index) scrollTo(page, 300);
+  };
+
   const done = async () => {
     await Prefs.setIntroductionFinished();
     if (view.mounted) await RouterHelper.replaceToLogin();
@@ -60,7 +69,16 @@ function IntroductionPageView() {
 
   return (
     <div className={styles.view}>
-      <div className={styles.pager} ref={pager} onScroll={onScroll} data-testid="intro-pager">
+      <div
+        className={styles.pager}
+        ref={pager}
+        onScroll={onScroll}
+        onKeyDown={onKeyDown}
+        data-testid="intro-pager"
+        role="region"
+        aria-label={t(Strings.a11y.introductionPages)}
+        tabIndex={0}
+      >
         {pages.map((page, i) => (
           <section className={styles.page} key={page.image} aria-hidden={i !== index || undefined}>
             <p className={styles.body} style={{ fontSize: `calc(var(--text-scale) * ${bodySize}px)` }}>
@@ -92,7 +110,7 @@ function IntroductionPageView() {
             <button
               type="button"
               className={styles.iconButton}
-              aria-label="next"
+              aria-label={t(Strings.a11y.next)}
               onClick={() => scrollTo(index + 1, 300)}
             >
               <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">

@@ -3,6 +3,8 @@ import { PopScope, useRouteEntry } from '@/router/pop-scope';
 import { useListenable } from '@/cores/use-listenable';
 import { MainNavigationBar } from '@/components/navigation/main-navigation-bar';
 import type { NavigationTab } from '@/datas/navigation-tab';
+import { useTranslation } from 'react-i18next';
+import { Strings } from '@/cores/constants/strings';
 import styles from './placeholder-page.module.css';
 
 export interface PlaceholderPageProps {
@@ -21,6 +23,7 @@ export interface PlaceholderPageProps {
  * and the navigation around it behaves as it will with the real page.
  */
 export function PlaceholderPage({ title, tab, canPop = true, message = 'coming soon' }: PlaceholderPageProps) {
+  const { t } = useTranslation();
   const router = AppRouter.instance;
   useListenable(router);
   const entry = useRouteEntry();
@@ -32,7 +35,7 @@ export function PlaceholderPage({ title, tab, canPop = true, message = 'coming s
     <div className={styles.page} data-testid="placeholder-page">
       <header className={styles.bar}>
         {showBack && (
-          <button type="button" className={styles.back} aria-label="back" onClick={() => router.pop()}>
+          <button type="button" className={styles.back} aria-label={t(Strings.a11y.back)} onClick={() => router.pop()}>
             <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
               <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="currentColor" />
             </svg>

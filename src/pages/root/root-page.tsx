@@ -10,26 +10,41 @@ import { LogService } from '@/services/log/log-service';
 import { RTDBAppVersionService } from '@/services/rtdb/rtdb-app-version-service';
 import { globals, notifierSwitch } from '@/datas/global-variables';
 import { NotificationPermission } from '@/platform/notification-permission';
-import { PhonicsData } from '@/datas/phonics-data';
-import { ShowUtils } from '@/cores/utils/show-utils';
-import { VersionDialog } from '@/components/dialogs/version-dialog';
 import { debugLog } from '@/cores/utils/debug-log';
+import { useTranslation } from 'react-i18next';
+import { Strings } from '@/cores/constants/strings';
 import styles from './root-page.module.css';
 
 type Mounted = MountedFlag;
 
 /** The first route: a spinner while the language, logger and version check are prepared. */
 export function RootPage() {
+  const { t } = useTranslation();
   const view = useMounted();
   useEffect(() => RootFlow.start(view), [view]);
 
   return (
     <PopScope canPop={false}>
       <div className={styles.root} data-testid="root-spinner">
-        <div className={styles.spinner} role="progressbar" aria-label="loading" />
+        <div className={styles.spinner} role="progressbar" aria-label={t(Strings.a11y.loading)} />
       </div>
     </PopScope>
   );
+}
+
+/**
+ * The update sheet; its code is fetched only when an update is offered, so
+ * an ordinary start does not wait for it. Completes when the sheet closes.
+ */
+async function showVersionSheet(
+  onNotNow: (() => void) | null,
+  options: { isDismissible?: boolean; enableDrag?: boolean },
+): Promise<unknown> {
+  const [{ ShowUtils }, { VersionDialog }] = await Promise.all([
+    import('@/cores/utils/show-utils'),
+    import('@/components/dialogs/version-dialog'),
+  ]);
+  return ShowUtils.modalBottomSheet(() => <VersionDialog onNotNow={onNotNow} />, options);
 }
 
 export class RootFlow {
@@ -72,10 +87,9 @@ export class RootFlow {
     }
     if (forced) {
       // A forced update must not be dismissed: the user would be left on a spinner with no button.
-      void ShowUtils.modalBottomSheet(() => <VersionDialog onNotNow={null} />, {
-        isDismissible: false,
-        enableDrag: false,
-      });
+      void showVersionSheet(null, { isDismissible: false, enableDrag: false }).catch((error: unknown) =>
+        debugLog('version sheet error: ', error),
+      );
       return;
     }
     let continued = false;
@@ -85,9 +99,10 @@ export class RootFlow {
       void RootFlow.appContinue(mounted);
     };
     // "Not now" pops the sheet; a tap outside or the back gesture closes it too. Either way start-up goes on.
-    void ShowUtils.modalBottomSheet(() => <VersionDialog onNotNow={() => AppRouter.instance.pop()} />, {
-      enableDrag: false,
-    }).then(continueOnce);
+    void showVersionSheet(() => AppRouter.instance.pop(), { enableDrag: false }).then(continueOnce, (error: unknown) => {
+      debugLog('version sheet error: ', error);
+      continueOnce();
+    });
   }
 
   static async appContinue(mounted: Mounted): Promise<void> {
@@ -104,10 +119,21 @@ export class RootFlow {
     }
     notifierSwitch.value = Prefs.getNotifierSwitch();
     globals.fontSizeLevel = Prefs.getFontSizeLevel();
-    void PhonicsData.update();
+    // The phonics refresh runs in the background; its code (and the request base it needs) is
+    // fetched once the next page has had a frame to show, so it does not hold that page up.
+    requestAnimationFrame(() => setTimeout(() => void RootFlow.updatePhonics(), 0));
     if (!mounted.mounted) return;
     if (Prefs.getIntroductionFinished()) await RouterHelper.replaceToLogin();
     else await RouterHelper.replaceToIntroduction();
+  }
+
+  static async updatePhonics(): Promise<void> {
+    try {
+      const { PhonicsData } = await import('@/datas/phonics-data');
+      await PhonicsData.update();
+    } catch (error) {
+      debugLog('phonics update error: ', error);
+    }
   }
 
   /** Tests run the flow more than once per process. */

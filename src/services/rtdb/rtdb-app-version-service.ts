@@ -8,8 +8,25 @@ export class RTDBAppVersionService {
   /** This build's number, compared with the published codes. */
   static readonly appVersionCode = 110;
 
+  private static early: Promise<RTDBVersion | null> | null = null;
+
+  /**
+   * Starts the start-up check's read now, while start-up still sets up; the
+   * next `rootCheck` takes its answer instead of reading again. The read's
+   * 5-second limit counts from here, so the check never waits longer.
+   */
+  static startRootCheck(): void {
+    RTDBAppVersionService.early ??= RTDBAppVersionService.readRootCheck();
+  }
+
   /** The "version" node for the start-up check; null when it is absent, unreadable or malformed. */
-  static async rootCheck(): Promise<RTDBVersion | null> {
+  static rootCheck(): Promise<RTDBVersion | null> {
+    const early = RTDBAppVersionService.early;
+    RTDBAppVersionService.early = null;
+    return early ?? RTDBAppVersionService.readRootCheck();
+  }
+
+  private static async readRootCheck(): Promise<RTDBVersion | null> {
     try {
       return await RTDBService.getVersion();
     } catch (error) {

@@ -155,7 +155,7 @@ describe('system back on the pages of the table', () => {
 
   it('a stand-in page with a page under it has a back button that closes it', () => {
     const router = showOver(ForgetPasswordRoute(), build('SettingLanguageRoute'));
-    const backs = screen.getAllByRole('button', { name: 'back' });
+    const backs = screen.getAllByRole('button', { name: 'a11y.back' });
     // The bottom page has nothing under it, so only the top page offers back.
     expect(backs).toHaveLength(1);
     act(() => fireEvent.click(backs[0]));

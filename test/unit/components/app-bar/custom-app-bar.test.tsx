@@ -6,7 +6,7 @@ import { CustomAppBar } from '@/components/app-bar/custom-app-bar';
 import type { AppRouteValue } from '@/router/app-route';
 
 const route = (name: string) => ({ name, presentation: 'page' }) as unknown as AppRouteValue;
-const back = () => screen.queryByRole('button', { name: 'back' });
+const back = () => screen.queryByRole('button', { name: 'a11y.back' });
 
 describe('CustomAppBar', () => {
   beforeEach(() => {

@@ -78,7 +78,7 @@ describe('ShowUtils.dialog', () => {
     });
     fireEvent.click(screen.getByText('explanation'));
     expect(await settled(result)).toBe('pending');
-    fireEvent.click(screen.getByRole('button', { name: 'close' }));
+    fireEvent.click(screen.getByRole('button', { name: 'a11y.close' }));
     await expect(result).resolves.toBeUndefined();
   });
 
@@ -232,7 +232,7 @@ describe('ShowUtils route presenters', () => {
   it('the full-screen image closes with its close button', () => {
     act(() => ShowUtils.fullscreenImage('https://example.test/a.png'));
     expect(router.names).toEqual(['HomeRoute', 'FullscreenImageRoute']);
-    fireEvent.click(screen.getByRole('button', { name: 'close' }));
+    fireEvent.click(screen.getByRole('button', { name: 'a11y.close' }));
     expect(router.names).toEqual(['HomeRoute']);
   });
 

@@ -24,7 +24,7 @@ describe('CacheImage', () => {
   ])('shows the error icon after %s', (_case, imageUrl, fail) => {
     const { container } = render(<CacheImage imageUrl={imageUrl} />);
     act(() => fail(container.querySelector('img')));
-    expect(screen.getByRole('img', { name: 'image error' })).not.toBeNull();
+    expect(screen.getByRole('img', { name: 'a11y.imageError' })).not.toBeNull();
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 

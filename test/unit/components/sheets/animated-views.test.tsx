@@ -37,7 +37,7 @@ describe('AnimatedBottomSheet', () => {
       controller.open();
       vi.advanceTimersByTime(320);
     });
-    fireEvent.click(screen.getByRole('button', { name: 'close' }));
+    fireEvent.click(screen.getByRole('button', { name: 'a11y.close' }));
     act(() => vi.advanceTimersByTime(150));
     expect(onClose).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(200));

@@ -11,7 +11,7 @@ import {
 } from '@/components/text-fields/app-text-field';
 
 const input = () => screen.getByRole('textbox') as HTMLInputElement;
-const clearButton = () => screen.queryByRole('button', { name: 'clear' });
+const clearButton = () => screen.queryByRole('button', { name: 'a11y.clear' });
 
 describe('AppTextField', () => {
   it.each([
@@ -104,11 +104,11 @@ describe('AppTextField', () => {
     const { container } = render(<PasswordTextField textNotifier={new ValueNotifier('')} initialText="s3cret" />);
     const field = container.querySelector('input')!;
     expect(field.type).toBe('password');
-    const eye = screen.getByRole('button', { name: 'show password' });
+    const eye = screen.getByRole('button', { name: 'a11y.showPassword' });
     expect(eye.dataset.shown).toBe('false');
     await userEvent.click(eye);
     expect(field.type).toBe('text');
-    expect(screen.getByRole('button', { name: 'hide password' }).dataset.shown).toBe('true');
+    expect(screen.getByRole('button', { name: 'a11y.hidePassword' }).dataset.shown).toBe('true');
     expect(clearButton()).toBeNull();
   });
 });

@@ -77,8 +77,8 @@ describe('ProcessSwitch', () => {
   ])('page %i of %i shows %j', (index, count, arrows) => {
     const pager = { next: vi.fn(), previous: vi.fn() };
     render(<ProcessSwitch index={index} count={count} pageController={pager} />);
-    expect(screen.queryAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(arrows);
-    for (const name of arrows) fireEvent.click(screen.getByRole('button', { name }));
+    expect(screen.queryAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(arrows.map((a) => `a11y.${a}`));
+    for (const name of arrows) fireEvent.click(screen.getByRole('button', { name: `a11y.${name}` }));
     expect(pager.next).toHaveBeenCalledTimes(arrows.includes('next') ? 1 : 0);
     expect(pager.previous).toHaveBeenCalledTimes(arrows.includes('previous') ? 1 : 0);
   });

@@ -44,9 +44,9 @@ describe('AudioPlayerView', () => {
       order.push('play');
       return origPlay();
     };
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'play' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'a11y.play' })));
     expect(order).toEqual(['tap playing=false', 'play']);
-    expect(screen.getByRole('button', { name: 'pause' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'a11y.pause' })).toBeTruthy();
     controller.dispose();
   });
 

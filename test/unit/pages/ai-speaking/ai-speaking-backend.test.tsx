@@ -54,8 +54,9 @@ describe('the AI-speaking tab against the local backend', () => {
     expect((await AISpeakingService.removeFavorite(101)).success).toBe(true);
     const tab = render(<AISpeakingHomePage />).container;
     await screen.findByRole('tab', { name: /日常對話|Daily Talk/ });
-    const greetings = await within(tab).findByRole('button', { name: 'Greetings' });
-    const heart = () => within(within(tab).getByRole('button', { name: 'Greetings' })).getByRole('button', { name: 'favorite' });
+    const greetings = await within(tab).findByRole('button', { name: /^Greetings/ });
+    const cell = (root: HTMLElement) => root.querySelector<HTMLElement>('[data-cover-id="101"]')!;
+    const heart = () => within(cell(tab)).getByRole('button', { name: 'a11y.favorite' });
     expect(heart().dataset.favorite).toBe('false');
 
     fireEvent.click(heart());
@@ -67,8 +68,8 @@ describe('the AI-speaking tab against the local backend', () => {
 
     // The favourites page is pushed over the tab, which stays mounted below it.
     const page = render(<AISpeakingFavoritePage />);
-    const favoriteCell = await within(page.container).findByRole('button', { name: 'Greetings' });
-    fireEvent.click(within(favoriteCell).getByRole('button', { name: 'favorite' }));
+    await within(page.container).findByRole('button', { name: /^Greetings/ });
+    fireEvent.click(within(cell(page.container)).getByRole('button', { name: 'a11y.favorite' }));
     await waitFor(() => expect(heart().dataset.favorite).toBe('false'));
     expect((await AISpeakingService.favoriteListLoading(1)).data?.map((c) => c.id) ?? []).not.toContain(101);
   });

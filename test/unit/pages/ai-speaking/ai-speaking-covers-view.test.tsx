@@ -67,8 +67,9 @@ describe('the column rule', () => {
   });
 });
 
-const heartOf = (cell: HTMLElement) => within(cell).queryByRole('button', { name: 'favorite' });
-const cells = () => screen.getAllByRole('button').filter((b) => b.hasAttribute('data-cover-id'));
+const heartOf = (cell: HTMLElement) => within(cell).queryByRole('button', { name: 'a11y.favorite' });
+const cells = () => [...document.querySelectorAll<HTMLElement>('[data-cover-id]')];
+const firstCellIn = (testId: string) => screen.getByTestId(testId).querySelector<HTMLElement>('[data-cover-id]')!;
 
 describe('the cover card', () => {
   it('shows name and level, and a heart only for a boolean favourite flag', () => {
@@ -91,7 +92,7 @@ describe('the cover card', () => {
   ])('a tap opens the lesson %s on the practice page', async (_, favorite, actions) => {
     const lesson = cover(101, 'Greetings', favorite);
     render(<AISpeakingCoversView covers={[lesson]} />);
-    fireEvent.click(cells()[0]);
+    fireEvent.click(within(cells()[0]).getByRole('button', { name: /^Greetings/ }));
     expect(RouterHelper.pushToLessonContent).toHaveBeenCalledTimes(1);
     const [request, options] = vi.mocked(RouterHelper.pushToLessonContent).mock.calls[0];
     expect(options?.title).toBe('Greetings');
@@ -134,9 +135,9 @@ describe('the shared heart', () => {
       </StrictMode>,
     );
     const flags = () => ({
-      grid: heartOf(within(screen.getByTestId('grid')).getAllByRole('button')[0])?.dataset.favorite,
+      grid: heartOf(firstCellIn('grid'))?.dataset.favorite,
       action: screen.getByTestId('action').querySelector('[data-favorite]')?.getAttribute('data-favorite'),
-      favorites: heartOf(within(screen.getByTestId('favorites')).getAllByRole('button')[0])?.dataset.favorite,
+      favorites: heartOf(firstCellIn('favorites'))?.dataset.favorite,
       other: heartOf(cells()[1])?.dataset.favorite,
     });
     return { inGrid, inFavorites, flags };
@@ -145,7 +146,7 @@ describe('the shared heart', () => {
   it('removing on the favourites page clears every heart of that lesson, and only of it', async () => {
     service.removeFavorite.mockResolvedValue(answer(null, [], true));
     const { inGrid, flags } = showOneLessonThreeWays(true);
-    fireEvent.click(heartOf(within(screen.getByTestId('favorites')).getAllByRole('button')[0])!);
+    fireEvent.click(heartOf(firstCellIn('favorites'))!);
     await waitFor(() => expect(flags()).toEqual({ grid: 'false', action: 'false', favorites: 'false', other: 'true' }));
     expect(inGrid.favorite?.value).toBe(false);
     expect(service.removeFavorite).toHaveBeenCalledWith(101);
@@ -157,7 +158,7 @@ describe('the shared heart', () => {
   it('adding from the practice page action fills the heart of the card behind it', async () => {
     service.addFavorite.mockResolvedValue(answer(null, [], true));
     const { flags } = showOneLessonThreeWays(false);
-    fireEvent.click(within(screen.getByTestId('action')).getByRole('button', { name: 'favorite' }));
+    fireEvent.click(within(screen.getByTestId('action')).getByRole('button', { name: 'a11y.favorite' }));
     await waitFor(() => expect(flags()).toEqual({ grid: 'true', action: 'true', favorites: 'true', other: 'false' }));
     expect(toasts).toEqual(['favorite.added']);
   });

@@ -43,7 +43,7 @@ describe('AISpeakingFavoritePage', () => {
     showFavoritePage();
     expect(await screen.findByText('component.dataLoading.empty')).toBeTruthy();
     expect(screen.getByText('favorite.title')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'back' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'a11y.back' })).toBeTruthy();
     expect(screen.queryByText('component.dataLoading.noMore')).toBeNull();
     expect(screen.queryByTestId('data-loading-spinner')).toBeNull();
   });
@@ -54,12 +54,12 @@ describe('AISpeakingFavoritePage', () => {
     );
     showFavoritePage();
     expect(await screen.findByText('component.dataLoading.noMore')).toBeTruthy();
-    expect(screen.getAllByRole('button').filter((b) => b.hasAttribute('data-cover-id')).map((b) => b.getAttribute('aria-label'))).toEqual([
+    expect([...document.querySelectorAll('[data-cover-id]')].map((cell) => cell.querySelector('button')?.textContent)).toEqual([
       'Greetings',
       'Reading',
       'Airport',
     ]);
-    expect(screen.getAllByRole('button', { name: 'favorite' }).every((heart) => heart.dataset.favorite === 'true')).toBe(true);
+    expect(screen.getAllByRole('button', { name: 'a11y.favorite' }).every((heart) => heart.dataset.favorite === 'true')).toBe(true);
     expect(service.favoriteListLoading.mock.calls.map(([page]) => page)).toEqual([1, 2, 3]);
   });
 

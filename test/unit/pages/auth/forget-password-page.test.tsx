@@ -103,7 +103,7 @@ describe('ForgetPasswordPage', () => {
 
   it('has a back button that returns to the login page', () => {
     const { router } = openOverLogin();
-    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    fireEvent.click(screen.getByRole('button', { name: 'a11y.back' }));
     expect(router.names).toEqual(['LoginRoute']);
   });
 });

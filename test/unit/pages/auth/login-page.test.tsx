@@ -165,6 +165,26 @@ describe('LoginPage tab choice', () => {
 });
 
 describe('LoginPage manual sign-in', () => {
+  it('is a real form that browsers and password managers can fill: submitting it (Enter in a field) signs in, once', async () => {
+    await freshProcess();
+    signsInAs(userWithTabs({ video: true }));
+    const router = showRoutes(LoginRoute());
+    const form = (await screen.findByTestId('login-form')).querySelector('form')!;
+    expect(form).not.toBeNull();
+    expect(field(emailLabel).autocomplete).toBe('username');
+    expect(field(passwordLabel).autocomplete).toBe('current-password');
+    expect(loginButton().type).toBe('submit');
+    // Empty fields: a submit does nothing.
+    fireEvent.submit(form);
+    expect(mocks.login).not.toHaveBeenCalled();
+    type(emailLabel, 'learner@example.com');
+    type(passwordLabel, 'Secret123');
+    fireEvent.submit(form);
+    fireEvent.submit(form);
+    await waitFor(() => expect(router.names).toEqual(['VideoHomeRoute']));
+    expect(mocks.login).toHaveBeenCalledTimes(1);
+  });
+
   it('sends the texts as typed with the push switch, and remembers the e-mail as the server spells it', async () => {
     await freshProcess();
     globals.prefillRememberedUser = false;

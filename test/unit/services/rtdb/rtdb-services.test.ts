@@ -96,6 +96,16 @@ describe('RTDBAppVersionService', () => {
     expect(version?.min.android.code).toBe(codes.min);
   });
 
+  it('rootCheck takes the answer of a read started early, once, and reads anew after that', async () => {
+    serve('version', versionNode(111, 110), versionNode(112, 110));
+    RTDBAppVersionService.startRootCheck();
+    RTDBAppVersionService.startRootCheck();
+    expect((await RTDBAppVersionService.rootCheck())?.latest.android.code).toBe(111);
+    expect(requested).toHaveLength(1);
+    expect((await RTDBAppVersionService.rootCheck())?.latest.android.code).toBe(112);
+    expect(requested).toHaveLength(2);
+  });
+
   it('gives "" for an absent name', async () => {
     serve('version', { latest: group({ code: 110 }), min: group(record(110)) });
     expect((await RTDBAppVersionService.rootCheck())?.latest.android.name).toBe('');

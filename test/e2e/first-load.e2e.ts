@@ -1,0 +1,107 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newContext, text } from './browser';
+import { appUrl } from './ports';
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  isDynamicEntry?: boolean;
+  imports?: string[];
+}
+
+const manifestFile = path.resolve(import.meta.dirname, '../../dist-e2e/.vite/manifest.json');
+const manifest = (): Record<string, ManifestChunk> => JSON.parse(fs.readFileSync(manifestFile, 'utf8'));
+
+/** The pages the user can meet before signing in is done: splash and root, introduction, login, first tab. */
+const startUpPages = [
+  'src/pages/root/root-page.tsx',
+  'src/pages/introduction/introduction-page.tsx',
+  'src/pages/auth/login-page.tsx',
+  'src/pages/ai-speaking/ai-speaking-home-page.tsx',
+];
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('first load', () => {
+  it('keeps every page out of the entry script', () => {
+    const chunks = manifest();
+    const pages = Object.values(chunks).filter((c) => c.src?.startsWith('src/pages/') && c.isDynamicEntry);
+    // Each page of the start-up path (and every other page) is a chunk of its own.
+    for (const page of startUpPages) expect(pages.map((p) => p.src)).toContain(page);
+    const entry = Object.values(chunks).find((c) => c.isEntry)!;
+    const reached = new Set<string>();
+    const walk = (key: string) => {
+      if (reached.has(key)) return;
+      reached.add(key);
+      for (const imported of chunks[key]?.imports ?? []) walk(imported);
+    };
+    for (const imported of entry.imports ?? []) walk(imported);
+    expect([...reached].filter((key) => key.startsWith('src/pages/'))).toEqual([]);
+  });
+
+  it('fetches no page module beyond the start-up path before the introduction shows', async () => {
+    const chunks = manifest();
+    const pageOfFile = new Map(
+      Object.values(chunks)
+        .filter((c) => c.src?.startsWith('src/pages/') && c.isDynamicEntry)
+        .map((c) => [`/${c.file}`, c.src!]),
+    );
+    const context = await newContext(browser);
+    const page = await context.newPage();
+    const requested: string[] = [];
+    let introductionShown = false;
+    page.on('request', (request) => {
+      if (!introductionShown) requested.push(new URL(request.url()).pathname);
+    });
+    await page.goto(appUrl);
+    await page.locator('[data-route="IntroductionRoute"] button').first().waitFor({ timeout: 20_000 });
+    introductionShown = true;
+    const pagesFetched = requested.filter((file) => pageOfFile.has(file)).map((file) => pageOfFile.get(file)!);
+    expect(pagesFetched).toContain('src/pages/introduction/introduction-page.tsx');
+    expect(pagesFetched.filter((src) => !startUpPages.includes(src))).toEqual([]);
+    // Runtimes and models stay with the screens that use them.
+    expect(requested.filter((file) => /\.(wasm|onnx)$/.test(file))).toEqual([]);
+    await context.close();
+  });
+
+  it('says so with a reload when the root page cannot be downloaded, instead of a splash that never goes', async () => {
+    const context = await newContext(browser);
+    await context.route(/\/assets\/root-page-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    const error = page.locator('#startup-error');
+    await error.waitFor({ timeout: 20_000 });
+    expect(await error.getByRole('button').count()).toBe(1);
+    expect(await page.locator('#splash').count()).toBe(0);
+    await context.close();
+  });
+
+  it('shows the reload view when a page cannot be downloaded, and the page after a reload tap once the network is back', async () => {
+    const context = await newContext(browser);
+    let offline = true;
+    await context.route(/\/assets\/login-page-[\w-]+\.js$/, (route) =>
+      offline ? route.abort('internetdisconnected') : route.continue(),
+    );
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await page.getByRole('button', { name: text('intro.skip'), exact: true }).click({ timeout: 20_000 });
+    await page.getByRole('button', { name: text('intro.done'), exact: true }).click();
+    const failed = page.locator('[data-route="LoginRoute"] [data-testid="page-load-failed"]');
+    await failed.waitFor({ timeout: 10_000 });
+    expect(await failed.getByText(text('component.dataLoading.reloadMessage')).count()).toBe(1);
+    offline = false;
+    await failed.getByRole('button', { name: text('component.dataLoading.reloadButton') }).click();
+    await page.getByTestId('login-form').waitFor({ timeout: 10_000 });
+    await context.close();
+  });
+});
