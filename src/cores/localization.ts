@@ -60,7 +60,7 @@ export class Localization {
       interpolation: { escapeValue: false },
       react: { useSuspense: false },
     });
-    document.documentElement.lang = locale;
+    if (typeof document !== 'undefined') document.documentElement.lang = locale;
   }
 
   static get locale(): string {
@@ -74,7 +74,7 @@ export class Localization {
       i18next.addResourceBundle(locale, 'translation', await translations(locale));
     }
     await i18next.changeLanguage(locale);
-    document.documentElement.lang = locale;
+    if (typeof document !== 'undefined') document.documentElement.lang = locale;
     try {
       localStorage.setItem(savedLocaleKey, locale);
     } catch {
