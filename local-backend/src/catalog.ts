@@ -60,6 +60,8 @@ export interface SeedVideo {
   video_url: string;
   uuid: string;
   slider?: boolean;
+  /** The answers leave "favorite" out, as a server does for videos it cannot mark. */
+  no_favorite_flag?: boolean;
   sentences: SeedVideoSentence[];
 }
 

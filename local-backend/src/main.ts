@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { openStore } from './db';
 import { registerMainApi } from './main-api/main-api';
 import { registerMedia } from './media';
+import { registerEmbeddedPlayer } from './embedded-player';
 import { registerPhonics } from './phonics';
 import { registerTestControl } from './test-control';
 import { registerDocumentStore } from './document-store/document-store';
@@ -27,6 +28,7 @@ export async function startBackend(options: BackendOptions = {}) {
   registerRtdb(app);
   const mainApi = registerMainApi(app, { store, origin });
   registerMedia(app, mainApi.accounts);
+  registerEmbeddedPlayer(app, origin);
   registerPhonics(app);
   registerTestControl(app, mainApi);
   registerLogging(app);

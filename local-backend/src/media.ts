@@ -62,12 +62,13 @@ export function registerMedia(app: HttpApp, accounts: AccountStore): void {
     return { headers: { 'Content-Type': image.mime, 'Cache-Control': 'private, max-age=3600' }, raw: image.data };
   });
 
-  app.on('GET', '/media/video/:file', (_req, params) => {
+  app.on('GET', '/media/video/:file', (req, params) => {
     const m = /^([A-Za-z0-9_-]{1,80})\.(mp4|webm)$/.exec(params.file);
     if (!m) return notFound();
     const file = path.join(dataDir(), 'media', 'video', params.file);
     if (!fs.existsSync(file)) return notFound('no video file; put one at ' + path.join('media', 'video', params.file) + ' in the data folder');
-    return binary(fs.readFileSync(file), m[2] === 'mp4' ? 'video/mp4' : 'video/webm');
+    // Browsers read video by byte ranges; without them a video cannot seek.
+    return ranged(fs.readFileSync(file), m[2] === 'mp4' ? 'video/mp4' : 'video/webm', req.headers.range);
   });
 }
 
@@ -92,6 +93,35 @@ function binary(data: Buffer, type: string) {
   return {
     headers: { 'Content-Type': type, 'Content-Length': String(data.length), 'Cache-Control': 'public, max-age=86400' },
     raw: data,
+  };
+}
+
+/** The whole file, or the one byte range asked for (206), or 416 for a range outside it. */
+export function ranged(data: Buffer, type: string, range: string | undefined) {
+  const common = { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Cache-Control': 'public, max-age=86400' };
+  const m = range ? /^bytes=(\d*)-(\d*)$/.exec(range.trim()) : null;
+  if (!m || (m[1] === '' && m[2] === '')) {
+    return { headers: { ...common, 'Content-Length': String(data.length) }, raw: data };
+  }
+  const size = data.length;
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    // "bytes=-N": the last N bytes.
+    start = Math.max(0, size - Number(m[2]));
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  if (!Number.isSafeInteger(start) || !Number.isSafeInteger(end) || start >= size || start > end) {
+    return { status: 416, headers: { ...common, 'Content-Range': `bytes */${size}` }, raw: Buffer.alloc(0) };
+  }
+  const part = data.subarray(start, end + 1);
+  return {
+    status: 206,
+    headers: { ...common, 'Content-Length': String(part.length), 'Content-Range': `bytes ${start}-${end}/${size}` },
+    raw: part,
   };
 }
 

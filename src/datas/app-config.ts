@@ -30,6 +30,16 @@ export const AppConfig = {
    * build (never committed, never in the repository). Empty: logging is off.
    */
   loggerCredentials: setting('VITE_LOGGER_CREDENTIALS', ''),
+  /**
+   * The embedded video player's API script. A real build names the video
+   * site's script; the local backend serves a stand-in over an HTML5 video.
+   */
+  embeddedPlayerApiUrl: setting('VITE_EMBEDDED_PLAYER_API_URL', `${localBackend}/embed/iframe_api`),
+  /**
+   * The "origin" handed to the embedded player, which posts its events only
+   * to that origin. Empty: the app's own origin, the one that listens.
+   */
+  embeddedPlayerOrigin: setting('VITE_EMBEDDED_PLAYER_ORIGIN', ''),
   /** Longest wait for one HTTP exchange (request base, remote configuration, cloud log), in ms. */
   requestTimeoutMs: Number(setting('VITE_REQUEST_TIMEOUT_MS', '30000')) || 30000,
   /** The store application id of the update sheet. */

@@ -25,6 +25,12 @@ import { WordViewBottomSheet } from '@/components/analysis/word-view-bottom-shee
 import { WordData } from '@/models/word/word-data';
 import { WordKKAnalysis } from '@/models/word/word-kk-analysis';
 import { LoginPage } from '@/pages/auth/login-page';
+import { VideoHomePage } from '@/pages/video/video-home-page';
+import { VideoFavoritePage } from '@/pages/video/video-favorite-page';
+import { VideoContentPage } from '@/pages/video/video-content-page';
+import { LessonSearchPage } from '@/pages/lesson/lesson-search-page';
+import { LessonSearchResultPage } from '@/pages/lesson/lesson-search-result-page';
+import { VideoCover } from '@/models/video/video-cover';
 import { RegisterPage } from '@/pages/auth/register-page';
 import { ForgetPasswordPage } from '@/pages/auth/forget-password-page';
 import { ForgetPasswordResultPage } from '@/pages/auth/forget-password-result-page';
@@ -132,7 +138,7 @@ export function ForgetPasswordResultRoute(args: ForgetPasswordResultRouteArgs): 
 
 export const AISpeakingHomeRoute = constant('AISpeakingHomeRoute', 'none', () => <AISpeakingHomePage />);
 export const HomeworkHomeRoute = constant('HomeworkHomeRoute', 'none', () => <HomeworkHomePage />);
-export const VideoHomeRoute = constant('VideoHomeRoute', 'none', tabHome('VideoHomePage', NavigationTab.video));
+export const VideoHomeRoute = constant('VideoHomeRoute', 'none', () => <VideoHomePage />);
 export const ExaminationHomeRoute = constant(
   'ExaminationHomeRoute',
   'none',
@@ -144,12 +150,12 @@ export const OnlineCoursesHomeRoute = constant(
   tabHome('OnlineCoursesHomePage', NavigationTab.onlineCourses),
 );
 export const MemberHomeRoute = constant('MemberHomeRoute', 'none', tabHome('MemberHomePage', NavigationTab.member));
-export const LessonSearchRoute = constant('LessonSearchRoute', 'slide', placeholder('LessonSearchPage'));
+export const LessonSearchRoute = constant('LessonSearchRoute', 'slide', () => <LessonSearchPage />);
 
 export function LessonSearchResultRoute(args: LessonSearchResultRouteArgs): AppRouteValue {
   const valid = LessonSearchResultRouteArgs.from(args);
   if (!valid) return missingArgs('LessonSearchResultRoute', 'LessonSearchResultPage', 'slide', args);
-  return page('LessonSearchResultRoute', 'slide', placeholder('LessonSearchResultPage'), valid);
+  return page('LessonSearchResultRoute', 'slide', () => <LessonSearchResultPage keyword={valid.keyword} />, valid);
 }
 
 export function LessonContentRoute(args: LessonContentRouteArgs): AppRouteValue {
@@ -183,12 +189,14 @@ export function LessonResultRoute(args: LessonResultRouteArgs): AppRouteValue {
 }
 
 export const AISpeakingFavoriteRoute = constant('AISpeakingFavoriteRoute', 'slide', () => <AISpeakingFavoritePage />);
-export const VideoFavoriteRoute = constant('VideoFavoriteRoute', 'slide', placeholder('VideoFavoritePage'));
+export const VideoFavoriteRoute = constant('VideoFavoriteRoute', 'slide', () => <VideoFavoritePage />);
 
 export function VideoContentRoute(args: VideoContentRouteArgs): AppRouteValue {
   const valid = VideoContentRouteArgs.from(args);
   if (!valid) return missingArgs('VideoContentRoute', 'VideoContentPage', 'slide', args);
-  return page('VideoContentRoute', 'slide', placeholder('VideoContentPage'), valid);
+  const cover = valid.videoCover;
+  const build = cover instanceof VideoCover ? () => <VideoContentPage cover={cover} /> : placeholder('VideoContentPage');
+  return page('VideoContentRoute', 'slide', build, valid);
 }
 
 export function ExaminationContentRoute(args: ExaminationContentRouteArgs): AppRouteValue {

@@ -110,7 +110,7 @@ export function registerCatalogueEndpoints(app: HttpApp, deps: MainApiDeps): voi
       video_url: video.video_url,
       video_image: ctx.url(video.image),
       uuid: video.uuid,
-      favorite: favoriteIds(store, ctx.user.id, 'video').has(video.id),
+      ...(video.no_favorite_flag ? {} : { favorite: favoriteIds(store, ctx.user.id, 'video').has(video.id) }),
       content_data: video.sentences.map((s) => ({
         content_id: s.content_id,
         content_en: s.content_en,
@@ -167,7 +167,8 @@ export function registerCatalogueEndpoints(app: HttpApp, deps: MainApiDeps): voi
     const type = ctx.p.choice('type', ['chapters_sentence', 'video'] as const);
     const keyword = ctx.p.text('keyword', { max: 50, allowEmpty: true }).trim();
     const page = ctx.p.int('page', { min: 1 });
-    if (keyword === '') return fail(Codes.badRequest, msg(ctx.lang, 'keywordRequired'));
+    // A blank keyword matches nothing: an empty page, which a reload could not change anyway.
+    if (keyword === '') return ok('', { result_data: [] });
     if (page === 1) rememberSearch(store, ctx.user.id, type, keyword);
     if (type === 'chapters_sentence') {
       const favorites = favoriteIds(store, ctx.user.id, 'course');

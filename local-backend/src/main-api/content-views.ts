@@ -29,13 +29,14 @@ export function watchCount(store: BackendStore, video: SeedVideo): number {
 }
 
 export function videoCover(ctx: RequestContext, video: SeedVideo, favorite: boolean): Record<string, unknown> {
-  return {
+  const cover: Record<string, unknown> = {
     id: video.id,
     vl_img: ctx.url(video.image),
     vl_title: video.title,
     watch_count: watchCount(ctx.deps.store, video),
-    favorite,
   };
+  if (!video.no_favorite_flag) cover.favorite = favorite;
+  return cover;
 }
 
 /** One practice sentence of a lesson or homework with the user's scores. */

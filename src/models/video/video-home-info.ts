@@ -1,12 +1,29 @@
-import type { JsonMap } from '@/models/abstract/json-fields';
-import { RawMapModel } from '@/models/abstract/raw-map-model';
+import { JsonFields } from '@/models/abstract/json-fields';
+import { VideoCategory } from '@/models/video/video-category';
+import { VideoCover } from '@/models/video/video-cover';
 
-/** The content of the video tab, for now the list answer as it arrived. */
+/** The content of the video tab. */
 export class VideoHomeInfo {
-  constructor(readonly raw: JsonMap) {}
+  constructor(
+    /** The carousel's videos. */
+    readonly sliderList: readonly VideoCover[],
+    /** The category tabs, in the answer's order. */
+    readonly videoTypeList: readonly VideoCategory[],
+    /** The user's recent video searches, handed to the lesson search. */
+    readonly lastRecord: readonly string[],
+  ) {}
 
-  static fromMap(map: unknown): VideoHomeInfo | null {
-    const raw = RawMapModel.mapOrNull(map);
-    return raw ? new VideoHomeInfo(raw) : null;
+  /** The home data from the whole answer, or null on any error. */
+  static fromMap(value: unknown): VideoHomeInfo | null {
+    try {
+      const map = JsonFields.asMap(value, 'video home info');
+      return new VideoHomeInfo(
+        VideoCover.listFromList(map['slider_list']) ?? [],
+        VideoCategory.listFromList(map['video_type_list']) ?? [],
+        JsonFields.requiredTextList(map, 'lastRecord'),
+      );
+    } catch {
+      return null;
+    }
   }
 }

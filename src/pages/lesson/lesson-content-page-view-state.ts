@@ -3,7 +3,7 @@ import { OverviewMenuController } from '@/controllers/components/overview-menu-c
 import { PageController } from '@/controllers/components/page-controller';
 import { CaptRecorderController } from '@/controllers/recorder/capt-recorder-controller';
 import { debugLog } from '@/cores/utils/debug-log';
-import { globals } from '@/datas/global-variables';
+import { PracticeUuid } from '@/datas/practice-uuid';
 import type { CaptResult } from '@/models/capt/capt-result';
 import { LessonDataExtension, type LessonData } from '@/models/lesson/lesson-data';
 import { LessonSentenceExtension, type LessonSentence } from '@/models/lesson/lesson-sentence';
@@ -27,9 +27,6 @@ export type RecorderSheetOpener = (controller: CaptRecorderController, sentence:
 /** What going to the result needs from the page: the unpractised-sentences question. */
 export type UndoneAsker = (doneCount: number, totalCount: number) => Promise<boolean>;
 
-/** The uuid this page put into `currentPracticeUuid`, so a later page's uuid is never cleared by this one. */
-let practiceUuidOwner: symbol | null = null;
-
 /**
  * The state of a loaded lesson page: the page on show, the menu, the shared
  * playback speed, the takes and their homework bookkeeping. Listeners hear
@@ -45,7 +42,7 @@ export class LessonContentPageViewState extends ChangeNotifier {
   mounted = false;
   private _menuController: OverviewMenuController | null = null;
   private resultTapRunning = false;
-  private readonly uuidToken = Symbol('practice uuid');
+  private uuidToken: symbol | null = null;
 
   constructor(
     readonly lesson: LessonData,
@@ -101,8 +98,7 @@ export class LessonContentPageViewState extends ChangeNotifier {
   /** Once, when the loaded page first shows. */
   init(): void {
     this.mounted = true;
-    globals.currentPracticeUuid = this.lesson.uuid;
-    practiceUuidOwner = this.uuidToken;
+    this.uuidToken = PracticeUuid.claim(this.lesson.uuid);
     this.pageController.addListener(() => this.notifyListeners());
     if (this.totalNotifier) this.totalNotifier.value = this.lesson.sentences.length;
     if (this.finishNotifier) this.finishNotifier.value = LessonDataExtension.homeworkPassCount(this.lesson);
@@ -205,10 +201,7 @@ export class LessonContentPageViewState extends ChangeNotifier {
   override dispose(): void {
     if (this.disposed) return;
     this.mounted = false;
-    if (practiceUuidOwner === this.uuidToken) {
-      globals.currentPracticeUuid = null;
-      practiceUuidOwner = null;
-    }
+    if (this.uuidToken) PracticeUuid.release(this.uuidToken);
     this._menuController?.dispose();
     this.pageController.dispose();
     LessonDataExtension.playersDispose(this.lesson);

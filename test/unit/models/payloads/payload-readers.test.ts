@@ -127,7 +127,7 @@ describe('history records and homework covers', () => {
 describe('course catalogue', () => {
   it('keeps the categories in the server order and needs objects', () => {
     const catalogue = OrderedJson.parse('{"9": {"12": {"image_url": "a"}}, "2": {"7": {"image_url": "b"}}}');
-    expect(OnlineCoursesCategory.listFromMap(catalogue)?.map((category) => Object.keys(category.raw))).toEqual([['12'], ['7']]);
+    expect(OnlineCoursesCategory.listFromMap(catalogue)?.map((category) => category.groups.map((g) => g.id))).toEqual([[12], [7]]);
     expect(OnlineCoursesCategory.listFromMap({ a: 'x' })).toBeNull();
   });
 });
