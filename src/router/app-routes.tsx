@@ -11,7 +11,6 @@ import {
   VideoContentRouteArgs,
   WordViewRouteArgs,
 } from './route-args';
-import type { OnlineCoursesGroupController } from './route-arg-types';
 import { RootPage } from '@/pages/root/root-page';
 import { IntroductionPage } from '@/pages/introduction/introduction-page';
 import { PlaceholderPage } from '@/pages/placeholder/placeholder-page';
@@ -31,6 +30,10 @@ import { VideoContentPage } from '@/pages/video/video-content-page';
 import { LessonSearchPage } from '@/pages/lesson/lesson-search-page';
 import { LessonSearchResultPage } from '@/pages/lesson/lesson-search-result-page';
 import { VideoCover } from '@/models/video/video-cover';
+import { OnlineCoursesGroup } from '@/models/online-courses/online-courses-group';
+import { OnlineCoursesGroupController } from '@/controllers/online-courses/online-courses-group-controller';
+import { OnlineCoursesHomePage } from '@/pages/online-courses/online-courses-home-page';
+import { OnlineCoursesContentErrorPage, OnlineCoursesContentPage } from '@/pages/online-courses/online-courses-content-page';
 import { RegisterPage } from '@/pages/auth/register-page';
 import { ForgetPasswordPage } from '@/pages/auth/forget-password-page';
 import { ForgetPasswordResultPage } from '@/pages/auth/forget-password-result-page';
@@ -144,11 +147,7 @@ export const ExaminationHomeRoute = constant(
   'none',
   tabHome('ExaminationHomePage', NavigationTab.examination),
 );
-export const OnlineCoursesHomeRoute = constant(
-  'OnlineCoursesHomeRoute',
-  'none',
-  tabHome('OnlineCoursesHomePage', NavigationTab.onlineCourses),
-);
+export const OnlineCoursesHomeRoute = constant('OnlineCoursesHomeRoute', 'none', () => <OnlineCoursesHomePage />);
 export const MemberHomeRoute = constant('MemberHomeRoute', 'none', tabHome('MemberHomePage', NavigationTab.member));
 export const LessonSearchRoute = constant('LessonSearchRoute', 'slide', () => <LessonSearchPage />);
 
@@ -207,17 +206,22 @@ export function ExaminationContentRoute(args: ExaminationContentRouteArgs): AppR
 
 /**
  * Builds the state of the opened course from the group and the video to start
- * with; the course page takes it and disposes it when it closes. Gives null
- * until the online-course controller exists, which then replaces this body
- * with `new OnlineCoursesGroupController(args.group, args.videoIndex)`.
+ * with; the course page takes it and disposes it when it closes. Null when the
+ * group is no course or the index names none of its videos.
  */
-export function createOnlineCoursesGroupController(_args: OnlineCoursesContentRouteArgs): OnlineCoursesGroupController | null {
-  return null;
+export function createOnlineCoursesGroupController(args: OnlineCoursesContentRouteArgs): OnlineCoursesGroupController | null {
+  const group = args.group;
+  if (!(group instanceof OnlineCoursesGroup) || !OnlineCoursesGroupController.isVideoIndex(group, args.videoIndex)) return null;
+  return new OnlineCoursesGroupController(group, args.videoIndex);
 }
 
-/** The course page with its controller; the real page replaces the stand-in here. */
-function onlineCoursesContentPage(args: OnlineCoursesContentRouteArgs, _controller: OnlineCoursesGroupController | null) {
-  return <PlaceholderPage title="OnlineCoursesContentPage" message={`coming soon (videoIndex ${args.videoIndex})`} />;
+/** The course page with its controller, or the error view when there is none. */
+function onlineCoursesContentPage(args: OnlineCoursesContentRouteArgs, controller: OnlineCoursesGroupController | null) {
+  if (!controller) {
+    const title = args.group instanceof OnlineCoursesGroup ? args.group.groupName : '';
+    return <OnlineCoursesContentErrorPage title={title} />;
+  }
+  return <OnlineCoursesContentPage groupController={controller} />;
 }
 
 export function OnlineCoursesContentRoute(args: OnlineCoursesContentRouteArgs): AppRouteValue {
