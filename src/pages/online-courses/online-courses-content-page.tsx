@@ -82,7 +82,7 @@ function OnlineCoursesContentPageView({
   const video = groupController.currentVideo;
   return (
     <div className={styles.body} data-layout={layout}>
-      <div className={styles.playerArea}>
+      <div className={styles.playerArea} data-testid="course-player-area">
         <div className={styles.playerFit}>
           <VideoPlayerView
             key={groupController.playerKey}
