@@ -139,6 +139,8 @@ function loadApi(): Promise<ApiNamespace> {
       const api = readyApi(win);
       if (!api) return fail('player API incomplete');
       clearTimeout(timer);
+      // From now on the loaded API on the window is the answer.
+      apiLoading = null;
       resolve(api);
     };
     script.onerror = () => fail('player API failed to load');
@@ -250,10 +252,10 @@ class IframeApiPlayer implements EmbeddedVideoPlayer {
 
   close(): void {
     if (this.closed) return;
+    this.call((api) => api.destroy());
     this.closed = true;
     if (this.poll !== null) clearInterval(this.poll);
     this.poll = null;
-    this.call((api) => api.destroy());
     this.api = null;
     this.positions.close();
     this.values.close();
