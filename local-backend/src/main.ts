@@ -12,12 +12,15 @@ import { registerTestControl } from './test-control';
 import { registerDocumentStore } from './document-store/document-store';
 import { registerGptRelay } from './gpt/gpt-relay';
 import { scoringPortFor, startScoringServer } from './scoring/scoring-server';
+import { attachRecognitionServer } from './recognition/recognition-server';
+import { registerTextToSpeech } from './ai/text-to-speech';
+import { registerChatCompletions } from './ai/chat-completions';
 
 export interface BackendOptions {
   port?: number;
 }
 
-/** Builds every stand-in server on one HTTP port (websockets come on their own ports). */
+/** Builds every stand-in server on one HTTP port (the scoring socket comes on its own port). */
 export async function startBackend(options: BackendOptions = {}) {
   const requestedPort = options.port ?? Number(process.env.BACKEND_PORT ?? 8787);
   let port = requestedPort;
@@ -33,6 +36,8 @@ export async function startBackend(options: BackendOptions = {}) {
   registerTestControl(app, mainApi);
   registerLogging(app);
   registerDocumentStore(app, { store });
+  registerTextToSpeech(app, origin);
+  registerChatCompletions(app);
   registerGptRelay(app);
   app.on('GET', '/health', () => ({ body: { ok: true } }));
   let server;
@@ -43,6 +48,7 @@ export async function startBackend(options: BackendOptions = {}) {
     throw error;
   }
   port = (server.address() as AddressInfo).port;
+  const recognition = attachRecognitionServer(app, server);
   const scoring = await startScoringServer(app, { store, accounts: mainApi.accounts, port: scoringPortFor(requestedPort) });
   console.log(`local backend on http://localhost:${port} (data: ${dataDir()})`);
   return {
@@ -53,6 +59,7 @@ export async function startBackend(options: BackendOptions = {}) {
     scoringPort: scoring.port,
     close: async () => {
       await scoring.close();
+      recognition.close();
       await new Promise<void>((resolve) => {
         server.close(() => {
           store.close();

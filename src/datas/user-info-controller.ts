@@ -61,6 +61,8 @@ export class UserInfoController extends ChangeNotifier {
       if (typeof mongoApiHost === 'string') user.mongoApiHost = mongoApiHost;
       const examMongoApiHost = config['exam_mongo_api_host'];
       if (typeof examMongoApiHost === 'string') user.examMongoApiHost = examMongoApiHost;
+      const asrApiHost = config['asr_api_host'];
+      if (typeof asrApiHost === 'string') user.asrApiHost = asrApiHost;
     }
     const speakwriting = config['speakwriting'];
     if (typeof speakwriting === 'boolean') {

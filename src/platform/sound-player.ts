@@ -1,5 +1,9 @@
 import { debugLog } from '@/cores/utils/debug-log';
 
+/** 20 ms of silence (8 kHz, 16-bit mono). */
+const silentWav =
+  'data:audio/wav;base64,UklGRmQBAABXQVZFZm10IBAAAAABAAEAQB8AAIA+AAACABAAZGF0YUABAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA==';
+
 /**
  * One HTML audio element for short sounds. Playback may be refused (no user
  * gesture yet, a missing file); that is logged and never thrown.
@@ -20,6 +24,32 @@ export class SoundPlayer {
       }
     } catch (error) {
       debugLog('SoundPlayer play error: ', error);
+    }
+  }
+
+  /**
+   * Lets later `play` calls through a browser's autoplay rule: called inside
+   * a tap, it starts (and at once stops) a silent sound on this player's
+   * element, which the browser then treats as started by the user. A sound
+   * that follows an awaited server answer (a judged exam answer) needs this.
+   */
+  unlock(): void {
+    if (this.released || typeof Audio === 'undefined') return;
+    try {
+      const audio = (this.audio ??= new Audio());
+      if (!audio.paused) return;
+      audio.src = silentWav;
+      const started = audio.play();
+      if (started && typeof started.then === 'function') {
+        started.then(
+          () => {
+            if (audio.src === silentWav) audio.pause();
+          },
+          (error: unknown) => debugLog('SoundPlayer unlock refused: ', error),
+        );
+      }
+    } catch (error) {
+      debugLog('SoundPlayer unlock error: ', error);
     }
   }
 

@@ -19,6 +19,9 @@ import { AISpeakingFavoritePage } from '@/pages/ai-speaking/ai-speaking-favorite
 import { LessonContentPage } from '@/pages/lesson/lesson-content-page';
 import { LessonResultPage } from '@/pages/lesson/lesson-result-page';
 import { HomeworkHomePage } from '@/pages/homework/homework-home-page';
+import { ExaminationHomePage } from '@/pages/examination/examination-home-page';
+import { ExaminationContentPage } from '@/pages/examination/examination-content-page';
+import { ExamCoverController } from '@/controllers/examination/exam-cover-controller';
 import { AnalysisSentenceBottomSheet } from '@/components/analysis/analysis-sentence-bottom-sheet';
 import { WordViewBottomSheet } from '@/components/analysis/word-view-bottom-sheet';
 import { WordData } from '@/models/word/word-data';
@@ -142,11 +145,7 @@ export function ForgetPasswordResultRoute(args: ForgetPasswordResultRouteArgs): 
 export const AISpeakingHomeRoute = constant('AISpeakingHomeRoute', 'none', () => <AISpeakingHomePage />);
 export const HomeworkHomeRoute = constant('HomeworkHomeRoute', 'none', () => <HomeworkHomePage />);
 export const VideoHomeRoute = constant('VideoHomeRoute', 'none', () => <VideoHomePage />);
-export const ExaminationHomeRoute = constant(
-  'ExaminationHomeRoute',
-  'none',
-  tabHome('ExaminationHomePage', NavigationTab.examination),
-);
+export const ExaminationHomeRoute = constant('ExaminationHomeRoute', 'none', () => <ExaminationHomePage />);
 export const OnlineCoursesHomeRoute = constant('OnlineCoursesHomeRoute', 'none', () => <OnlineCoursesHomePage />);
 export const MemberHomeRoute = constant('MemberHomeRoute', 'none', tabHome('MemberHomePage', NavigationTab.member));
 export const LessonSearchRoute = constant('LessonSearchRoute', 'slide', () => <LessonSearchPage />);
@@ -200,8 +199,16 @@ export function VideoContentRoute(args: VideoContentRouteArgs): AppRouteValue {
 
 export function ExaminationContentRoute(args: ExaminationContentRouteArgs): AppRouteValue {
   const valid = ExaminationContentRouteArgs.from(args);
-  if (!valid) return missingArgs('ExaminationContentRoute', 'ExaminationContentPage', 'slide', args);
-  return page('ExaminationContentRoute', 'slide', placeholder('ExaminationContentPage'), valid);
+  const coverController = valid?.coverController;
+  if (!valid || !(coverController instanceof ExamCoverController)) {
+    return missingArgs('ExaminationContentRoute', 'ExaminationContentPage', 'slide', args);
+  }
+  return page(
+    'ExaminationContentRoute',
+    'slide',
+    () => <ExaminationContentPage coverController={coverController} fromOnlineCourses={valid.fromOnlineCourses} />,
+    valid,
+  );
 }
 
 /**

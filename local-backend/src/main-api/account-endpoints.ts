@@ -46,6 +46,7 @@ export function userConfigOf(deps: MainApiDeps, user: UserRow): Record<string, u
     grading_rule: parseJsonText(user.grading_function, null),
     mongo_api_host: documentStoreUrl(deps, user),
     exam_mongo_api_host: documentStoreUrl(deps, user),
+    asr_api_host: deps.asrHost(),
     speakwriting: speakWriting(user),
     ...(deps.control.userConfig(user.id) ?? {}),
   };

@@ -18,7 +18,6 @@ export interface MainApiOptions {
 
 /** The default scoring base: the app appends ":7788/client/ws/speech", which lands on the local scoring socket. */
 export const DEFAULT_SCORING_URL = 'ws://localhost';
-export const DEFAULT_ASR_HOST = 'localhost:7789';
 
 /** Registers the 35 endpoints of the main API under /api/new_app/. */
 export function registerMainApi(app: HttpApp, options: MainApiOptions): MainApiDeps {
@@ -28,7 +27,8 @@ export function registerMainApi(app: HttpApp, options: MainApiOptions): MainApiD
     control: new TestControl(),
     origin: options.origin,
     scoringUrl: () => process.env.BACKEND_SCORING_URL || DEFAULT_SCORING_URL,
-    asrHost: () => process.env.BACKEND_ASR_HOST || DEFAULT_ASR_HOST,
+    // The recognition socket is an upgrade on this backend's own port.
+    asrHost: () => process.env.BACKEND_ASR_HOST || new URL(options.origin()).host,
   };
   registerAccountEndpoints(app, deps);
   registerMemberEndpoints(app, deps);

@@ -156,4 +156,6 @@ export const AnswerFeedbackBarrierPage = Object.assign(AnswerFeedbackBarrierPage
   answeredProps,
   scoreToImage,
   scoreToMessage,
+  /** Call inside the tap that submits an answer whose feedback comes after a server answer. */
+  unlockSound: () => feedbackPlayer().unlock(),
 });

@@ -1,7 +1,7 @@
 import type { OnlineCoursesGroupController } from '@/controllers/online-courses/online-courses-group-controller';
 import { DataLoadingPageView } from '@/components/loading/data-loading-page-view';
 import { ListEmptyView } from '@/components/loading/list-empty-view';
-import { CourseExamCovers as ExamCoversView } from './course-exam-covers';
+import { ExamCoversView } from '@/components/examination/exam-covers-view';
 import styles from './info-tab-view.module.css';
 
 /** The course's mock tests; opening one pauses the course video first. */

@@ -93,6 +93,11 @@ export class ExamCoverController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The time of a mock test is up: every question refuses further answers. */
+  lockAnswers(): void {
+    for (const question of this.questions ?? []) question.lock();
+  }
+
   playersPause(): void {
     for (const question of this.questions ?? []) question.player?.pause();
   }

@@ -55,6 +55,7 @@ export class ExamQuestionController extends ChangeNotifier {
   arrangeOptions: ExamOption[] = [];
   /** Bumped by every judgement; a judgement that returns after a newer one (or after disposal) is dropped. */
   private judgement = 0;
+  private _locked = false;
 
   constructor(
     readonly question: ExamQuestion,
@@ -125,9 +126,19 @@ export class ExamQuestionController extends ChangeNotifier {
 
   // --- Answering ---
 
+  /** True once the time of a mock test is up: no answer, not even one still being judged, lands any more. */
+  get locked(): boolean {
+    return this._locked;
+  }
+
+  lock(): void {
+    this._locked = true;
+    this.judgement++;
+  }
+
   /** A tap on an option of a listening or reading question. */
   setChosenAnswer(option: ExamOption): void {
-    if (!this.isChosenCategory || this.submitted) return;
+    if (!this.isChosenCategory || this.submitted || this._locked) return;
     if (option === this.selectOption) return;
     if (this.immediate) {
       option.choose = !option.choose;
@@ -143,7 +154,7 @@ export class ExamQuestionController extends ChangeNotifier {
    * practice mode); false when nothing is chosen, which changes nothing.
    */
   evaluateChosenAnswer(): boolean {
-    if (!this.isChosenCategory || this.submitted) return false;
+    if (!this.isChosenCategory || this.submitted || this._locked) return false;
     const chosen = this.options.filter((option) => option.choose).map((option) => option.id);
     if (chosen.length === 0) return false;
     this.chosenIds = chosen;
@@ -153,6 +164,7 @@ export class ExamQuestionController extends ChangeNotifier {
 
   /** Records a spoken, written or arranged result. Pronunciation scores keep the best. */
   setReexamAnswer(score: number, userSays: string | null = null): void {
+    if (this._locked) return;
     if (this.isCapt) {
       if (this.score === null || score > this.score) this.score = score;
     } else {
@@ -344,7 +356,7 @@ export class ExamQuestionController extends ChangeNotifier {
    * asks the user to try again).
    */
   async calculateAndSetReexamResult(userSays: string): Promise<boolean> {
-    if (this.isChosenCategory || this.isCapt || this.submitted || this.disposed) return false;
+    if (this.isChosenCategory || this.isCapt || this.submitted || this.disposed || this._locked) return false;
     const ticket = ++this.judgement;
     let score: number;
     if (Rules.useGPTJudge(this.type)) {

@@ -41,9 +41,22 @@ export const FixedTexts = {
     ...answerState,
     home: {
       title: '測驗題庫',
+      listeningReadingTab: '聽力閱讀',
+      speakingWritingTab: '口說寫作',
+      chooseAction: '請選擇想要執行的動作',
+      retake: '重作試題',
+      viewAnswers: '查看解答',
     },
     content: {
       explanationButton: '試題詳解',
+    },
+    inputs: {
+      fillInSlots: '請填入對應位置',
+      clearAll: '清除全部',
+      recordAnswer: '錄音答題',
+      writingHint: '請輸入答案...',
+      questionCard: 'Question',
+      answerCard: 'Your Answer',
     },
     level: {
       easy: '初級',

@@ -35,7 +35,7 @@ const keyTree = {
     unit: ['rankingPrefix', 'rankingSuffix', 'score'],
   },
   component: {
-    dataLoading: ['empty', 'noMore', 'reloadButton', 'reloadMessage'],
+    dataLoading: ['empty', 'itemUnreadable', 'noMore', 'reloadButton', 'reloadMessage'],
     permission: ['goSetting', 'micMessage', 'micTitle', 'notifyMessage', 'notifyTitle'],
     scoreFeedback: ['closeHint'],
     scoreOverview: ['accuracy', 'average', 'fluency'],

@@ -167,7 +167,7 @@ export class User {
   gradingFunction: unknown;
   mongoApiHost: string;
   examMongoApiHost: string;
-  readonly asrApiHost: string;
+  asrApiHost: string;
   readonly testUnit: number;
   readonly changeName: boolean;
   readonly changePassword: boolean;

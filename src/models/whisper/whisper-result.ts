@@ -1,45 +1,61 @@
 import { isLoopbackHost } from '@/cores/utils/loopback-host';
-import { JsonFields } from '@/models/abstract/json-fields';
 import { AppConfig } from '@/datas/app-config';
 import { currentUser } from '@/datas/user-info-controller';
 
+/** The in-progress answer's "msg"; code −1 with any other text is an error. */
 const waitingMessage = 'Waiting...';
 
-/** One answer of the speech-recognition server: code 1000 is a transcript, -1 work in progress or an error. */
+/**
+ * One answer of the speech-recognition server: {"code", "url", "msg"}.
+ * Code 1000 is success ("msg" the transcript, "url" the stored audio's path);
+ * −1 with "Waiting..." is progress; −1 otherwise an error; any other code is
+ * a final failure.
+ */
 export class WhisperResult {
   constructor(
     readonly code: number,
-    readonly url: string = '',
-    readonly msg: string = '',
+    readonly url: string,
+    readonly msg: string,
   ) {}
 
-  /** An object that cannot be read gives code -1 with empty texts, which counts as an error. */
-  static fromMap(value: unknown): WhisperResult {
-    try {
-      const map = JsonFields.asMap(value, 'recognition answer');
-      const code = map['code'];
-      if (typeof code !== 'number' || !Number.isFinite(code)) throw new TypeError('"code" must be a number');
-      return new WhisperResult(Math.trunc(code), JsonFields.text(map, 'url'), JsonFields.text(map, 'msg'));
-    } catch {
-      return new WhisperResult(-1);
-    }
+  /** An unreadable answer: code −1 and both texts empty, which counts as an error. */
+  static readonly unreadable = new WhisperResult(-1, '', '');
+
+  /** Never throws: anything malformed gives `unreadable`. */
+  static fromMap(map: unknown): WhisperResult {
+    if (typeof map !== 'object' || map === null || Array.isArray(map)) return WhisperResult.unreadable;
+    const { code, url, msg } = map as Record<string, unknown>;
+    if (typeof code !== 'number' || !Number.isFinite(code)) return WhisperResult.unreadable;
+    if (url != null && typeof url !== 'string') return WhisperResult.unreadable;
+    if (msg != null && typeof msg !== 'string') return WhisperResult.unreadable;
+    return new WhisperResult(Math.trunc(code), url ?? '', msg ?? '');
   }
 }
 
-export const WhisperResultExtension = {
-  isWaiting(result: WhisperResult): boolean {
+/** Derived readings of a `WhisperResult`. */
+export class WhisperResultExtension {
+  static isWaiting(result: WhisperResult): boolean {
     return result.code === -1 && result.msg === waitingMessage;
-  },
+  }
 
-  isError(result: WhisperResult): boolean {
+  static isError(result: WhisperResult): boolean {
     return result.code === -1 && !WhisperResultExtension.isWaiting(result);
-  },
+  }
 
-  /** The stored recording on the recognition host (plain http for a loopback host in a development build). */
-  audioUrl(result: WhisperResult): string {
-    const host = currentUser.user?.asrApiHost ?? '';
+  /** A transcript came back: code 1000 with text in it (an empty transcript counts as not recognised). */
+  static isRecognized(result: WhisperResult): boolean {
+    return result.code === 1000 && result.msg.trim() !== '';
+  }
+
+  /** Final: neither progress nor an error answer. */
+  static isFinal(result: WhisperResult): boolean {
+    return result.code !== -1;
+  }
+
+  /** "https://", the user's recognition host, "/", the stored path (plain http for a loopback host in a local build). */
+  static audioUrl(result: WhisperResult, host: string = currentUser.user?.asrApiHost ?? ''): string {
     const hostName = host.replace(/:\d*$/, '').toLowerCase();
     const scheme = AppConfig.allowInsecureLoopback && isLoopbackHost(hostName) ? 'http' : 'https';
     return `${scheme}://${host}/${result.url}`;
-  },
-};
+  }
+}

@@ -17,6 +17,10 @@ import {
   WordViewRouteArgs,
 } from '@/router/route-args';
 import { CaptType } from '@/models/capt/capt-type';
+import { ExamCoverController } from '@/controllers/examination/exam-cover-controller';
+import { ExamCategory } from '@/models/examination/exam-category';
+import { ExamCover } from '@/models/examination/exam-cover';
+import { ExamLevel } from '@/models/examination/exam-level';
 import type { CaptResult } from '@/models/capt/capt-result';
 import { setDebugSink } from '@/cores/utils/debug-log';
 
@@ -33,7 +37,10 @@ const sampleArgs: Partial<Record<AppRouteName, object>> = {
   LessonContentRoute: new LessonContentRouteArgs({ request: () => Promise.resolve(null) }),
   LessonResultRoute: new LessonResultRouteArgs({ id: 1, captType: CaptType.video, uuid: 'u', doneSentenceIds: [] }),
   VideoContentRoute: new VideoContentRouteArgs({ videoCover: {} }),
-  ExaminationContentRoute: new ExaminationContentRouteArgs({ coverController: {}, fromOnlineCourses: true }),
+  ExaminationContentRoute: new ExaminationContentRouteArgs({
+    coverController: new ExamCoverController(new ExamCover(1, 'Mock', '', ExamLevel.easy, [ExamCategory.listening], 2), 0, true),
+    fromOnlineCourses: true,
+  }),
   OnlineCoursesContentRoute: new OnlineCoursesContentRouteArgs({ group: {}, videoIndex: 2 }),
   HistoryDetailRoute: new HistoryDetailRouteArgs({ practiceRecord: {} }),
   AnalysisSentenceRoute: new AnalysisSentenceRouteArgs({ captResult: scoringResult, id: 4 }),

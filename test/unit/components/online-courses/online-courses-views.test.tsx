@@ -4,7 +4,6 @@ import { setUpKitTests } from '../kit-test-setup';
 import { masonryLayout } from '@/components/grids/masonry-layout';
 import { CategoryList, courseColumnCount } from '@/components/online-courses/category-list';
 import { GroupCoverView } from '@/components/online-courses/group-cover-view';
-import { examColumnCount } from '@/components/online-courses/course-exam-covers';
 import { OnlineCoursesCategory } from '@/models/online-courses/online-courses-category';
 import { OnlineCoursesGroup } from '@/models/online-courses/online-courses-group';
 import { OnlineCoursesVideo } from '@/models/online-courses/online-courses-video';
@@ -49,15 +48,6 @@ describe('column counts', () => {
     [1280, 3],
   ])('course grid at width %i has %i columns', (width, columns) => {
     expect(courseColumnCount(width)).toBe(columns);
-  });
-
-  it.each([
-    [799, false, 1],
-    [800, false, 2],
-    [1700, false, 3],
-    [1700, true, 2],
-  ])('exam cards at width %i (course in landscape: %s) have %i columns', (width, landscape, columns) => {
-    expect(examColumnCount(width, landscape)).toBe(columns);
   });
 });
 

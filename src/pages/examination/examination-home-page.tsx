@@ -1,0 +1,167 @@
+import { useState } from 'react';
+import { CustomAppBar } from '@/components/app-bar/custom-app-bar';
+import { ExamCoversView } from '@/components/examination/exam-covers-view';
+import { DataLoadingPageView } from '@/components/loading/data-loading-page-view';
+import { LazyLoadingPageView } from '@/components/loading/lazy-loading-page-view';
+import { ListEmptyView } from '@/components/loading/list-empty-view';
+import { MainNavigationBar } from '@/components/navigation/main-navigation-bar';
+import { AppTabBar } from '@/components/tabs/app-tab-bar';
+import { CategoryTabBar } from '@/components/tabs/category-tab-bar';
+import { TabBarView } from '@/components/tabs/tab-bar-view';
+import { RequestController } from '@/controllers/components/request-controller';
+import { TabController } from '@/controllers/components/tab-controller';
+import { useOwnedController } from '@/controllers/components/use-owned-controller';
+import { ExamCoverController, ExamTag } from '@/controllers/examination/exam-cover-controller';
+import { ChangeNotifier } from '@/cores/change-notifier';
+import { FixedTexts } from '@/cores/constants/fixed-texts';
+import { useListenable } from '@/cores/use-listenable';
+import { NavigationTab } from '@/datas/navigation-tab';
+import { currentUser } from '@/datas/user-info-controller';
+import { ApiResponse } from '@/models/api-response/api-response';
+import type { ExamClassify } from '@/models/examination/exam-classify';
+import { PopScope } from '@/router/pop-scope';
+import { ExaminationService } from '@/services/api/orvella/examination-service';
+import { MongoExamRecordService } from '@/services/mongodb/mongo-exam-record-service';
+import styles from './examination-home-page.module.css';
+
+const texts = FixedTexts.examination.home;
+
+/** The classification last shown, in either bank; kept for the process (signing out does not clear it). */
+export const lastExamClassify: { id: number | null } = { id: null };
+
+/**
+ * One page of a classification's exams, each with the practice progress the
+ * record store holds for it.
+ */
+export async function examListPage(classifyId: number, page: number, tag: number): Promise<ApiResponse<ExamCoverController[]>> {
+  const list = await ExaminationService.classifyContentList(classifyId, page, tag);
+  const covers = list.data;
+  if (!covers) return new ApiResponse<ExamCoverController[]>(list.success, list.code, list.messages, null);
+  if (covers.length === 0) return new ApiResponse<ExamCoverController[]>(list.success, list.code, list.messages, []);
+  const infos = await MongoExamRecordService.listRecordInfo(
+    covers.map((cover) => cover.id),
+    tag,
+  );
+  if (!infos.data) return new ApiResponse<ExamCoverController[]>(infos.success, infos.code, infos.messages, null);
+  const records = infos.data;
+  const controllers = covers.map(
+    (cover) => new ExamCoverController(cover, tag, false, records.find((info) => info.examId === cover.id) ?? null),
+  );
+  return new ApiResponse(list.success, list.code, list.messages, controllers);
+}
+
+/** A bank's state: its classifications and, once they have arrived, their tabs. */
+export class TabContentViewState extends ChangeNotifier {
+  readonly classifyRequestController: RequestController<ExamClassify[]>;
+  tabController: TabController | null = null;
+  private classifications: readonly ExamClassify[] = [];
+
+  constructor(readonly tag: number) {
+    super();
+    this.classifyRequestController = new RequestController(() => ExaminationService.classifyList(tag), {
+      onSuccess: (list) => this.onRequestSuccess(list),
+    });
+  }
+
+  onRequestSuccess(list: ExamClassify[]): void {
+    if (this.tabController || this.disposed) return;
+    this.classifications = list;
+    const remembered = list.findIndex((classify) => classify.id === lastExamClassify.id);
+    this.tabController = new TabController({ length: list.length, initialIndex: remembered >= 0 ? remembered : 0 });
+    this.tabController.addListener(this.tabListener);
+    this.notifyListeners();
+  }
+
+  /** Every change of the tabs, also the steps of a swipe: the nearest classification is the one shown. */
+  readonly tabListener = (): void => {
+    const value = this.tabController?.animationValue;
+    if (value === null || value === undefined) return;
+    const classify = this.classifications[Math.round(value)];
+    if (classify) lastExamClassify.id = classify.id;
+  };
+
+  override dispose(): void {
+    if (this.disposed) return;
+    this.tabController?.dispose();
+    this.classifyRequestController.dispose();
+    super.dispose();
+  }
+}
+
+/** The examination tab's home: the two banks (the second only with the speak-and-write right). */
+export function ExaminationHomePage() {
+  return (
+    <PopScope canPop={false}>
+      <ExaminationHomePageView />
+    </PopScope>
+  );
+}
+
+function ExaminationHomePageView() {
+  useListenable(currentUser);
+  const showSpeakingAndWriting = currentUser.speakwriting;
+  const [bankTabs] = useState(() => new TabController({ length: 2 }));
+  useListenable(bankTabs);
+  return (
+    <div className={styles.page} data-testid="examination-home-page">
+      <CustomAppBar title={texts.title} showBack={false} />
+      <div className={styles.body}>
+        {showSpeakingAndWriting ? (
+          <>
+            <AppTabBar labels={[texts.listeningReadingTab, texts.speakingWritingTab]} fontSize={16} controller={bankTabs} />
+            <div className={styles.banks}>
+              <TabBarView controller={bankTabs} swipeable={false}>
+                <TabContentView key={ExamTag.listeningReading} tag={ExamTag.listeningReading} />
+                <TabContentView key={ExamTag.speakingWriting} tag={ExamTag.speakingWriting} />
+              </TabBarView>
+            </div>
+          </>
+        ) : (
+          <TabContentView tag={ExamTag.listeningReading} />
+        )}
+      </div>
+      <MainNavigationBar currentTab={NavigationTab.examination} />
+    </div>
+  );
+}
+
+/** One bank: its classifications as category tabs over one exam list each. */
+function TabContentView({ tag }: { tag: number }) {
+  const state = useOwnedController(() => new TabContentViewState(tag));
+  useListenable(state);
+  return (
+    <div className={styles.bank} data-testid="exam-bank" data-tag={tag}>
+      <DataLoadingPageView
+        controller={state.classifyRequestController}
+        builder={(list) =>
+          list.length === 0 ? (
+            <ListEmptyView />
+          ) : (
+            <div className={styles.classifications}>
+              <CategoryTabBar controller={state.tabController} categories={list} />
+              <div className={styles.lists}>
+                <TabBarView controller={state.tabController}>
+                  {list.map((classify) => (
+                    <ExamListView key={classify.id} classifyId={classify.id} tag={tag} title={classify.title} />
+                  ))}
+                </TabBarView>
+              </div>
+            </div>
+          )
+        }
+      />
+    </div>
+  );
+}
+
+/** A classification's exams, page by page. */
+function ExamListView({ classifyId, tag, title }: { classifyId: number; tag: number; title: string }) {
+  return (
+    <div className={styles.list} tabIndex={0} role="region" aria-label={title} data-testid="exam-list" data-classify-id={classifyId}>
+      <LazyLoadingPageView<ExamCoverController>
+        request={(page) => examListPage(classifyId, page, tag)}
+        builder={(covers) => <ExamCoversView covers={covers} fromOnlineCourses={false} />}
+      />
+    </div>
+  );
+}

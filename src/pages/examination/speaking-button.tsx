@@ -1,0 +1,133 @@
+import { createElement } from 'react';
+import i18next from 'i18next';
+import micIcon from '@material-symbols/svg-400/rounded/mic.svg';
+import { AppButton, StyleMode } from '@/components/buttons/app-button';
+import { MessageDialog } from '@/components/dialogs/message-dialog';
+import { AnswerFeedbackBarrierPage } from '@/components/feedback/answer-feedback-barrier-page';
+import { HtmlView } from '@/components/html/html-view';
+import { AppIcon } from '@/components/icons/app-icon';
+import { CacheImage } from '@/components/images/cache-image';
+import { RecorderBottomSheet } from '@/components/recorder/recorder-bottom-sheet';
+import type { ExamCoverController } from '@/controllers/examination/exam-cover-controller';
+import type { ExamQuestionController } from '@/controllers/examination/exam-question-controller';
+import { CaptRecorderController } from '@/controllers/recorder/capt-recorder-controller';
+import { WhisperRecorderController } from '@/controllers/recorder/whisper-recorder-controller';
+import { FixedTexts } from '@/cores/constants/fixed-texts';
+import { Strings } from '@/cores/constants/strings';
+import { type MountedFlag, useMounted } from '@/cores/use-mounted';
+import { LoadingUtils } from '@/cores/utils/loading-utils';
+import { ShowUtils } from '@/cores/utils/show-utils';
+import { CaptType } from '@/models/capt/capt-type';
+import { ExamQuestionType, ExamQuestionTypeExtension } from '@/models/examination/exam-question-type';
+import { WebSocketType } from '@/models/type-enums/web-socket-type';
+import { WhisperResultExtension, type WhisperResult } from '@/models/whisper/whisper-result';
+import { showAnswerFeedback } from './answer-feedback';
+import { ExamColors } from './exam-colors';
+import styles from './exam-question.module.css';
+
+/** The long spoken answer must last this many whole seconds. */
+const shortestLongSpeech = 30;
+
+export interface SpeakingButtonProps {
+  question: ExamQuestionController;
+  coverController: ExamCoverController;
+  onResult: () => void;
+}
+
+function showMessage(mounted: MountedFlag, message: string): void {
+  if (mounted.mounted) void ShowUtils.dialog(() => createElement(MessageDialog, { message }));
+}
+
+function createCaptController(props: SpeakingButtonProps): CaptRecorderController {
+  const { question, coverController, onResult } = props;
+  const exam = question.question;
+  const sentence = exam.type === ExamQuestionType.type9 ? (exam.articleHtml ?? '') : exam.question;
+  return new CaptRecorderController(exam.captSentence ?? '', CaptType.examination, sentence, exam.id, {
+    hideScore: question.mockTest,
+    onCaptResponse: (result) => {
+      if (result.status !== 0 || question.locked || question.disposed) return;
+      question.setCaptResult(result);
+      question.setReexamAnswer(result.score);
+      coverController.infoUpdate(exam.id);
+      onResult();
+      coverController.answerAccepted(question);
+    },
+    onResultIdResponse: (result, id) => {
+      if (question.captResult === result && !question.disposed) question.setCaptResultId(id);
+    },
+  });
+}
+
+function createWhisperController(props: SpeakingButtonProps, mounted: MountedFlag): WhisperRecorderController {
+  const { question, coverController, onResult } = props;
+  const long = ExamQuestionTypeExtension.isLongArticle(question.type);
+  const onResponse = async (result: WhisperResult) => {
+    if (question.locked || question.disposed) return;
+    if (!WhisperResultExtension.isRecognized(result)) {
+      showMessage(mounted, i18next.t(Strings.recorder.captMessage.status14));
+      return;
+    }
+    LoadingUtils.show();
+    let judged = false;
+    try {
+      judged = await question.calculateAndSetReexamResult(result.msg);
+    } finally {
+      LoadingUtils.dismiss();
+    }
+    // Time ran out, or the page closed, while the answer was judged: nothing more to say.
+    if (question.locked || question.disposed) return;
+    if (!judged) {
+      showMessage(mounted, i18next.t(Strings.common.common.tryAgain));
+      return;
+    }
+    coverController.infoUpdate(question.question.id);
+    if (mounted.mounted) showAnswerFeedback(question);
+    onResult();
+    coverController.answerAccepted(question);
+  };
+  return new WhisperRecorderController((result) => void onResponse(result), { shortestSeconds: long ? shortestLongSpeech : 0 });
+}
+
+/** What the recorder sheet shows above its controls. */
+function recorderCard(question: ExamQuestionController) {
+  const exam = question.question;
+  if (exam.type === ExamQuestionType.type9 && question.hasArticle) return <HtmlView html={exam.articleHtml ?? ''} highlighted={false} bold />;
+  if (exam.type === ExamQuestionType.type11 && question.hasArticle && question.hasImage) {
+    return (
+      <>
+        <div className={styles.dialogImage}>
+          <CacheImage imageUrl={exam.imageUrl ?? ''} fit="contain" />
+        </div>
+        <HtmlView html={exam.articleHtml ?? ''} highlighted={false} bold={false} />
+      </>
+    );
+  }
+  return null;
+}
+
+/** "錄音答題": opens the recorder sheet with the scoring or the recognition recorder of the question's type. */
+export function SpeakingButton(props: SpeakingButtonProps) {
+  const { question } = props;
+  const mounted = useMounted();
+  const onPressed = () => {
+    if (question.locked) return;
+    // The feedback sound comes after a server answer; this tap lets it play.
+    AnswerFeedbackBarrierPage.unlockSound();
+    void question.player?.pause();
+    const capt = ExamQuestionTypeExtension.websocketType(question.type) === WebSocketType.capt;
+    const controller = capt ? createCaptController(props) : createWhisperController(props, mounted);
+    const card = recorderCard(question);
+    void ShowUtils.modalBottomSheet(() => <RecorderBottomSheet controller={controller} child={card} />);
+  };
+  return (
+    <AppButton
+      styleMode={StyleMode.outlined}
+      color={ExamColors.neutral}
+      height={44}
+      fontSize={15}
+      leadingIcon={<AppIcon src={micIcon} />}
+      text={FixedTexts.examination.inputs.recordAnswer}
+      onPressed={onPressed}
+    />
+  );
+}

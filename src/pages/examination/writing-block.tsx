@@ -1,0 +1,199 @@
+import { createElement, useLayoutEffect, useRef, type ChangeEvent } from 'react';
+import i18next from 'i18next';
+import clearIcon from '@material-symbols/svg-400/outlined/close.svg';
+import micIcon from '@material-symbols/svg-400/rounded/mic.svg';
+import sendIcon from '@material-symbols/svg-400/outlined/send.svg';
+import { AppButton, StyleMode } from '@/components/buttons/app-button';
+import { MessageDialog } from '@/components/dialogs/message-dialog';
+import { AnswerFeedbackBarrierPage } from '@/components/feedback/answer-feedback-barrier-page';
+import { AppIcon } from '@/components/icons/app-icon';
+import { RecorderBottomSheet } from '@/components/recorder/recorder-bottom-sheet';
+import { textSize } from '@/components/ui-tokens';
+import type { ExamCoverController } from '@/controllers/examination/exam-cover-controller';
+import type { ExamQuestionController } from '@/controllers/examination/exam-question-controller';
+import { WhisperRecorderController } from '@/controllers/recorder/whisper-recorder-controller';
+import { FixedTexts } from '@/cores/constants/fixed-texts';
+import { Strings } from '@/cores/constants/strings';
+import { useListenable } from '@/cores/use-listenable';
+import { useMounted } from '@/cores/use-mounted';
+import { LoadingUtils } from '@/cores/utils/loading-utils';
+import { ShowUtils } from '@/cores/utils/show-utils';
+import { ExamQuestionTypeExtension } from '@/models/examination/exam-question-type';
+import { WhisperResultExtension, type WhisperResult } from '@/models/whisper/whisper-result';
+import { AppRouter } from '@/router/app-router';
+import { showAnswerFeedback } from './answer-feedback';
+import { ExamColors } from './exam-colors';
+import { filterWithCaret, hasAnswerText, insertDictation, shortestLongAnswer } from './writing-input';
+import styles from './exam-question.module.css';
+
+export interface WritingBlockProps {
+  question: ExamQuestionController;
+  coverController: ExamCoverController;
+  onResult: () => void;
+}
+
+/** Closes the dictation sheet, when it is still the top route. */
+function closeRecorderSheet(): void {
+  const router = AppRouter.instance;
+  if (router.top?.route.name === 'ModalBottomSheetRoute') router.pop();
+}
+
+/**
+ * The English-only answer field of the writing types, with dictation, a clear
+ * button and the result button. The text lives in the question's editing
+ * controller, so it survives paging away and back.
+ */
+export function WritingBlock({ question, coverController, onResult }: WritingBlockProps) {
+  const editing = question.editingController;
+  useListenable(editing);
+  useListenable(question);
+  const mounted = useMounted();
+  const field = useRef<HTMLTextAreaElement>(null);
+  /** The caret as last seen; -1 before the field was ever used. */
+  const caret = useRef(-1);
+  const pendingCaret = useRef<number | null>(null);
+  const composing = useRef(false);
+  const long = ExamQuestionTypeExtension.isLongArticle(question.type);
+  const text = editing.text;
+
+  useLayoutEffect(() => {
+    const node = field.current;
+    const next = pendingCaret.current;
+    if (!node || next === null) return;
+    pendingCaret.current = null;
+    node.setSelectionRange(next, next);
+    caret.current = next;
+  });
+
+  const applyEdit = (value: string, at: number) => {
+    const filtered = filterWithCaret(value, at);
+    // A dropped character changes nothing React can see when the text stays as it was.
+    if (filtered.text === editing.text && field.current && field.current.value !== filtered.text) field.current.value = filtered.text;
+    editing.text = filtered.text;
+    pendingCaret.current = filtered.caret;
+    caret.current = filtered.caret;
+  };
+
+  const onChange = (event: ChangeEvent<HTMLTextAreaElement>) => {
+    const node = event.target;
+    // An input method is still putting a character together: filtering now would break it.
+    if (composing.current || (event.nativeEvent as InputEvent).isComposing) {
+      editing.text = node.value;
+      return;
+    }
+    applyEdit(node.value, node.selectionStart ?? node.value.length);
+  };
+
+  const onWhisperResponse = (result: WhisperResult) => {
+    if (!question.locked && !question.disposed) {
+      if (WhisperResultExtension.isRecognized(result)) {
+        const inserted = insertDictation(editing.text, caret.current, result.msg);
+        editing.text = inserted.text;
+        pendingCaret.current = inserted.caret;
+        caret.current = inserted.caret;
+        field.current?.focus();
+      } else {
+        void ShowUtils.toast(i18next.t(Strings.recorder.captMessage.status14));
+      }
+    }
+    closeRecorderSheet();
+  };
+
+  const onDictation = () => {
+    if (question.locked) return;
+    const controller = new WhisperRecorderController(onWhisperResponse);
+    void ShowUtils.modalBottomSheet(() => <RecorderBottomSheet controller={controller} />);
+  };
+
+  const onGetResultPressed = async () => {
+    field.current?.blur();
+    const answer = editing.text;
+    if (long && answer.length < shortestLongAnswer) {
+      if (mounted.mounted) void ShowUtils.dialog(() => createElement(MessageDialog, { message: FixedTexts.examination.writingTooShort }));
+      return;
+    }
+    AnswerFeedbackBarrierPage.unlockSound();
+    LoadingUtils.show();
+    let judged = false;
+    try {
+      judged = await question.calculateAndSetReexamResult(answer);
+    } finally {
+      LoadingUtils.dismiss();
+    }
+    if (question.locked || question.disposed) return;
+    if (!judged) {
+      if (mounted.mounted) {
+        void ShowUtils.dialog(() => createElement(MessageDialog, { message: i18next.t(Strings.common.common.tryAgain) }));
+      }
+      return;
+    }
+    coverController.infoUpdate(question.question.id);
+    if (mounted.mounted) showAnswerFeedback(question);
+    onResult();
+    coverController.answerAccepted(question);
+  };
+
+  const hint = FixedTexts.examination.inputs.writingHint;
+  return (
+    <div className={styles.explanation} data-testid="writing-block">
+      <div className={styles.field}>
+        <textarea
+          ref={field}
+          className={styles.textarea}
+          style={{ fontSize: textSize(15) }}
+          rows={long ? 10 : 6}
+          value={text}
+          placeholder={hint}
+          aria-label={hint}
+          inputMode="text"
+          enterKeyHint={long ? 'enter' : 'done'}
+          autoCapitalize="sentences"
+          spellCheck={false}
+          onChange={onChange}
+          onCompositionStart={() => {
+            composing.current = true;
+          }}
+          onCompositionEnd={(event) => {
+            composing.current = false;
+            const node = event.currentTarget;
+            applyEdit(node.value, node.selectionStart ?? node.value.length);
+          }}
+          onSelect={(event) => {
+            caret.current = event.currentTarget.selectionStart ?? -1;
+          }}
+          onKeyDown={(event) => {
+            if (!long && event.key === 'Enter') event.preventDefault();
+          }}
+          data-testid="writing-field"
+        />
+        <button type="button" className={styles.micButton} aria-label="dictation" onClick={onDictation} data-testid="dictation-button">
+          <AppIcon src={micIcon} color={ExamColors.neutral} />
+        </button>
+      </div>
+      <div className={styles.buttonRow}>
+        <AppButton
+          styleMode={StyleMode.outlined}
+          color={ExamColors.neutral}
+          height={40}
+          fontSize={15}
+          leadingIcon={<AppIcon src={clearIcon} />}
+          text={FixedTexts.examination.inputs.clearAll}
+          onPressed={() => {
+            editing.clear();
+            caret.current = -1;
+          }}
+        />
+        <AppButton
+          styleMode={StyleMode.normal}
+          color={ExamColors.neutral}
+          height={40}
+          fontSize={15}
+          enabled={hasAnswerText(text) && !question.locked}
+          leadingIcon={<AppIcon src={sendIcon} />}
+          text={FixedTexts.examination.getResult}
+          onPressed={() => void onGetResultPressed()}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,464 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, newContext, openApp, text } from './browser';
+import { appUrl, backendUrl } from './ports';
+
+const microphoneWav = path.resolve(import.meta.dirname, '../fixtures/good-morning-16k.wav');
+const missingWav = fs.existsSync(microphoneWav) ? null : `the fake microphone's recording ${microphoneWav} is missing`;
+
+let browser: Browser;
+beforeAll(async () => {
+  if (missingWav) return;
+  browser = await launchBrowser({ microphoneWav });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const routeNames = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route')));
+const topLayer = (page: Page) => page.locator('[data-route]').last();
+const examPage = (page: Page) => page.locator('[data-route="ExaminationContentRoute"]').last();
+const homePage = (page: Page) => page.locator('[data-route="ExaminationHomeRoute"]').last();
+const shownQuestion = (page: Page) => examPage(page).locator('[data-page-index]:not([aria-hidden="true"]) [data-testid="question-page"]');
+
+async function backend(pathname: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${backendUrl}${pathname}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(response.ok, `${pathname} answered ${response.status}`).toBe(true);
+  return response.json();
+}
+
+const axeScript = path.resolve(import.meta.dirname, '../../node_modules/axe-core/axe.min.js');
+
+/** The WCAG 2 A and AA violations in the top route (colour contrast left out: the palette is given). */
+async function accessibilityViolations(page: Page): Promise<string[]> {
+  if ((await page.evaluate(() => 'axe' in window)) === false) await page.addScriptTag({ path: axeScript });
+  const found = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: unknown }> }> }> } }).axe;
+    const routes = document.querySelectorAll('[data-route]');
+    const result = await axe.run(routes[routes.length - 1] ?? document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] },
+      rules: { 'color-contrast': { enabled: false } },
+    });
+    return result.violations.map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target))}`);
+  });
+  if (found.length > 0) console.error('accessibility:', found.join('\n'));
+  return found;
+}
+
+let accounts = 0;
+
+interface Learner {
+  context: BrowserContext;
+  page: Page;
+  email: string;
+}
+
+/** A new account of this test, signed in on a fresh installation with the microphone allowed. */
+async function freshLearner(options: { speakWriting?: boolean; fakeClock?: boolean } = {}): Promise<Learner> {
+  const email = `exam-${process.pid}-${Date.now()}-${++accounts}@example.com`;
+  const registered = (await backend('/api/new_app/user/register', {
+    email,
+    password: 'Learner123',
+    password_confirm: 'Learner123',
+    last_name: 'Exam Learner',
+    country: 'TW',
+    language: 'en',
+    device_id: `setup-${accounts}`,
+  })) as { success?: boolean };
+  expect(registered.success).toBe(true);
+  if (options.speakWriting) await backend('/__test/user-config', { email, user_config: { speakwriting: true } });
+  const context = await newContext(browser);
+  await context.grantPermissions(['microphone'], { origin: new URL(appUrl).origin });
+  if (options.fakeClock) await context.clock.install();
+  const page = await openApp(context);
+  await page.getByRole('button', { name: text('intro.skip'), exact: true }).click({ timeout: 15_000 });
+  await page.getByRole('button', { name: text('intro.done'), exact: true }).click();
+  await signIn(page, email);
+  return { context, page, email };
+}
+
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.getByTestId('login-form').waitFor({ timeout: 15_000 });
+  await topLayer(page).getByLabel(`${text('component.textField.email')} *`, { exact: true }).fill(email);
+  await topLayer(page).getByLabel(`${text('component.textField.password')} *`, { exact: true }).fill('Learner123');
+  await topLayer(page).getByRole('button', { name: text('auth.login.loginButton'), exact: true }).click();
+  await expect.poll(() => routeNames(page), { timeout: 15_000 }).not.toContain('LoginRoute');
+}
+
+async function openExamTab(page: Page): Promise<void> {
+  const navTab = page.locator('[data-tab="examination"]').first();
+  await navTab.waitFor({ timeout: 15_000 });
+  if ((await navTab.getAttribute('aria-current')) !== 'page') await navTab.click();
+  await homePage(page).getByTestId('exam-bank').first().waitFor({ timeout: 15_000 });
+}
+
+const examCard = (page: Page, id: number) => topLayer(page).locator(`[data-testid="exam-cover-card"][data-exam-id="${id}"]`);
+
+async function openExam(page: Page, id: number, bank?: '聽力閱讀' | '口說寫作', classification?: string): Promise<void> {
+  await openExamTab(page);
+  if (bank) await homePage(page).getByRole('tab', { name: bank }).click();
+  if (classification) await homePage(page).locator('[data-testid="exam-bank"]:not([aria-hidden="true"])').getByRole('tab', { name: classification }).first().click();
+  await examCard(page, id).waitFor({ timeout: 15_000 });
+  await examCard(page, id).click();
+  await examPage(page).getByTestId('examination-content-loaded').waitFor({ timeout: 15_000 });
+}
+
+const option = (page: Page, id: number) => shownQuestion(page).locator(`[data-testid="exam-option"][data-option-id="${id}"]`);
+const progressText = (page: Page) => examPage(page).getByRole('button', { name: /^已作答 \d+\/\d+/ }).textContent();
+const nextQuestion = (page: Page) => examPage(page).getByRole('button', { name: 'next', exact: true }).click();
+
+/** A take of the fake microphone: record a moment, stop. */
+async function recordTake(page: Page, seconds = 1.5): Promise<void> {
+  await shownQuestion(page).getByRole('button', { name: '錄音答題' }).click();
+  const sheet = page.getByTestId('recorder-bottom-sheet');
+  await sheet.waitFor();
+  const button = sheet.getByTestId('recorder-button');
+  await expect.poll(() => button.getAttribute('aria-label'), { timeout: 10_000 }).toBe('record');
+  await button.click();
+  await expect.poll(() => button.getAttribute('aria-label'), { timeout: 10_000 }).toBe('stop');
+  await page.waitForTimeout(seconds * 1000);
+  await button.click();
+}
+
+async function closeFeedback(page: Page, expected: string): Promise<void> {
+  const feedback = page.getByTestId('answer-feedback');
+  await feedback.waitFor({ timeout: 35_000 });
+  expect(await feedback.getAttribute('aria-label')).toBe(expected);
+  await feedback.click();
+  await expect.poll(() => feedback.count()).toBe(0);
+}
+
+async function closeSheet(page: Page): Promise<void> {
+  await page.getByTestId('recorder-bottom-sheet-outside').click();
+  await expect.poll(() => page.getByTestId('recorder-bottom-sheet').count()).toBe(0);
+}
+
+describe.skipIf(missingWav !== null)('exam bank', () => {
+  it('shows one bank without the speak-and-write right and remembers the classification across tabs', async () => {
+    const { context, page } = await freshLearner();
+    await openExamTab(page);
+    expect(await homePage(page).getByRole('tab', { name: '口說寫作' }).count()).toBe(0);
+    const bank = homePage(page).getByTestId('exam-bank');
+    expect(await bank.count()).toBe(1);
+    await examCard(page, 701).waitFor({ timeout: 15_000 });
+    // A new learner: no progress yet.
+    expect(await examCard(page, 701).getByTestId('exam-cover-progress').textContent()).toBe('0/2');
+    expect(await accessibilityViolations(page)).toEqual([]);
+
+    await bank.getByRole('tab', { name: '閱讀練習' }).click();
+    await examCard(page, 711).waitFor({ timeout: 15_000 });
+    await page.locator('[data-tab="aiSpeaking"]').first().click();
+    await expect.poll(() => routeNames(page)).not.toContain('ExaminationHomeRoute');
+    await openExamTab(page);
+    await examCard(page, 711).waitFor({ timeout: 15_000 });
+    expect(await homePage(page).getByRole('tab', { name: '閱讀練習' }).getAttribute('aria-selected')).toBe('true');
+    await context.close();
+  });
+
+  it('offers the speaking-and-writing bank with the right', async () => {
+    const { context, page } = await freshLearner({ speakWriting: true });
+    await openExamTab(page);
+    await homePage(page).getByRole('tab', { name: '口說寫作' }).click();
+    const second = homePage(page).locator('[data-testid="exam-bank"][data-tag="2"]');
+    await second.getByRole('tab', { name: '口說練習' }).waitFor({ timeout: 15_000 });
+    await second.getByRole('tab', { name: '寫作練習' }).waitFor();
+    await examCard(page, 721).waitFor({ timeout: 15_000 });
+    expect(await accessibilityViolations(page)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe.skipIf(missingWav !== null)('practice exams', () => {
+  it('shows a wrong choice with the right one, saves progress and resumes on the question answered last', async () => {
+    const { context, page, email } = await freshLearner();
+    await openExam(page, 701);
+    // Type 1: a picture question, no option texts.
+    expect(await option(page, 1).getAttribute('data-outline')).toBe('#18A5E1');
+    await option(page, 2).click();
+    expect(await progressText(page)).toMatch(/^已作答 0\/2/);
+    await shownQuestion(page).getByRole('button', { name: '取得結果' }).click();
+    await expect.poll(() => option(page, 2).getAttribute('data-outline')).toBe('#E76D6D');
+    expect(await option(page, 1).getAttribute('data-outline')).toBe('#75A908');
+    expect(await progressText(page)).toMatch(/^已作答 1\/2/);
+    // The same choice again is nothing new to evaluate.
+    expect(await shownQuestion(page).getByRole('button', { name: '取得結果' }).isDisabled()).toBe(true);
+    expect(await accessibilityViolations(page)).toEqual([]);
+
+    await nextQuestion(page);
+    await expect.poll(() => shownQuestion(page).getAttribute('data-question-id')).toBe('70102');
+    await option(page, 1).click();
+    await shownQuestion(page).getByRole('button', { name: '取得結果' }).click();
+    await expect.poll(() => option(page, 1).getAttribute('data-outline')).toBe('#75A908');
+
+    await examPage(page).getByRole('button', { name: 'back' }).click();
+    await expect.poll(() => examCard(page, 701).getByTestId('exam-cover-progress').textContent()).toBe('2/2');
+
+    // The store kept it: after a reload the exam opens on the question answered last, with the menu's marks.
+    await page.reload();
+    const login = page.getByTestId('login-form');
+    await Promise.race([login.waitFor({ timeout: 15_000 }), page.locator('[data-tab]').first().waitFor({ timeout: 15_000 })]);
+    if (await login.count()) await signIn(page, email);
+    await openExam(page, 701);
+    await expect.poll(() => shownQuestion(page).getAttribute('data-question-id'), { timeout: 10_000 }).toBe('70102');
+    await examPage(page).getByRole('button', { name: /^已作答 2\/2/ }).click();
+    const menu = examPage(page).getByTestId('exam-menu');
+    await menu.waitFor();
+    const marks = await menu.getByTestId('menu-question').evaluateAll((items) => items.map((item) => [item.getAttribute('data-question-id'), item.getAttribute('data-mark')]));
+    expect(marks).toEqual([
+      ['70101', 'cross'],
+      ['70102', 'check'],
+    ]);
+    await menu.getByTestId('menu-question').first().getByRole('button').click();
+    await expect.poll(() => shownQuestion(page).getAttribute('data-question-id')).toBe('70101');
+    await context.close();
+  });
+
+  it('keeps the best pronunciation take and judges a spoken answer, with its suggestion streamed once', async () => {
+    const { context, page } = await freshLearner({ speakWriting: true });
+    await backend('/__test/scoring/reset', {});
+    await backend('/__test/recognition/reset', {});
+    await backend('/__test/gpt/reset', {});
+    await backend('/__test/chat/reset', {});
+    await openExam(page, 721, '口說寫作');
+    await backend('/__test/scoring/next-scores', { scores: [70, 55] });
+    await recordTake(page);
+    await expect.poll(() => shownQuestion(page).getByTestId('question-status').textContent(), { timeout: 35_000 }).toBe(`最高分 70${text('common.unit.score')}`);
+    await page.getByTestId('answer-feedback').click();
+    await recordTake(page);
+    await expect.poll(() => shownQuestion(page).getByTestId('result-info-block').textContent(), { timeout: 35_000 }).toContain('55');
+    await page.getByTestId('answer-feedback').click();
+    await closeSheet(page);
+    expect(await shownQuestion(page).getByTestId('question-status').textContent()).toBe(`最高分 70${text('common.unit.score')}`);
+
+    await nextQuestion(page);
+    await expect.poll(() => shownQuestion(page).getAttribute('data-question-id')).toBe('72102');
+    await backend('/__test/recognition/script', { answers: [{ transcript: 'I usually eat eggs and toast' }, { transcript: 'I eat rice' }] });
+    await backend('/__test/gpt/next-verdicts', { verdicts: [true, 'fail'] });
+    await recordTake(page);
+    await closeFeedback(page, '通過');
+    await closeSheet(page);
+    expect(await shownQuestion(page).getByTestId('result-answer').textContent()).toContain('I usually eat eggs and toast');
+    expect(await shownQuestion(page).getByTestId('question-status').textContent()).toBe('通過');
+
+    await backend('/__test/chat/next', { replies: [{ content: 'Try adding when you eat them, for example "every morning".' }] });
+    await shownQuestion(page).getByRole('button', { name: '口說建議' }).click();
+    const suggestion = page.getByTestId('suggestion-text');
+    await expect.poll(() => suggestion.getAttribute('data-state'), { timeout: 15_000 }).toBe('done');
+    expect(await suggestion.textContent()).toContain('every morning');
+    expect(await page.getByTestId('suggestion-cursor').getAttribute('data-on')).toBe('false');
+    expect(await accessibilityViolations(page)).toEqual([]);
+    await page.getByTestId('scrollable-dialog').click({ position: { x: 5, y: 5 } });
+    await expect.poll(() => page.getByTestId('suggestion-dialog').count()).toBe(0);
+    await shownQuestion(page).getByRole('button', { name: '口說建議' }).click();
+    expect(await page.getByTestId('suggestion-text').textContent()).toContain('every morning');
+    const chats = (await backend('/__test/chat/requests')) as { requests: unknown[] };
+    expect(chats.requests).toHaveLength(1);
+    await page.getByTestId('scrollable-dialog').click({ position: { x: 5, y: 5 } });
+
+    // A judge that fails keeps the old answer and says so.
+    await recordTake(page);
+    const dialog = page.getByRole('dialog').filter({ hasText: text('common.common.tryAgain') });
+    await dialog.waitFor({ timeout: 35_000 });
+    await dialog.getByRole('button', { name: text('common.common.ok') }).click();
+    expect(await shownQuestion(page).getByTestId('result-answer').textContent()).toContain('I usually eat eggs and toast');
+    expect(await shownQuestion(page).getByTestId('question-status').textContent()).toBe('通過');
+    await context.close();
+  });
+
+  it('arranges words, filters and dictates writing, and refuses a too short composition', async () => {
+    const { context, page } = await freshLearner({ speakWriting: true });
+    await backend('/__test/recognition/reset', {});
+    await backend('/__test/gpt/reset', {});
+    await openExam(page, 731, '口說寫作', '寫作練習');
+    // Type 14: "I like to read books", the words shuffled in the bank.
+    const result = shownQuestion(page).getByRole('button', { name: '取得結果' });
+    const slots = shownQuestion(page).getByTestId('arrange-slot');
+    const word = (w: string) => shownQuestion(page).getByTestId('arrange-bank').getByRole('button', { name: w, exact: true });
+    const order = ['books', 'like', 'to', 'read', 'I'];
+    for (let i = 0; i < order.length; i++) {
+      expect(await result.isDisabled()).toBe(true);
+      await slots.nth(i).click();
+      await word(order[i]).click();
+    }
+    expect(await result.isDisabled()).toBe(false);
+    expect(await accessibilityViolations(page)).toEqual([]);
+    await result.click();
+    await closeFeedback(page, '未通過');
+    const wrong = await shownQuestion(page).getByTestId('arrange-result-word').evaluateAll((items) => items.map((i) => [i.textContent, i.getAttribute('data-wrong')]));
+    expect(wrong).toEqual([
+      ['books', 'true'],
+      ['like', 'false'],
+      ['to', 'false'],
+      ['read', 'false'],
+      ['I', 'true'],
+    ]);
+
+    // Type 12: Chinese cannot be typed; dictation goes in at the caret.
+    await nextQuestion(page);
+    await expect.poll(() => shownQuestion(page).getAttribute('data-question-id')).toBe('73102');
+    const field = shownQuestion(page).getByTestId('writing-field');
+    await field.click();
+    await page.keyboard.type('I 讀 read a book.');
+    expect(await field.inputValue()).toBe('I  read a book.');
+    await field.fill('I a book.');
+    await field.evaluate((node: HTMLTextAreaElement) => {
+      node.focus();
+      node.setSelectionRange(1, 1);
+    });
+    await backend('/__test/recognition/script', { answers: [{ transcript: 'read' }] });
+    await shownQuestion(page).getByRole('button', { name: 'dictation' }).click();
+    const sheet = page.getByTestId('recorder-bottom-sheet');
+    await sheet.waitFor();
+    const record = sheet.getByTestId('recorder-button');
+    await expect.poll(() => record.getAttribute('aria-label'), { timeout: 10_000 }).toBe('record');
+    await record.click();
+    await expect.poll(() => record.getAttribute('aria-label'), { timeout: 10_000 }).toBe('stop');
+    await page.waitForTimeout(1000);
+    await record.click();
+    await expect.poll(() => sheet.count(), { timeout: 35_000 }).toBe(0);
+    // Inside the text: a space on each side of the dictated words, the caret after the second.
+    expect(await field.inputValue()).toBe('I read  a book.');
+    expect(await field.evaluate((node: HTMLTextAreaElement) => node.selectionStart)).toBe('I read '.length);
+
+    // Type 17: too short is refused without a judgement, long enough is accepted.
+    await nextQuestion(page);
+    await expect.poll(() => shownQuestion(page).getAttribute('data-question-id')).toBe('73103');
+    const essay = shownQuestion(page).getByTestId('writing-field');
+    await essay.fill('My favourite food is rice ok');
+    await shownQuestion(page).getByRole('button', { name: '取得結果' }).click();
+    const refusal = page.getByRole('dialog').filter({ hasText: '未達30個字元' });
+    await refusal.waitFor();
+    await refusal.getByRole('button', { name: text('common.common.ok') }).click();
+    expect(await shownQuestion(page).getByTestId('question-status').textContent()).toBe('尚未作答');
+    await essay.fill('My favourite food is rice with eggs.');
+    await shownQuestion(page).getByRole('button', { name: '取得結果' }).click();
+    await closeFeedback(page, '已作答');
+    expect(await shownQuestion(page).getByTestId('question-status').textContent()).toBe('已作答');
+    await context.close();
+  });
+
+  it('runs nothing from an article that carries scripts', async () => {
+    const { context, page } = await freshLearner();
+    await page.route('**/api/new_app/examination/detail?**', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { question_all?: Record<string, { questions: Record<string, Record<string, unknown>> }> };
+      for (const group of Object.values(body.question_all ?? {})) {
+        for (const question of Object.values(group.questions)) {
+          question.article_html = '<p>Amy wakes up.</p><img src=x onerror="window.__hacked = 1"><script>window.__hacked = 2</script>';
+        }
+      }
+      await route.fulfill({ response, json: body });
+    });
+    await openExam(page, 711, undefined, '閱讀練習');
+    await expect.poll(() => shownQuestion(page).getByTestId('html-view').first().textContent()).toContain('Amy wakes up.');
+    expect(await shownQuestion(page).locator('[data-testid="html-view"] img, [data-testid="html-view"] script').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined();
+    await context.close();
+  });
+});
+
+/** A course's mock tests, as the course page lists them: course tab, category, group, "相關測驗". */
+async function openMockTests(page: Page, groupId: number, category: string): Promise<void> {
+  const tab = page.locator('[data-tab="onlineCourses"]').first();
+  await tab.waitFor({ timeout: 15_000 });
+  if ((await tab.getAttribute('aria-current')) !== 'page') await tab.click();
+  const home = page.locator('[data-route="OnlineCoursesHomeRoute"]').last();
+  await home.getByRole('tab', { name: category }).click({ timeout: 15_000 });
+  await home.locator(`[data-testid="group-cover"][data-group-id="${groupId}"] > button`).click();
+  const course = page.locator('[data-route="OnlineCoursesContentRoute"]').last();
+  await course.getByRole('tab', { name: '相關測驗' }).click();
+  await course.getByTestId('exam-covers').waitFor({ timeout: 15_000 });
+}
+
+describe.skipIf(missingWav !== null)('mock tests', () => {
+  it('starts, counts taps at once in neutral colours, submits once, and can be reviewed and retaken', async () => {
+    const { context, page } = await freshLearner();
+    const records: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('examination/record')) records.push(request.method());
+    });
+    await openMockTests(page, 7, '多益');
+    await examCard(page, 801).click();
+    const start = examPage(page).getByTestId('start-window');
+    await start.waitFor({ timeout: 15_000 });
+    expect(await start.textContent()).toContain('30分鐘');
+    expect(await accessibilityViolations(page)).toEqual([]);
+    await start.getByRole('button', { name: '開始作答' }).click();
+    const countdown = examPage(page).getByTestId('countdown-text');
+    await expect.poll(() => countdown.textContent(), { timeout: 5_000 }).toMatch(/^29:5\d$/);
+
+    await option(page, 2).click();
+    expect(await progressText(page)).toMatch(/^已作答 1\/2/);
+    expect(await option(page, 2).getAttribute('data-outline')).toBe('#18A5E1');
+    expect(await option(page, 2).getAttribute('data-state')).toBe('chosen');
+    expect(await shownQuestion(page).getByRole('button', { name: '取得結果' }).count()).toBe(0);
+
+    await examPage(page).getByRole('button', { name: /完成交卷/ }).click();
+    const confirm = page.getByTestId('submit-dialog');
+    await confirm.waitFor();
+    expect(await confirm.getAttribute('data-kind')).toBe('unfinished');
+    await confirm.getByRole('button', { name: '確定交卷' }).click();
+    const sent = page.getByTestId('record-send-dialog');
+    await expect.poll(() => sent.getAttribute('data-state'), { timeout: 15_000 }).toBe('sent');
+    await sent.getByRole('button', { name: '回測驗列表' }).click();
+    await expect.poll(() => routeNames(page)).not.toContain('ExaminationContentRoute');
+    expect(records).toEqual(['POST']);
+    await expect.poll(() => examCard(page, 801).getAttribute('data-submitted')).toBe('true');
+
+    // Review: the record with its results.
+    await examCard(page, 801).click();
+    await page.getByTestId('submitted-dialog').getByRole('button', { name: '查看解答' }).click();
+    await examPage(page).getByTestId('examination-content-loaded').waitFor({ timeout: 15_000 });
+    expect(await examPage(page).getByTestId('start-window').count()).toBe(0);
+    await expect.poll(() => option(page, 2).getAttribute('data-outline')).toBe('#E76D6D');
+    expect(await option(page, 1).getAttribute('data-outline')).toBe('#75A908');
+    await examPage(page).getByRole('button', { name: 'back' }).click();
+    await expect.poll(() => routeNames(page)).not.toContain('ExaminationContentRoute');
+
+    // Retake: a fresh mock test.
+    await examCard(page, 801).click();
+    await page.getByTestId('submitted-dialog').getByRole('button', { name: '重作試題' }).click();
+    await examPage(page).getByTestId('start-window').waitFor({ timeout: 15_000 });
+    expect(await progressText(page)).toMatch(/^已作答 0\/2/);
+    expect(await examCard(page, 801).count()).toBe(0);
+    await examPage(page).getByRole('button', { name: 'back' }).click();
+    await expect.poll(() => examCard(page, 801).getAttribute('data-submitted')).toBe('false');
+    expect(records).toEqual(['POST']);
+    await context.close();
+  });
+
+  it('closes an open recorder sheet at time-up and sends nothing when nothing was answered', async () => {
+    const { context, page } = await freshLearner({ fakeClock: true });
+    const records: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('examination/record')) records.push(request.method());
+    });
+    await openMockTests(page, 21, '口說');
+    await examCard(page, 803).click();
+    await examPage(page).getByTestId('start-window').getByRole('button', { name: '開始作答' }).click();
+    await expect.poll(() => examPage(page).getByTestId('countdown-text').textContent()).toMatch(/^(20:00|19:5\d)$/);
+    await shownQuestion(page).getByRole('button', { name: 'dictation' }).click();
+    await page.getByTestId('recorder-bottom-sheet').waitFor();
+    // The page's timers may be held back (a background tab); the countdown reads the clock.
+    await page.clock.fastForward('20:05');
+    await examPage(page).getByTestId('time-up-window').waitFor({ timeout: 10_000 });
+    await expect.poll(() => page.getByTestId('recorder-bottom-sheet').count()).toBe(0);
+    expect(await examPage(page).getByTestId('countdown-text').textContent()).toBe('00:00');
+    expect(await accessibilityViolations(page)).toEqual([]);
+    await examPage(page).getByTestId('time-up-window').getByRole('button', { name: '確定交卷' }).click();
+    const none = page.getByTestId('submit-dialog');
+    await none.waitFor();
+    expect(await none.getAttribute('data-kind')).toBe('none');
+    expect(await none.textContent()).toContain('別氣餒！請下次再努力');
+    await none.getByRole('button', { name: text('common.common.ok') }).click();
+    expect(records).toEqual([]);
+    await context.close();
+  });
+});

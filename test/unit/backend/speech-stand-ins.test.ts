@@ -1,0 +1,98 @@
+// @vitest-environment node
+import { ConvertUtils } from '@/cores/utils/convert-utils';
+import { openSocket, signIn, startBackend, tonePcm, type TestBackend } from './scoring-test-support';
+
+/* The recognition socket and the text-to-speech server of the local backend. */
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startBackend();
+});
+afterAll(async () => {
+  await backend.close();
+});
+
+/** Sends one message and collects the text answers until the server closes. */
+async function uploadWav(wav: Uint8Array | string) {
+  const socket = await openSocket(`ws://localhost:${backend.port}/ws`);
+  const answers: Record<string, unknown>[] = [];
+  const closed = new Promise<number>((resolve) => socket.on('close', resolve));
+  socket.on('message', (data, isBinary) => {
+    if (!isBinary) answers.push(JSON.parse(new TextDecoder().decode(data)) as Record<string, unknown>);
+  });
+  socket.send(wav);
+  return { answers, closeCode: await closed };
+}
+
+/** A WAV header like ours but with another sample rate. */
+function wavAtRate(rate: number): Uint8Array {
+  const wav = ConvertUtils.pcmToWav(tonePcm(0.5, 0.3));
+  new DataView(wav.buffer).setUint32(24, rate, true);
+  return wav;
+}
+
+describe('recognition socket', () => {
+  it('hands its own address out at sign-in', async () => {
+    const user = await signIn(backend.base, 'demo@example.com', 'Demo1234', 'speech-device');
+    expect(user.userMap.asr_api_host).toBe(`localhost:${backend.port}`);
+  });
+
+  it('answers "Waiting..." then the transcript with a stored, served WAV', async () => {
+    const { answers } = await uploadWav(ConvertUtils.pcmToWav(tonePcm(1, 0.3)));
+    expect(answers[0]).toEqual({ code: -1, url: '', msg: 'Waiting...' });
+    const final = answers[1];
+    expect(final.code).toBe(1000);
+    expect(typeof final.msg).toBe('string');
+    const audio = await fetch(`${backend.base}/${final.url as string}`);
+    expect(audio.headers.get('content-type')).toBe('audio/wav');
+    expect((await audio.arrayBuffer()).byteLength).toBe(44 + 32000);
+  });
+
+  it.each([
+    ['8 kHz audio', wavAtRate(8000)],
+    ['no WAV at all', new Uint8Array(2000).fill(7)],
+    ['a text message', 'hello'],
+  ])('refuses %s with a final non-1000 code', async (_name, message) => {
+    const { answers } = await uploadWav(message);
+    expect(answers).toHaveLength(1);
+    expect(answers[0].code).not.toBe(1000);
+    expect(answers[0].code).not.toBe(-1);
+  });
+
+  it('a probe that opens and closes uses up no scripted answer', async () => {
+    await fetch(`${backend.base}/__test/recognition/script`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ answers: [{ transcript: 'scripted' }] }),
+    });
+    const probe = await openSocket(`ws://localhost:${backend.port}/ws`);
+    probe.close(1000);
+    const { answers } = await uploadWav(ConvertUtils.pcmToWav(tonePcm(0.5, 0.3)));
+    expect(answers.at(-1)).toMatchObject({ code: 1000, msg: 'scripted' });
+  });
+});
+
+describe('text-to-speech', () => {
+  const speak = async (text: string) =>
+    (await (
+      await fetch(`${backend.base}/tts`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ engine: 'google', text, coretype: 'en' }),
+      })
+    ).json()) as { tts_url?: string };
+
+  it('gives a URL whose audio grows with the text, and none for an empty text', async () => {
+    const short = await speak('Hi.');
+    const long = await speak('I really enjoy painting landscapes and listening to classical music on quiet evenings.');
+    const sizes = await Promise.all([short, long].map(async (a) => (await (await fetch(a.tts_url!)).arrayBuffer()).byteLength));
+    expect(sizes[1]).toBeGreaterThan(sizes[0]);
+    expect((await speak('   ')).tts_url).toBeUndefined();
+  });
+
+  it('serves the greeting at its fixed path', async () => {
+    const response = await fetch(`${backend.base}/tts/uploads/tts_service/2024_11_12_16_06_43_637080.wav`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('audio/wav');
+  });
+});
