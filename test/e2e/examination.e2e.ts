@@ -135,8 +135,9 @@ async function closeFeedback(page: Page, expected: string): Promise<void> {
   await expect.poll(() => feedback.count()).toBe(0);
 }
 
+/** Closing the feedback closes everything over the page; a sheet still open is closed by a tap beside it. */
 async function closeSheet(page: Page): Promise<void> {
-  await page.getByTestId('recorder-bottom-sheet-outside').click();
+  if ((await page.getByTestId('recorder-bottom-sheet').count()) > 0) await page.getByTestId('recorder-bottom-sheet-outside').click();
   await expect.poll(() => page.getByTestId('recorder-bottom-sheet').count()).toBe(0);
 }
 
@@ -457,7 +458,6 @@ describe.skipIf(missingWav !== null)('mock tests', () => {
     await none.waitFor();
     expect(await none.getAttribute('data-kind')).toBe('none');
     expect(await none.textContent()).toContain('別氣餒！請下次再努力');
-    await none.getByRole('button', { name: text('common.common.ok') }).click();
     expect(records).toEqual([]);
     await context.close();
   });

@@ -100,6 +100,7 @@ export function AudioPlayerView({ controller, audioUrl, onTap, onSpeedChanged, s
       </button>
       <input
         type="range"
+        aria-label="position"
         className={styles.slider}
         min={0}
         max={sliderMax}

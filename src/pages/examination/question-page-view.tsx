@@ -125,7 +125,7 @@ function QuestionContent({ question, coverController, onResult }: QuestionViewPr
     <>
       {question.hasImage ? (
         <div className={styles.image}>
-          <CacheImage imageUrl={exam.imageUrl ?? ''} zoomable fit="contain" />
+          <CacheImage imageUrl={exam.imageUrl ?? ''} zoomable fit="contain" alt={`Q${exam.questionSn}`} />
         </div>
       ) : null}
       {rows}

@@ -53,6 +53,8 @@ export function WritingBlock({ question, coverController, onResult }: WritingBlo
   const caret = useRef(-1);
   const pendingCaret = useRef<number | null>(null);
   const composing = useRef(false);
+  /** A field never focused has no caret of the user's: dictation then goes at the end. */
+  const everFocused = useRef(false);
   const long = ExamQuestionTypeExtension.isLongArticle(question.type);
   const text = editing.text;
 
@@ -101,6 +103,8 @@ export function WritingBlock({ question, coverController, onResult }: WritingBlo
 
   const onDictation = () => {
     if (question.locked) return;
+    const node = field.current;
+    caret.current = node && everFocused.current ? (node.selectionStart ?? -1) : -1;
     const controller = new WhisperRecorderController(onWhisperResponse);
     void ShowUtils.modalBottomSheet(() => <RecorderBottomSheet controller={controller} />);
   };
@@ -158,6 +162,9 @@ export function WritingBlock({ question, coverController, onResult }: WritingBlo
             const node = event.currentTarget;
             applyEdit(node.value, node.selectionStart ?? node.value.length);
           }}
+          onFocus={() => {
+            everFocused.current = true;
+          }}
           onSelect={(event) => {
             caret.current = event.currentTarget.selectionStart ?? -1;
           }}
@@ -181,6 +188,7 @@ export function WritingBlock({ question, coverController, onResult }: WritingBlo
           onPressed={() => {
             editing.clear();
             caret.current = -1;
+            everFocused.current = false;
           }}
         />
         <AppButton
