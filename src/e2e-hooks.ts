@@ -2,7 +2,6 @@ import { RouterHelper } from '@/router/router-helper';
 import { AppRouter } from '@/router/app-router';
 import { MemberService } from '@/services/api/orvella/member-service';
 import { HomeworkService } from '@/services/api/orvella/homework-service';
-import { openMockTests } from './e2e-mock-tests-page';
 
 /**
  * Handles for end-to-end tests to reach screens that no button leads to yet.
@@ -10,8 +9,7 @@ import { openMockTests } from './e2e-mock-tests-page';
  * `MemberService` lets a test send a checked main-API request (one that
  * passes the answer gates) while the tab homes load nothing yet.
  * `HomeworkService` opens a homework lesson while the homework tab lists nothing yet.
- * `openMockTests(groupId)` lists a course's mock tests while the course page is not built.
  */
 export function installE2eHooks(): void {
-  (window as unknown as Record<string, unknown>).__e2e = { RouterHelper, AppRouter, MemberService, HomeworkService, openMockTests };
+  (window as unknown as Record<string, unknown>).__e2e = { RouterHelper, AppRouter, MemberService, HomeworkService };
 }
