@@ -40,7 +40,7 @@ async function accessibilityViolations(page: Page): Promise<string[]> {
 let accounts = 0;
 
 /** A newly registered learner, signed in on a fresh installation, on the online-courses tab. */
-async function freshLearnerOnCourses(): Promise<{ context: BrowserContext; page: Page }> {
+async function freshLearnerOnCourses(prepare?: (context: BrowserContext) => Promise<void>): Promise<{ context: BrowserContext; page: Page }> {
   const email = `course-${process.pid}-${Date.now()}-${++accounts}@example.com`;
   const response = await fetch(`${backendUrl}/api/new_app/user/register`, {
     method: 'POST',
@@ -57,6 +57,7 @@ async function freshLearnerOnCourses(): Promise<{ context: BrowserContext; page:
   });
   expect(((await response.json()) as { success?: boolean }).success).toBe(true);
   const context = await newContext(browser);
+  await prepare?.(context);
   const page = await openApp(context);
   await page.getByRole('button', { name: text('intro.skip'), exact: true }).click({ timeout: 15_000 });
   await page.getByRole('button', { name: text('intro.done'), exact: true }).click();
@@ -68,7 +69,7 @@ async function freshLearnerOnCourses(): Promise<{ context: BrowserContext; page:
   const tab = page.locator('[data-tab="onlineCourses"]').first();
   await tab.waitFor({ timeout: 15_000 });
   if ((await tab.getAttribute('aria-current')) !== 'page') await tab.click();
-  await homePage(page).getByTestId('group-cover').first().waitFor({ timeout: 15_000 });
+  if (!prepare) await homePage(page).getByTestId('group-cover').first().waitFor({ timeout: 15_000 });
   return { context, page };
 }
 
@@ -158,6 +159,17 @@ describe('online courses', () => {
     await appBar.waitFor();
     expect(await systemBars(page)).toBe('shown');
 
+    // Fullscreen in portrait: the player alone, with its own bar; the system bars stay.
+    await showControls(playerView(page));
+    await playerView(page).getByRole('button', { name: 'fullscreen', exact: true }).click();
+    await expect.poll(() => appBar.count()).toBe(0);
+    expect(await coursePage(page).getByTestId('info-tab-view').isVisible()).toBe(false);
+    expect(await systemBars(page)).toBe('shown');
+    await showControls(playerView(page));
+    expect(await playerView(page).getByRole('button', { name: 'back', exact: true }).isVisible()).toBe(true);
+    await playerView(page).getByRole('button', { name: 'exit fullscreen' }).click();
+    await appBar.waitFor();
+
     await page.setViewportSize({ width: 844, height: 390 });
     await expect.poll(() => appBar.count()).toBe(0);
     expect(await systemBars(page)).toBe('hidden');
@@ -201,6 +213,31 @@ describe('online courses', () => {
     await expect.poll(() => videoCover(page, 915).getAttribute('data-current')).toBe('true');
     expect(await coursePage(page).locator('[data-testid="single-video-cover"][data-current="true"]').count()).toBe(1);
     await expect.poll(() => playerView(page).getAttribute('data-playing'), { timeout: 15_000 }).toBe('true');
+    await context.close();
+  });
+
+  it('shows the error view with reload for a failed catalogue, and for failed mock tests only in their page', async () => {
+    const failing = new Set(['onlinevideo/list', 'onlinevideo/examination_list']);
+    const { context, page } = await freshLearnerOnCourses(async (ctx) => {
+      await ctx.route(/\/api\/new_app\/onlinevideo\//, async (route) => {
+        const name = new URL(route.request().url()).pathname.replace('/api/new_app/', '');
+        if (failing.delete(name)) await route.fulfill({ status: 500, body: 'down' });
+        else await route.continue();
+      });
+    });
+    const error = homePage(page).getByTestId('data-loading-error');
+    await error.waitFor({ timeout: 15_000 });
+    await error.getByRole('button', { name: text('component.dataLoading.reloadButton') }).click();
+    await groupCard(page, 7).waitFor({ timeout: 15_000 });
+
+    await groupCard(page, 7).getByRole('button', { name: '多益聽力入門' }).click();
+    await coursePage(page).getByRole('tab', { name: '相關測驗' }).click();
+    const examError = coursePage(page).getByTestId('data-loading-error');
+    await examError.waitFor({ timeout: 15_000 });
+    // The player and the video list go on working.
+    await expect.poll(() => playerView(page).getAttribute('data-playing'), { timeout: 15_000 }).toBe('true');
+    await examError.getByRole('button', { name: text('component.dataLoading.reloadButton') }).click();
+    await coursePage(page).locator('[data-testid="exam-cover-card"][data-exam-id="801"]').waitFor({ timeout: 15_000 });
     await context.close();
   });
 });
