@@ -4,7 +4,6 @@ import { globals } from '@/datas/global-variables';
 import { OpenAIClient } from '@/services/openai/open-ai-client';
 import type { MemberService } from '@/services/api/orvella/member-service';
 import type { HomeworkService } from '@/services/api/orvella/homework-service';
-import type { openMockTests } from './e2e-mock-tests-page';
 
 /**
  * A stand-in for a class of static operations whose module is fetched on the
@@ -25,7 +24,6 @@ function onFirstCall<T extends object>(load: () => Promise<T>): T {
  * passes the answer gates) while the tab homes load nothing yet.
  * `HomeworkService` opens a homework lesson while the homework tab lists nothing yet.
  * `globals` lets a test give the browser build a push token, which only native builds have.
- * `openMockTests(groupId)` lists a course's mock tests while the course page is not built.
  * `OpenAIClient` lets a test give the chat client a wrong key.
  * Every service operation returns a promise, as the services' own do.
  */
@@ -37,8 +35,6 @@ export function installE2eHooks(): void {
     AppRouter,
     globals,
     OpenAIClient,
-    openMockTests: ((...args: Parameters<typeof openMockTests>) =>
-      import('./e2e-mock-tests-page').then((m) => m.openMockTests(...args))) as typeof openMockTests,
     MemberService: onFirstCall<typeof MemberService>(() =>
       import('@/services/api/orvella/member-service').then((m) => m.MemberService),
     ),

@@ -97,6 +97,8 @@ export interface SeedCourseVideo {
   id: number;
   title: string;
   image: string;
+  /** The file under `<data folder>/media/video/` that plays for this video. */
+  file: string;
   duration?: string;
   description?: string;
 }
@@ -227,7 +229,12 @@ export class Catalog {
     const courses = docs['online-courses'];
     check(Array.isArray(courses?.categories), 'online-courses.json needs "categories"');
     this.courseCategories = courses.categories;
-    for (const category of courses.categories) for (const group of category.groups) this.courseGroups.set(group.id, group);
+    for (const category of courses.categories) {
+      for (const group of category.groups) {
+        this.courseGroups.set(group.id, group);
+        for (const video of group.videos) check(VIDEO_FILE.test(video.file ?? ''), `course video ${video.id} needs a video "file"`);
+      }
+    }
     check(Array.isArray(words?.words), 'words.json needs "words"');
     for (const word of words.words) {
       this.words.set(word.word, word);
@@ -269,6 +276,9 @@ export class Catalog {
     return [...this.videos.values()].filter((v) => v.category_id === categoryId);
   }
 }
+
+/** A plain file name the media route serves (no folders). */
+export const VIDEO_FILE = /^[A-Za-z0-9_-]{1,80}\.(mp4|webm)$/;
 
 function check(condition: unknown, message: string): asserts condition {
   if (!condition) throw new Error(`demo data: ${message}`);

@@ -5,11 +5,12 @@ import type { HttpApp } from './http-app';
 import type { AccountStore } from './accounts/account-store';
 import { dataDir } from './data-dir';
 import { stableHash } from './practice-analysis';
+import { VIDEO_FILE } from './catalog';
 
 /**
  * Stand-in media so every URL the demo data hands out is real: sentence audio as short
  * generated WAV files, cover pictures as generated PNGs, the users' uploaded pictures,
- * and course videos from `<data folder>/media/video/` when someone puts files there.
+ * and the video files in `<data folder>/media/video/` (the committed demo clip among them).
  */
 
 const NAME = /^[A-Za-z0-9_-]{1,80}$/;
@@ -67,12 +68,12 @@ export function registerMedia(app: HttpApp, accounts: AccountStore): void {
   });
 
   app.on('GET', '/media/video/:file', (req, params) => {
-    const m = /^([A-Za-z0-9_-]{1,80})\.(mp4|webm)$/.exec(params.file);
+    const m = VIDEO_FILE.exec(params.file);
     if (!m) return notFound();
     const file = path.join(dataDir(), 'media', 'video', params.file);
     if (!fs.existsSync(file)) return notFound('no video file; put one at ' + path.join('media', 'video', params.file) + ' in the data folder');
     // Browsers read video by byte ranges; without them a video cannot seek.
-    return ranged(fs.readFileSync(file), m[2] === 'mp4' ? 'video/mp4' : 'video/webm', req.headers.range);
+    return ranged(fs.readFileSync(file), m[1] === 'mp4' ? 'video/mp4' : 'video/webm', req.headers.range);
   });
 }
 

@@ -1,4 +1,5 @@
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+import type { OrientationName } from '@/cores/constants/orientation-types';
 
 /**
  * Orientation locks. The web lock works only in fullscreen or installed apps,
@@ -16,6 +17,27 @@ export class ScreenOrientationLock {
   static async unlock(): Promise<void> {
     try {
       await ScreenOrientation.unlock();
+    } catch {
+      // not supported here
+    }
+  }
+
+  /**
+   * Allows a set of orientations. A lock names one orientation or one pair,
+   * so a set of both portraits is the portrait lock, and a wider set (both
+   * landscapes with upright portrait) is the nearest lock there is: none.
+   */
+  static allow(orientations: readonly OrientationName[]): Promise<void> {
+    const set = new Set(orientations);
+    const portraitOnly = set.size > 0 && [...set].every((o) => o.startsWith('portrait'));
+    if (portraitOnly && set.size === 2) return ScreenOrientationLock.lockPortrait();
+    if (set.size === 1) return ScreenOrientationLock.lockOne([...set][0]);
+    return ScreenOrientationLock.unlock();
+  }
+
+  private static async lockOne(orientation: OrientationName): Promise<void> {
+    try {
+      await ScreenOrientation.lock({ orientation });
     } catch {
       // not supported here
     }

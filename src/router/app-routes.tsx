@@ -11,7 +11,7 @@ import {
   VideoContentRouteArgs,
   WordViewRouteArgs,
 } from './route-args';
-import type { OnlineCoursesGroupController } from './route-arg-types';
+import type { OnlineCoursesControllerHolder } from '@/pages/online-courses/online-courses-content-entry';
 import { lazyPage } from './lazy-page';
 import { WordData } from '@/models/word/word-data';
 import { WordKKAnalysis } from '@/models/word/word-kk-analysis';
@@ -74,6 +74,14 @@ const SettingChangeAccountPage = lazyPage(
 const ExaminationContentEntry = lazyPage(
   () => import('@/pages/examination/examination-content-entry'),
   'ExaminationContentEntry',
+);
+const OnlineCoursesHomePage = lazyPage(
+  () => import('@/pages/online-courses/online-courses-home-page'),
+  'OnlineCoursesHomePage',
+);
+const OnlineCoursesContentEntry = lazyPage(
+  () => import('@/pages/online-courses/online-courses-content-entry'),
+  'OnlineCoursesContentEntry',
 );
 const AiChatPage = lazyPage(() => import('@/pages/ai-chat/ai-chat-page'), 'AiChatPage');
 const ColloqPage = lazyPage(() => import('@/pages/colloq/colloq-page'), 'ColloqPage');
@@ -197,11 +205,7 @@ export const AISpeakingHomeRoute = constant('AISpeakingHomeRoute', 'none', () =>
 export const HomeworkHomeRoute = constant('HomeworkHomeRoute', 'none', () => <HomeworkHomePage />);
 export const VideoHomeRoute = constant('VideoHomeRoute', 'none', () => <VideoHomePage />);
 export const ExaminationHomeRoute = constant('ExaminationHomeRoute', 'none', () => <ExaminationHomePage />);
-export const OnlineCoursesHomeRoute = constant(
-  'OnlineCoursesHomeRoute',
-  'none',
-  tabHome('OnlineCoursesHomePage', NavigationTab.onlineCourses),
-);
+export const OnlineCoursesHomeRoute = constant('OnlineCoursesHomeRoute', 'none', () => <OnlineCoursesHomePage />);
 export const MemberHomeRoute = constant('MemberHomeRoute', 'none', () => <MemberHomePage />);
 export const LessonSearchRoute = constant('LessonSearchRoute', 'slide', () => <LessonSearchPage />);
 
@@ -263,27 +267,12 @@ export function ExaminationContentRoute(args: ExaminationContentRouteArgs): AppR
   );
 }
 
-/**
- * Builds the state of the opened course from the group and the video to start
- * with; the course page takes it and disposes it when it closes. Gives null
- * until the online-course controller exists, which then replaces this body
- * with `new OnlineCoursesGroupController(args.group, args.videoIndex)`.
- */
-export function createOnlineCoursesGroupController(_args: OnlineCoursesContentRouteArgs): OnlineCoursesGroupController | null {
-  return null;
-}
-
-/** The course page with its controller; the real page replaces the stand-in here. */
-function onlineCoursesContentPage(args: OnlineCoursesContentRouteArgs, _controller: OnlineCoursesGroupController | null) {
-  return <PlaceholderPage title="OnlineCoursesContentPage" message={`coming soon (videoIndex ${args.videoIndex})`} />;
-}
-
 export function OnlineCoursesContentRoute(args: OnlineCoursesContentRouteArgs): AppRouteValue {
   const valid = OnlineCoursesContentRouteArgs.from(args);
   if (!valid) return missingArgs('OnlineCoursesContentRoute', 'OnlineCoursesContentPage', 'slide', args);
   // One controller per opened route, not per draw: the stack draws its routes many times.
-  const controller = createOnlineCoursesGroupController(valid);
-  return page('OnlineCoursesContentRoute', 'slide', () => onlineCoursesContentPage(valid, controller), valid);
+  const holder: OnlineCoursesControllerHolder = { created: false, controller: null };
+  return page('OnlineCoursesContentRoute', 'slide', () => <OnlineCoursesContentEntry args={valid} holder={holder} />, valid);
 }
 
 export const HistoryHomeRoute = constant('HistoryHomeRoute', 'slide', () => <HistoryHomePage />);

@@ -365,10 +365,17 @@ describe.skipIf(missingWav !== null)('practice exams', () => {
   });
 });
 
-async function openMockTests(page: Page, groupId: number): Promise<void> {
-  await page.locator('[data-tab]').first().waitFor({ timeout: 15_000 });
-  await page.evaluate((id) => (window as unknown as { __e2e: { openMockTests(id: number): void } }).__e2e.openMockTests(id), groupId);
-  await page.getByTestId('e2e-mock-tests').waitFor();
+/** A course's mock tests, as the course page lists them: course tab, category, group, "相關測驗". */
+async function openMockTests(page: Page, groupId: number, category: string): Promise<void> {
+  const tab = page.locator('[data-tab="onlineCourses"]').first();
+  await tab.waitFor({ timeout: 15_000 });
+  if ((await tab.getAttribute('aria-current')) !== 'page') await tab.click();
+  const home = page.locator('[data-route="OnlineCoursesHomeRoute"]').last();
+  await home.getByRole('tab', { name: category }).click({ timeout: 15_000 });
+  await home.locator(`[data-testid="group-cover"][data-group-id="${groupId}"] > button`).click();
+  const course = page.locator('[data-route="OnlineCoursesContentRoute"]').last();
+  await course.getByRole('tab', { name: '相關測驗' }).click();
+  await course.getByTestId('exam-covers').waitFor({ timeout: 15_000 });
 }
 
 describe.skipIf(missingWav !== null)('mock tests', () => {
@@ -378,7 +385,7 @@ describe.skipIf(missingWav !== null)('mock tests', () => {
     page.on('request', (request) => {
       if (request.url().includes('examination/record')) records.push(request.method());
     });
-    await openMockTests(page, 7);
+    await openMockTests(page, 7, '多益');
     await examCard(page, 801).click();
     const start = examPage(page).getByTestId('start-window');
     await start.waitFor({ timeout: 15_000 });
@@ -434,7 +441,7 @@ describe.skipIf(missingWav !== null)('mock tests', () => {
     page.on('request', (request) => {
       if (request.url().includes('examination/record')) records.push(request.method());
     });
-    await openMockTests(page, 21);
+    await openMockTests(page, 21, '口說');
     await examCard(page, 803).click();
     await examPage(page).getByTestId('start-window').getByRole('button', { name: '開始作答' }).click();
     await expect.poll(() => examPage(page).getByTestId('countdown-text').textContent()).toMatch(/^(20:00|19:5\d)$/);

@@ -123,7 +123,7 @@ export function registerExamEndpoints(app: HttpApp, deps: MainApiDeps): void {
             id: v.id,
             title: v.title,
             image_url: ctx.url(v.image),
-            video_url: ctx.url(`/media/video/course-${v.id}.mp4`),
+            video_url: ctx.url(`/media/video/${v.file}`),
             duration: v.duration ?? '',
             description: v.description ?? '',
           })),

@@ -1,0 +1,243 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import path from 'node:path';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { launchBrowser, newContext, openApp, text } from './browser';
+import { backendUrl } from './ports';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const routeNames = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route')));
+const topLayer = (page: Page) => page.locator('[data-route]').last();
+const homePage = (page: Page) => page.locator('[data-route="OnlineCoursesHomeRoute"]').last();
+const coursePage = (page: Page) => page.locator('[data-route="OnlineCoursesContentRoute"]').last();
+const systemBars = (page: Page) => page.evaluate(() => document.documentElement.dataset.systemBars ?? 'shown');
+
+const axeScript = path.resolve(import.meta.dirname, '../../node_modules/axe-core/axe.min.js');
+
+/** The WCAG 2 A and AA violations in the top route; colour contrast is the palette's, not these screens'. */
+async function accessibilityViolations(page: Page): Promise<string[]> {
+  if ((await page.evaluate(() => 'axe' in window)) === false) await page.addScriptTag({ path: axeScript });
+  const found = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: unknown }> }> }> } }).axe;
+    const routes = document.querySelectorAll('[data-route]');
+    const result = await axe.run(routes[routes.length - 1] ?? document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] },
+      rules: { 'color-contrast': { enabled: false } },
+    });
+    return result.violations.map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target))}`);
+  });
+  if (found.length > 0) console.error('accessibility:', found.join('\n'));
+  return found;
+}
+
+let accounts = 0;
+
+/** A newly registered learner, signed in on a fresh installation, on the online-courses tab. */
+async function freshLearnerOnCourses(prepare?: (context: BrowserContext) => Promise<void>): Promise<{ context: BrowserContext; page: Page }> {
+  const email = `course-${process.pid}-${Date.now()}-${++accounts}@example.com`;
+  const response = await fetch(`${backendUrl}/api/new_app/user/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      email,
+      password: 'Learner123',
+      password_confirm: 'Learner123',
+      last_name: 'Course Learner',
+      country: 'TW',
+      language: 'en',
+      device_id: `course-setup-${accounts}`,
+    }),
+  });
+  expect(((await response.json()) as { success?: boolean }).success).toBe(true);
+  const context = await newContext(browser);
+  await prepare?.(context);
+  const page = await openApp(context);
+  await page.getByRole('button', { name: text('intro.skip'), exact: true }).click({ timeout: 15_000 });
+  await page.getByRole('button', { name: text('intro.done'), exact: true }).click();
+  await page.getByTestId('login-form').waitFor();
+  await topLayer(page).getByLabel(`${text('component.textField.email')} *`, { exact: true }).fill(email);
+  await topLayer(page).getByLabel(`${text('component.textField.password')} *`, { exact: true }).fill('Learner123');
+  await topLayer(page).getByRole('button', { name: text('auth.login.loginButton'), exact: true }).click();
+  await expect.poll(() => routeNames(page), { timeout: 15_000 }).not.toContain('LoginRoute');
+  const tab = page.locator('[data-tab="onlineCourses"]').first();
+  await tab.waitFor({ timeout: 15_000 });
+  if ((await tab.getAttribute('aria-current')) !== 'page') await tab.click();
+  if (!prepare) await homePage(page).getByTestId('group-cover').first().waitFor({ timeout: 15_000 });
+  return { context, page };
+}
+
+const groupCard = (page: Page, id: number) => homePage(page).locator(`[data-testid="group-cover"][data-group-id="${id}"]`);
+const videoCover = (page: Page, id: number) => coursePage(page).locator(`[data-testid="single-video-cover"][data-video-id="${id}"]`);
+const playerView = (page: Page) => coursePage(page).getByTestId('video-player-view');
+
+/** The position of the page's playing video element, in seconds. */
+const videoTime = (player: Locator) => player.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime);
+
+/** The player's controls (its upper bar among them) fade while the video plays; a tap brings them back. */
+async function showControls(player: Locator): Promise<void> {
+  const overlay = player.getByTestId('video-controls');
+  if ((await overlay.getAttribute('data-showing')) !== 'true') await overlay.click({ position: { x: 4, y: 80 } });
+  await expect.poll(() => overlay.getAttribute('data-showing')).toBe('true');
+}
+
+async function openCategory(page: Page, title: string): Promise<void> {
+  await homePage(page).getByRole('tab', { name: title }).click();
+  await expect.poll(() => homePage(page).getByRole('tab', { name: title }).getAttribute('aria-selected')).toBe('true');
+}
+
+describe('online courses', () => {
+  it('shows the catalogue, plays a course, switches videos and keeps the mock tests beside it', async () => {
+    const { context, page } = await freshLearnerOnCourses();
+
+    // Group 7: 02:30 plus 01:02:03 of video, two videos, folded under the first title.
+    const card = groupCard(page, 7);
+    expect(await card.getByTestId('group-duration').textContent()).toBe('1:04:33');
+    expect(await card.getByTestId('group-videos-menu-header').textContent()).toBe('Unit 1: Picture Questions2 部影片');
+    // Group 15 has no videos: its cell is empty and offers nothing to open.
+    const empty = homePage(page).locator('[data-testid="empty-group"][data-group-id="15"]');
+    expect([await empty.count(), await empty.locator('button').count()]).toEqual([1, 0]);
+    expect(await accessibilityViolations(page)).toEqual([]);
+
+    await card.getByRole('button', { name: '多益聽力入門' }).click();
+    await coursePage(page).waitFor();
+    await expect.poll(() => playerView(page).getAttribute('data-playing'), { timeout: 15_000 }).toBe('true');
+    await expect.poll(() => videoTime(playerView(page)), { timeout: 15_000 }).toBeGreaterThan(0.5);
+    expect(await videoCover(page, 901).getAttribute('data-current')).toBe('true');
+    expect(await coursePage(page).getByTestId('info-title-row').textContent()).toContain('Unit 1: Picture Questions');
+
+    // Tapping the playing video changes nothing.
+    const firstElement = await playerView(page).locator('video').elementHandle();
+    await videoCover(page, 901).click();
+    expect(await playerView(page).locator('video').evaluate((v, old) => v === old, firstElement)).toBe(true);
+
+    // Another video: the old one stops, the new one starts from the beginning and is marked.
+    await videoCover(page, 902).click();
+    await expect.poll(() => videoCover(page, 902).getAttribute('data-current')).toBe('true');
+    expect(await videoCover(page, 901).getAttribute('data-current')).toBe('false');
+    expect(await firstElement!.evaluate((v: HTMLVideoElement) => [v.paused, v.isConnected])).toEqual([true, false]);
+    await expect.poll(() => playerView(page).getAttribute('data-playing'), { timeout: 15_000 }).toBe('true');
+    expect(await videoTime(playerView(page))).toBeLessThan(3);
+    expect(await coursePage(page).getByTestId('info-title-row').textContent()).toContain('Unit 2: Question and Response');
+
+    // The description sheet of the current video.
+    await coursePage(page).getByTestId('info-title-row').click();
+    const sheet = coursePage(page).getByTestId('animated-bottom-sheet');
+    await expect.poll(() => sheet.getAttribute('data-open')).toBe('true');
+    expect(await sheet.getByTestId('video-info-sheet').textContent()).toContain('Listening for the question word.');
+    await sheet.getByRole('button', { name: 'close' }).click();
+    await expect.poll(() => sheet.getAttribute('data-open')).toBe('false');
+    expect(await accessibilityViolations(page)).toEqual([]);
+
+    // The mock tests: opening one pauses the course video first.
+    await coursePage(page).getByRole('tab', { name: '相關測驗' }).click();
+    const exam = coursePage(page).locator('[data-testid="exam-cover-card"][data-exam-id="801"]');
+    await exam.waitFor({ timeout: 15_000 });
+    await exam.click();
+    await expect.poll(() => routeNames(page)).toContain('ExaminationContentRoute');
+    expect(await playerView(page).getAttribute('data-playing')).toBe('false');
+    await page.goBack();
+    await expect.poll(() => routeNames(page)).not.toContain('ExaminationContentRoute');
+    // Back on the course, the video stays paused and the mock tests stay listed.
+    expect(await playerView(page).getAttribute('data-playing')).toBe('false');
+    expect(await exam.isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('turns to landscape on a phone: the app bar and system bars go, the player shows its own bar; and back', async () => {
+    const { context, page } = await freshLearnerOnCourses();
+    await openCategory(page, '口說');
+    await groupCard(page, 21).getByRole('button', { name: '口說技巧' }).click();
+    await coursePage(page).waitFor();
+    const appBar = coursePage(page).getByTestId('custom-app-bar');
+    await appBar.waitFor();
+    expect(await systemBars(page)).toBe('shown');
+
+    // Fullscreen in portrait: the player alone, with its own bar; the system bars stay.
+    await showControls(playerView(page));
+    await playerView(page).getByRole('button', { name: 'fullscreen', exact: true }).click();
+    await expect.poll(() => appBar.count()).toBe(0);
+    expect(await coursePage(page).getByTestId('info-tab-view').isVisible()).toBe(false);
+    expect(await systemBars(page)).toBe('shown');
+    await showControls(playerView(page));
+    expect(await playerView(page).getByRole('button', { name: 'back', exact: true }).isVisible()).toBe(true);
+    await playerView(page).getByRole('button', { name: 'exit fullscreen' }).click();
+    await appBar.waitFor();
+
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(() => appBar.count()).toBe(0);
+    expect(await systemBars(page)).toBe('hidden');
+    const player = playerView(page);
+    await showControls(player);
+    expect(await player.getByText('口說技巧').isVisible()).toBe(true);
+    const upperBack = player.getByRole('button', { name: 'back', exact: true });
+    expect(await upperBack.isVisible()).toBe(true);
+    const playerBox = (await coursePage(page).getByTestId('course-player-area').boundingBox())!;
+    expect(Math.round(playerBox.width)).toBe(Math.round((844 * 3) / 5));
+    expect(await coursePage(page).getByTestId('info-tab-view').isVisible()).toBe(true);
+    expect(await accessibilityViolations(page)).toEqual([]);
+
+    await page.setViewportSize({ width: 390, height: 844 });
+    await appBar.waitFor();
+    expect(await systemBars(page)).toBe('shown');
+
+    // Leaving from landscape gives the app back its bars.
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(() => systemBars(page)).toBe('hidden');
+    await showControls(player);
+    await upperBack.click();
+    await expect.poll(() => routeNames(page)).not.toContain('OnlineCoursesContentRoute');
+    expect(await systemBars(page)).toBe('shown');
+    await context.close();
+  });
+
+  it('folds out a group of twelve and opens the course at a chosen video', async () => {
+    const { context, page } = await freshLearnerOnCourses();
+    await openCategory(page, '文法');
+    const card = groupCard(page, 31);
+    await card.waitFor();
+    const header = card.getByTestId('group-videos-menu-header');
+    expect(await header.textContent()).toBe('Lesson 1: Nouns and Articles12 部影片');
+    await header.click();
+    expect(await header.textContent()).toBe('共 12 部影片');
+    const tiles = card.getByTestId('group-video-tile');
+    expect(await tiles.count()).toBe(12);
+    await tiles.nth(4).click();
+    await coursePage(page).waitFor();
+    await expect.poll(() => videoCover(page, 915).getAttribute('data-current')).toBe('true');
+    expect(await coursePage(page).locator('[data-testid="single-video-cover"][data-current="true"]').count()).toBe(1);
+    await expect.poll(() => playerView(page).getAttribute('data-playing'), { timeout: 15_000 }).toBe('true');
+    await context.close();
+  });
+
+  it('shows the error view with reload for a failed catalogue, and for failed mock tests only in their page', async () => {
+    const failing = new Set(['onlinevideo/list', 'onlinevideo/examination_list']);
+    const { context, page } = await freshLearnerOnCourses(async (ctx) => {
+      await ctx.route(/\/api\/new_app\/onlinevideo\//, async (route) => {
+        const name = new URL(route.request().url()).pathname.replace('/api/new_app/', '');
+        if (failing.delete(name)) await route.fulfill({ status: 500, body: 'down' });
+        else await route.continue();
+      });
+    });
+    const error = homePage(page).getByTestId('data-loading-error');
+    await error.waitFor({ timeout: 15_000 });
+    await error.getByRole('button', { name: text('component.dataLoading.reloadButton') }).click();
+    await groupCard(page, 7).waitFor({ timeout: 15_000 });
+
+    await groupCard(page, 7).getByRole('button', { name: '多益聽力入門' }).click();
+    await coursePage(page).getByRole('tab', { name: '相關測驗' }).click();
+    const examError = coursePage(page).getByTestId('data-loading-error');
+    await examError.waitFor({ timeout: 15_000 });
+    // The player and the video list go on working.
+    await expect.poll(() => playerView(page).getAttribute('data-playing'), { timeout: 15_000 }).toBe('true');
+    await examError.getByRole('button', { name: text('component.dataLoading.reloadButton') }).click();
+    await coursePage(page).locator('[data-testid="exam-cover-card"][data-exam-id="801"]').waitFor({ timeout: 15_000 });
+    await context.close();
+  });
+});
