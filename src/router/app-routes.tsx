@@ -17,7 +17,6 @@ import { WordData } from '@/models/word/word-data';
 import { WordKKAnalysis } from '@/models/word/word-kk-analysis';
 import { VideoCover } from '@/models/video/video-cover';
 import { PracticeRecord } from '@/models/history/practice-record';
-import { NavigationTab } from '@/datas/navigation-tab';
 import { debugLog } from '@/cores/utils/debug-log';
 
 // Every page module is fetched when its route is first drawn; one line per page.
@@ -187,7 +186,6 @@ function constant(name: AppRouteName, transition: RouteTransition, build: AppRou
 }
 
 const placeholder = (title: string) => () => <PlaceholderPage title={title} />;
-const tabHome = (title: string, tab: NavigationTab) => () => <PlaceholderPage title={title} tab={tab} />;
 
 export const RootRoute = constant('RootRoute', 'platform', () => <RootPage />);
 export const IntroductionRoute = constant('IntroductionRoute', 'platform', () => <IntroductionPage />);
