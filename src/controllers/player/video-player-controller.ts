@@ -1,10 +1,4 @@
-import { BroadcastStream } from '@/cores/broadcast-stream';
-import { ChangeNotifier } from '@/cores/change-notifier';
-import { AnimationController } from '@/controllers/components/animation-controller';
-import type { VideoControlController } from '@/controllers/components/video-control-controller';
-import { AppLifecycle, type AppLifecycleState } from '@/platform/app-lifecycle';
-import { ScreenWakeLock } from '@/platform/screen-wake-lock';
-import { videoIconAnimationMs, type VideoPlayerIcon } from './video-player-icon';
+import { VideoPlaybackController } from './video-playback-controller';
 
 /** The part of `HTMLVideoElement` used here, so tests can hand in a stand-in. */
 export interface VideoElementLike {
@@ -59,19 +53,12 @@ const haveFutureData = 3;
  * Listeners hear every change of the element, each position update
  * included; positions (ms) also go out on `positionStream`.
  */
-export class VideoPlayerController extends ChangeNotifier {
+export class VideoPlayerController extends VideoPlaybackController {
   /** The element that draws the picture; the view places it once and never moves it. */
   readonly player: VideoElementLike;
-  isAutoPlay = true;
-  isPlaying = false;
-  iconAnimationController: AnimationController | null = null;
-  controlController: VideoControlController | null = null;
-  isDisposed = false;
   /** The file could not be loaded or played. */
   hasError = false;
 
-  private readonly positionController = new BroadcastStream<number>();
-  private readonly removeLifecycle: () => void;
   private initialized = false;
   private buffering = false;
   private loading: Promise<void> | null = null;
@@ -84,7 +71,6 @@ export class VideoPlayerController extends ChangeNotifier {
     super();
     this.loadTimeoutMs = options.loadTimeoutMs ?? defaultLoadTimeoutMs;
     this.player = options.createPlayer?.() ?? VideoPlayerController.createElement();
-    this.removeLifecycle = AppLifecycle.addObserver((state) => this.didChangeAppLifecycleState(state));
     this.player.volume = 0.5;
     this.player.loop = false;
     this.player.playsInline = true;
@@ -104,6 +90,10 @@ export class VideoPlayerController extends ChangeNotifier {
   }
 
   get isInitialized(): boolean {
+    return this.initialized;
+  }
+
+  protected get isLoaded(): boolean {
     return this.initialized;
   }
 
@@ -138,37 +128,12 @@ export class VideoPlayerController extends ChangeNotifier {
     return this.player.playbackRate;
   }
 
-  get positionStream(): BroadcastStream<number> {
-    return this.positionController;
-  }
-
   get sliderMax(): number {
     return this.duration;
   }
 
   get sliderValue(): number {
     return this.position;
-  }
-
-  get iconProgress(): number {
-    return this.iconAnimationController?.value ?? (this.isPlaying ? 0 : 1);
-  }
-
-  get icon(): VideoPlayerIcon {
-    if (!this.iconAnimationController) {
-      if (this.initialized) {
-        if (this.isEnded) return 'replay';
-        return this.isPlaying ? 'pause' : 'play';
-      }
-      return this.isAutoPlay ? 'pause' : 'play';
-    }
-    return this.initialized && this.isEnded ? 'replay' : 'animated';
-  }
-
-  setIconAnimation(): void {
-    if (this.iconAnimationController || this.isDisposed) return;
-    this.iconAnimationController = new AnimationController(videoIconAnimationMs);
-    if (!this.isAutoPlay) this.iconAnimationController.forward();
   }
 
   /** Initialises the player once, then starts it when auto-play is on; never rejects. */
@@ -180,13 +145,7 @@ export class VideoPlayerController extends ChangeNotifier {
     return this.loading;
   }
 
-  async play(): Promise<void> {
-    if (this.isDisposed) return;
-    ScreenWakeLock.acquire(this);
-    this.isPlaying = true;
-    this.controlController?.timerStart();
-    this.iconAnimationController?.reverse();
-    this.notifyListeners();
+  protected async playPlayer(): Promise<void> {
     try {
       await this.player.play();
     } catch {
@@ -198,10 +157,7 @@ export class VideoPlayerController extends ChangeNotifier {
     }
   }
 
-  async pause(): Promise<void> {
-    if (this.isDisposed) return;
-    this.stopFlags();
-    this.notifyListeners();
+  protected pausePlayer(): void {
     this.player.pause();
   }
 
@@ -214,39 +170,11 @@ export class VideoPlayerController extends ChangeNotifier {
   async seek(position: number): Promise<void> {
     if (!this.initialized || this.isDisposed) return;
     await this.seekPlayer(Math.min(Math.max(0, position), this.duration));
-    const controls = this.controlController;
-    controls?.timerCancel();
-    if (this.isPlaying) controls?.timerStart();
-    const icon = this.iconAnimationController;
-    if (icon) {
-      if (this.isPlaying) icon.reverse();
-      else icon.forward();
-    }
-    this.notifyListeners();
+    this.afterSeek();
   }
 
-  onPlayTap(): void {
-    if (this.initialized) {
-      if (this.isEnded) void this.replay();
-      else if (this.isPlaying) void this.pause();
-      else void this.play();
-    } else {
-      if (this.isAutoPlay) {
-        this.controlController?.show();
-        this.iconAnimationController?.forward();
-      } else {
-        this.controlController?.timerStart();
-        this.iconAnimationController?.reverse();
-      }
-      this.isAutoPlay = !this.isAutoPlay;
-    }
-    this.notifyListeners();
-  }
-
-  setSpeed(speed: number): void {
-    if (!this.initialized || this.isDisposed) return;
+  protected applySpeed(speed: number): void {
     this.player.playbackRate = speed;
-    this.notifyListeners();
   }
 
   onSliderChangeStart(): void {
@@ -268,28 +196,11 @@ export class VideoPlayerController extends ChangeNotifier {
     }
   }
 
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state !== 'paused' || this.isDisposed) return;
-    if (!this.initialized) {
-      this.isAutoPlay = false;
-      this.notifyListeners();
-    } else if (this.isPlaying) {
-      void this.pause();
-    }
-  }
-
-  override dispose(): void {
-    if (this.isDisposed) return;
-    this.isDisposed = true;
-    this.removeLifecycle();
+  protected releasePlayer(): void {
     for (const type of playerEvents) this.player.removeEventListener(type, this.onPlayerEvent);
     this.player.pause();
     this.player.removeAttribute('src');
     this.player.load();
-    this.positionController.close();
-    this.iconAnimationController?.dispose();
-    ScreenWakeLock.release(this);
-    super.dispose();
   }
 
   private initialize(): Promise<void> {
@@ -327,14 +238,6 @@ export class VideoPlayerController extends ChangeNotifier {
       this.player.addEventListener('seeked', done);
       this.player.currentTime = position / 1000;
     });
-  }
-
-  private stopFlags(): void {
-    ScreenWakeLock.release(this);
-    this.isAutoPlay = false;
-    this.isPlaying = false;
-    this.controlController?.show();
-    this.iconAnimationController?.forward();
   }
 
   private readonly onPlayerEvent = (event: Event): void => {

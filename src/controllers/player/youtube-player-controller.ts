@@ -1,8 +1,4 @@
 import { BroadcastStream, type StreamSubscription } from '@/cores/broadcast-stream';
-import { ChangeNotifier } from '@/cores/change-notifier';
-import { AnimationController } from '@/controllers/components/animation-controller';
-import type { VideoControlController } from '@/controllers/components/video-control-controller';
-import { AppLifecycle, type AppLifecycleState } from '@/platform/app-lifecycle';
 import {
   EmbeddedVideoPlayers,
   WebPlayerState,
@@ -11,9 +7,8 @@ import {
   type WebPlayerError,
   type WebPlayerValue,
 } from '@/platform/embedded-video-player';
-import { ScreenWakeLock } from '@/platform/screen-wake-lock';
 import { videoIdOf } from './video-id';
-import { videoIconAnimationMs, type VideoPlayerIcon } from './video-player-icon';
+import { VideoPlaybackController } from './video-playback-controller';
 
 export interface YoutubePlayerControllerOptions {
   /** Tests hand in a stand-in player. */
@@ -53,31 +48,23 @@ export class NoVideoIdError extends Error {
  * `stateStream`. Player commands run in the background; the flags, icon and
  * controls change at once.
  */
-export class YoutubePlayerController extends ChangeNotifier {
+export class YoutubePlayerController extends VideoPlaybackController {
   readonly player: EmbeddedVideoPlayer;
   /** The player has reported the cued state once (never cleared). */
   isReady = false;
   /** The player has reported playing once (never cleared). */
   hasStarted = false;
-  isAutoPlay = true;
-  /** The user's play state. */
-  isPlaying = false;
-  isEnded = false;
   isLooping = false;
   speed = 1.0;
   /** The last position the player reported or a seek set, in ms. */
   currentPosition = 0;
   /** The video's length from the metadata, in ms; 0 until known. */
   duration = 0;
-  controlController: VideoControlController | null = null;
   error: WebPlayerError | null = null;
-  isDisposed = false;
-  iconAnimationController: AnimationController | null = null;
 
-  private readonly positionController = new BroadcastStream<number>();
   private readonly stateController = new BroadcastStream<WebPlayerState>();
   private readonly subscriptions: StreamSubscription[] = [];
-  private readonly removeLifecycle: () => void;
+  private ended = false;
   private lastState: WebPlayerState | null = null;
   private previousState: WebPlayerState | null = null;
   /** While above 0, a pause the player reports was asked for here with the flags kept. */
@@ -86,11 +73,11 @@ export class YoutubePlayerController extends ChangeNotifier {
 
   /** Throws `NoVideoIdError` when the URL yields no video id. */
   constructor(url: string, options: YoutubePlayerControllerOptions = {}) {
-    super();
+    // Before the base registers for app lifecycle changes, so a bad URL leaves no observer behind.
     const videoId = videoIdOf(url);
     if (videoId === null) throw new NoVideoIdError();
+    super();
     this.player = (options.createPlayer ?? EmbeddedVideoPlayers.create)(videoId);
-    this.removeLifecycle = AppLifecycle.addObserver((state) => this.didChangeAppLifecycleState(state));
     this.player.setVolume(50);
     this.subscriptions.push(
       this.player.onVideoState((position) => {
@@ -110,13 +97,17 @@ export class YoutubePlayerController extends ChangeNotifier {
     return videoIdOf(url);
   }
 
+  protected get isLoaded(): boolean {
+    return this.isReady;
+  }
+
+  get isEnded(): boolean {
+    return this.ended;
+  }
+
   /** The length once the position has reached it, else the position. */
   get position(): number {
     return this.duration !== 0 && this.currentPosition >= this.duration ? this.duration : this.currentPosition;
-  }
-
-  get positionStream(): BroadcastStream<number> {
-    return this.positionController;
   }
 
   get stateStream(): BroadcastStream<WebPlayerState> {
@@ -131,35 +122,12 @@ export class YoutubePlayerController extends ChangeNotifier {
     return Math.round(this.position);
   }
 
-  /** 0 draws the pause symbol, 1 the play symbol. */
-  get iconProgress(): number {
-    return this.iconAnimationController?.value ?? (this.isPlaying ? 0 : 1);
-  }
-
-  get icon(): VideoPlayerIcon {
-    if (!this.iconAnimationController) {
-      if (this.isReady) {
-        if (this.isEnded) return 'replay';
-        return this.isPlaying ? 'pause' : 'play';
-      }
-      return this.isAutoPlay ? 'pause' : 'play';
-    }
-    return this.isReady && this.isEnded ? 'replay' : 'animated';
-  }
-
   addPositionListener(callback: (position: number) => void): StreamSubscription {
     return this.positionController.listen(callback);
   }
 
   addStateListener(callback: (state: WebPlayerState) => void): StreamSubscription {
     return this.stateController.listen(callback);
-  }
-
-  setIconAnimation(): void {
-    if (this.iconAnimationController || this.isDisposed) return;
-    this.iconAnimationController = new AnimationController(videoIconAnimationMs);
-    // Start on the symbol that matches what will happen: pause while auto-play is on.
-    if (!this.isAutoPlay) this.iconAnimationController.forward();
   }
 
   /** Loads the player once (the view calls this after placing it); never rejects. */
@@ -171,21 +139,12 @@ export class YoutubePlayerController extends ChangeNotifier {
     return this.loading;
   }
 
-  async play(): Promise<void> {
-    if (this.isDisposed) return;
-    ScreenWakeLock.acquire(this);
-    this.isPlaying = true;
-    this.controlController?.timerStart();
-    this.iconAnimationController?.reverse();
-    this.notifyListeners();
-    await this.player.play();
+  protected playPlayer(): Promise<void> {
+    return this.player.play();
   }
 
-  async pause(): Promise<void> {
-    if (this.isDisposed) return;
-    this.stopFlags();
-    this.notifyListeners();
-    await this.player.pause();
+  protected pausePlayer(): Promise<void> {
+    return this.player.pause();
   }
 
   async replay(): Promise<void> {
@@ -214,30 +173,9 @@ export class YoutubePlayerController extends ChangeNotifier {
     this.afterSeek();
   }
 
-  onPlayTap(): void {
-    if (this.isReady) {
-      if (this.isEnded) void this.replay();
-      else if (this.isPlaying) void this.pause();
-      else void this.play();
-    } else {
-      if (this.isAutoPlay) {
-        this.controlController?.show();
-        this.iconAnimationController?.forward();
-      } else {
-        this.controlController?.timerStart();
-        this.iconAnimationController?.reverse();
-      }
-      // A tap before the video is ready decides whether it starts by itself.
-      this.isAutoPlay = !this.isAutoPlay;
-    }
-    this.notifyListeners();
-  }
-
-  setSpeed(rate: number): void {
-    if (!this.isReady || this.isDisposed) return;
+  protected applySpeed(rate: number): void {
     this.speed = rate;
     this.player.setPlaybackRate(rate);
-    this.notifyListeners();
   }
 
   setLooping(flag: boolean): void {
@@ -274,28 +212,10 @@ export class YoutubePlayerController extends ChangeNotifier {
     }
   }
 
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state !== 'paused' || this.isDisposed) return;
-    if (!this.isReady) {
-      // Not loaded yet: it must not start by itself while the app is away.
-      this.isAutoPlay = false;
-      this.notifyListeners();
-    } else if (this.isPlaying) {
-      void this.pause();
-    }
-  }
-
-  override dispose(): void {
-    if (this.isDisposed) return;
-    this.isDisposed = true;
-    this.removeLifecycle();
+  protected releasePlayer(): void {
     for (const subscription of this.subscriptions) subscription.cancel();
     this.player.close();
-    this.positionController.close();
     this.stateController.close();
-    this.iconAnimationController?.dispose();
-    ScreenWakeLock.release(this);
-    super.dispose();
   }
 
   private async holdingPause(run: () => Promise<void>): Promise<void> {
@@ -305,27 +225,6 @@ export class YoutubePlayerController extends ChangeNotifier {
     } finally {
       this.heldPauses = Math.max(0, this.heldPauses - 1);
     }
-  }
-
-  /** Pause without telling the player: wake lock off, no auto-play, play symbol, controls shown. */
-  private stopFlags(): void {
-    ScreenWakeLock.release(this);
-    this.isAutoPlay = false;
-    this.isPlaying = false;
-    this.controlController?.show();
-    this.iconAnimationController?.forward();
-  }
-
-  private afterSeek(): void {
-    const controls = this.controlController;
-    controls?.timerCancel();
-    if (this.isPlaying) controls?.timerStart();
-    const icon = this.iconAnimationController;
-    if (icon) {
-      if (this.isPlaying) icon.reverse();
-      else icon.forward();
-    }
-    this.notifyListeners();
   }
 
   private onPlayerValue(value: WebPlayerValue): void {
@@ -367,14 +266,14 @@ export class YoutubePlayerController extends ChangeNotifier {
           void this.player.pause();
           this.stopFlags();
           this.isAutoPlay = autoPlay;
-          this.isEnded = true;
+          this.ended = true;
           this.positionController.add(this.duration);
         }
         break;
       default:
         break;
     }
-    if (state !== WebPlayerState.ended && state !== WebPlayerState.unknown) this.isEnded = false;
+    if (state !== WebPlayerState.ended && state !== WebPlayerState.unknown) this.ended = false;
     this.notifyListeners();
   }
 }
