@@ -1,20 +1,17 @@
 import { JsonFields, type JsonMap } from '@/models/abstract/json-fields';
-import { OpenAIChatMessageRole, type OpenAIChatMessage } from '@/models/gpt/open-ai-chat-message';
+import { OpenAIChatMessage, OpenAIChatRole } from '@/services/openai/open-ai-chat-message';
 
-const roles: readonly OpenAIChatMessageRole[] = Object.values(OpenAIChatMessageRole);
+const roles: readonly OpenAIChatRole[] = Object.values(OpenAIChatRole);
 
 /** Builds chat-completion messages from the relay's plain maps. */
 export class ObjectInitUtils {
   /** The role named exactly so; any other text is the user's. */
-  static initRoleWithString(text: string): OpenAIChatMessageRole {
-    return roles.find((role) => role === text) ?? OpenAIChatMessageRole.user;
+  static initRoleWithString(text: string): OpenAIChatRole {
+    return roles.find((role) => role === text) ?? OpenAIChatRole.user;
   }
 
   /** One text item from "content" (empty when absent); throws when "role" or "content" is not text. */
   static initMessageWithMap(map: JsonMap): OpenAIChatMessage {
-    return {
-      role: ObjectInitUtils.initRoleWithString(JsonFields.text(map, 'role')),
-      content: [{ type: 'text', text: JsonFields.text(map, 'content') }],
-    };
+    return OpenAIChatMessage.text(ObjectInitUtils.initRoleWithString(JsonFields.text(map, 'role')), JsonFields.text(map, 'content'));
   }
 }

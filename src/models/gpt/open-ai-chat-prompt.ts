@@ -1,7 +1,7 @@
 import { OrderedJson } from '@/cores/utils/ordered-json';
 import { ObjectInitUtils } from '@/cores/utils/object-init-utils';
 import { JsonFields } from '@/models/abstract/json-fields';
-import type { OpenAIChatMessage } from './open-ai-chat-message';
+import type { OpenAIChatMessage } from '@/services/openai/open-ai-chat-message';
 
 const defaultModel = 'gpt-4o';
 
@@ -35,7 +35,7 @@ export class OpenAIChatPrompt {
       ['model', this.model],
       [
         'messages',
-        this.messages.map((message) => ({ role: message.role, content: message.content?.[0]?.text ?? null })),
+        this.messages.map((message) => ({ role: message.role, content: message.content[0]?.text ?? null })),
       ],
       ['maxTokens', this.maxTokens],
       ['temperature', this.temperature],

@@ -18,7 +18,6 @@ import { ExamCategory } from '@/models/examination/exam-category';
 import { ExamQuestionType, ExamQuestionTypeExtension } from '@/models/examination/exam-question-type';
 import { GPTApiService } from '@/services/gpt/gpt-api-service';
 import { LogService } from '@/services/log/log-service';
-import { OpenAIChatMessage, OpenAIChatRole } from '@/services/openai/open-ai-chat-message';
 import { OpenAIClient } from '@/services/openai/open-ai-client';
 import { ExamColors } from './exam-colors';
 import { QuestionText } from './question-views';
@@ -70,12 +69,9 @@ export class SuggestionDialogState extends ChangeNotifier {
     void LogService.gptStart(prompt.toJson(), uuid);
     let result: string | null = null;
     try {
-      const messages = prompt.messages.map(
-        (message) => new OpenAIChatMessage(message.role as unknown as OpenAIChatRole, message.content ?? []),
-      );
       const stream = OpenAIClient.streamChatCompletion({
         model: prompt.model,
-        messages,
+        messages: prompt.messages,
         maxTokens: prompt.maxTokens,
         temperature: prompt.temperature,
       });
