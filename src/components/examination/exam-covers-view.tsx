@@ -3,6 +3,7 @@ import { AppButton } from '@/components/buttons/app-button';
 import { AppDialog } from '@/components/dialogs/app-dialog';
 import { isLandscape, useScreenSize } from '@/components/ai-speaking/use-screen-size';
 import { AppIcon } from '@/components/icons/app-icon';
+import { CoverGrid } from '@/components/grids/cover-grid';
 import { CacheImage } from '@/components/images/cache-image';
 import { TagWidget } from '@/components/tags/tag-widget';
 import { textSize } from '@/components/ui-tokens';
@@ -46,16 +47,11 @@ export function ExamCoversView({ covers, fromOnlineCourses, tapCallback }: ExamC
   const size = useScreenSize();
   const columns = crossAxisCount(size.width, { fromOnlineCourses, landscape: isLandscape(size) });
   return (
-    <div
-      className={styles.grid}
-      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
-      data-columns={columns}
-      data-testid="exam-covers"
-    >
+    <CoverGrid columns={columns} className={styles.grid} testId="exam-covers">
       {covers.map((cover, index) => (
         <ExamCoverCard key={`${cover.cover.id}-${index}`} coverController={cover} fromOnlineCourses={fromOnlineCourses} tapCallback={tapCallback} />
       ))}
-    </div>
+    </CoverGrid>
   );
 }
 

@@ -1,5 +1,5 @@
-import { crossAxisCount } from '@/components/ai-speaking/ai-speaking-covers-view';
-import { useScreenSize } from '@/components/ai-speaking/use-screen-size';
+import { crossAxisCount, useCoverColumns } from '@/components/ai-speaking/ai-speaking-covers-view';
+import { CoverGrid } from '@/components/grids/cover-grid';
 import type { VideoCover } from '@/models/video/video-cover';
 import { VideoCoverCard } from './video-cover-card';
 import styles from './video-covers-view.module.css';
@@ -9,19 +9,13 @@ import styles from './video-covers-view.module.css';
  * rule. It grows with its content and leaves scrolling to the page around it.
  */
 export function VideoCoversView({ covers }: { covers: readonly VideoCover[] }) {
-  const { width } = useScreenSize();
-  const columns = crossAxisCount(width);
+  const columns = useCoverColumns();
   return (
-    <div
-      className={styles.grid}
-      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
-      data-columns={columns}
-      data-testid="video-covers"
-    >
+    <CoverGrid columns={columns} className={styles.grid} testId="video-covers">
       {covers.map((cover, index) => (
         <VideoCoverCard key={`${cover.id}-${index}`} cover={cover} />
       ))}
-    </div>
+    </CoverGrid>
   );
 }
 
