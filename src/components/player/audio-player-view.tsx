@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import playIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg';
 import pauseIcon from '@material-symbols/svg-400/rounded/pause-fill.svg';
@@ -6,8 +6,10 @@ import stopIcon from '@material-symbols/svg-400/rounded/stop-fill.svg';
 import volumeUpIcon from '@material-symbols/svg-400/rounded/volume_up-fill.svg';
 import { AppButton, StyleMode } from '@/components/buttons/app-button';
 import { AppIcon } from '@/components/icons/app-icon';
+import { usePopupMenu } from '@/components/menus/use-popup-menu';
 import { TimeText } from '@/components/texts/time-text';
 import { textSize } from '@/components/ui-tokens';
+import { useSeekSlider } from './use-seek-slider';
 import { audioPlayerSpeeds, type AudioPlayerController, type AudioPlayerIcon } from '@/controllers/player/audio-player-controller';
 import { Strings } from '@/cores/constants/strings';
 import { useListenable, useValue } from '@/cores/use-listenable';
@@ -47,8 +49,6 @@ export function AudioPlayerView({ controller, audioUrl, onTap, onSpeedChanged, s
   const { t } = useTranslation();
   useListenable(controller);
   useValue(controller.positionStream);
-  const dragging = useRef(false);
-  const dragValue = useRef(0);
 
   useEffect(() => {
     // Never rejects; a broken address leaves the player unloaded and the bar inert.
@@ -66,35 +66,15 @@ export function AudioPlayerView({ controller, audioUrl, onTap, onSpeedChanged, s
     void controller.onPlayTap();
   };
 
-  const endDrag = () => {
-    window.removeEventListener('pointerup', endDrag);
-    window.removeEventListener('pointercancel', endDrag);
-    if (!dragging.current) return;
-    dragging.current = false;
-    void controller.onSliderChangeEnd(dragValue.current);
-  };
-
-  const beginDrag = () => {
-    if (dragging.current || sliderMax <= 0) return;
-    dragging.current = true;
-    dragValue.current = sliderValue;
-    onTap?.();
-    void controller.onSliderChangeStart();
-    // A mouse released outside the slider never reaches it.
-    window.addEventListener('pointerup', endDrag, { once: true });
-    window.addEventListener('pointercancel', endDrag, { once: true });
-  };
-
-  const onSliderInput = (value: number) => {
-    const position = Math.trunc(value);
-    if (dragging.current) {
-      dragValue.current = position;
-      void controller.seek(position);
-    } else {
-      // Keyboard steps arrive without a drag: a start and an end in one.
-      void controller.onSliderChangeEnd(position);
-    }
-  };
+  const slider = useSeekSlider(sliderValue, sliderMax, {
+    onStart: () => {
+      onTap?.();
+      void controller.onSliderChangeStart();
+    },
+    onChanging: (position) => void controller.seek(position),
+    onEnd: (position) => void controller.onSliderChangeEnd(position),
+    onStep: (position) => void controller.onSliderChangeEnd(position),
+  });
 
   return (
     <div className={styles.bar} data-testid="audio-player-view">
@@ -118,10 +98,10 @@ export function AudioPlayerView({ controller, audioUrl, onTap, onSpeedChanged, s
         aria-label={t(Strings.a11y.playbackPosition)}
         aria-valuetext={controller.currentString}
         style={{ '--slider-fill': `${fill}%` } as CSSProperties}
-        onPointerDown={beginDrag}
-        onPointerUp={endDrag}
-        onPointerCancel={endDrag}
-        onChange={(event) => onSliderInput(Number(event.currentTarget.value))}
+        onPointerDown={slider.onPointerDown}
+        onPointerUp={slider.onPointerUp}
+        onPointerCancel={slider.onPointerCancel}
+        onChange={slider.onChange}
       />
       {showSpeedMenu ? (
         <SpeedMenu
@@ -142,17 +122,7 @@ export function AudioPlayerView({ controller, audioUrl, onTap, onSpeedChanged, s
 
 function SpeedMenu({ speed, onSelected }: { speed: number; onSelected: (speed: number) => void }) {
   const { t } = useTranslation();
-  const [open, setOpen] = useState(false);
-  const root = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    if (!open) return;
-    const closeOutside = (event: PointerEvent) => {
-      if (!root.current?.contains(event.target as Node | null)) setOpen(false);
-    };
-    document.addEventListener('pointerdown', closeOutside);
-    return () => document.removeEventListener('pointerdown', closeOutside);
-  }, [open]);
+  const { open, setOpen, root } = usePopupMenu();
 
   return (
     <div className={styles.speedMenu} ref={root}>

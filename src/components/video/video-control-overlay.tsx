@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import playIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg';
 import pauseIcon from '@material-symbols/svg-400/rounded/pause-fill.svg';
 import replayIcon from '@material-symbols/svg-400/rounded/replay-fill.svg';
@@ -6,6 +6,8 @@ import rewindIcon from '@material-symbols/svg-400/rounded/replay_5.svg';
 import forwardIcon from '@material-symbols/svg-400/rounded/forward_5.svg';
 import speedIcon from '@material-symbols/svg-400/rounded/speed.svg';
 import { AppIcon } from '@/components/icons/app-icon';
+import { usePopupMenu } from '@/components/menus/use-popup-menu';
+import { useSeekSlider } from '@/components/player/use-seek-slider';
 import type { VideoControlController } from '@/controllers/components/video-control-controller';
 import { videoPlayerSpeeds, videoStepMs, type VideoPlayerIcon } from '@/controllers/player/video-player-icon';
 import { useListenable } from '@/cores/use-listenable';
@@ -184,38 +186,17 @@ function PlayPauseIcon({ icon, progress }: { icon: VideoPlayerIcon; progress: nu
 
 /** The seek bar: a drag pauses the player, moves it along and lets it go on where it was released. */
 function VideoSlider({ model }: { model: VideoOverlayModel }) {
-  const dragging = useRef(false);
-  const dragValue = useRef(0);
   const max = model.sliderMax;
-
-  const endDrag = () => {
-    window.removeEventListener('pointerup', endDrag);
-    window.removeEventListener('pointercancel', endDrag);
-    if (!dragging.current) return;
-    dragging.current = false;
-    void model.onSliderChangeEnd(dragValue.current);
-  };
-
-  const beginDrag = () => {
-    if (dragging.current || max <= 0) return;
-    dragging.current = true;
-    dragValue.current = model.sliderValue;
-    model.onSliderChangeStart();
-    window.addEventListener('pointerup', endDrag, { once: true });
-    window.addEventListener('pointercancel', endDrag, { once: true });
-  };
-
-  const onInput = (value: number) => {
-    const position = Math.trunc(value);
-    if (dragging.current) {
-      dragValue.current = position;
-      model.onSliderChanging(position);
-    } else {
-      // Keyboard steps come without a drag: a start and an end in one.
+  const slider = useSeekSlider(model.sliderValue, max, {
+    onStart: () => model.onSliderChangeStart(),
+    onChanging: (position) => model.onSliderChanging(position),
+    onEnd: (position) => void model.onSliderChangeEnd(position),
+    // A keyboard step is a start and an end in one.
+    onStep: (position) => {
       model.onSliderChangeStart();
       void model.onSliderChangeEnd(position);
-    }
-  };
+    },
+  });
 
   return (
     <input
@@ -230,27 +211,17 @@ function VideoSlider({ model }: { model: VideoOverlayModel }) {
       onClick={(event) => event.stopPropagation()}
       onPointerDown={(event) => {
         event.stopPropagation();
-        beginDrag();
+        slider.onPointerDown();
       }}
-      onPointerUp={endDrag}
-      onPointerCancel={endDrag}
-      onChange={(event) => onInput(Number(event.currentTarget.value))}
+      onPointerUp={slider.onPointerUp}
+      onPointerCancel={slider.onPointerCancel}
+      onChange={slider.onChange}
     />
   );
 }
 
 function SpeedMenu({ speed, onOpen, onSelected }: { speed: number; onOpen: () => void; onSelected: (speed: number) => void }) {
-  const [open, setOpen] = useState(false);
-  const root = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    if (!open) return;
-    const closeOutside = (event: PointerEvent) => {
-      if (!root.current?.contains(event.target as Node | null)) setOpen(false);
-    };
-    document.addEventListener('pointerdown', closeOutside);
-    return () => document.removeEventListener('pointerdown', closeOutside);
-  }, [open]);
+  const { open, setOpen, root } = usePopupMenu();
 
   return (
     <div className={styles.speedMenu} ref={root} onClick={(event) => event.stopPropagation()}>
