@@ -21,8 +21,6 @@ export function showDateRangePicker(initial: DateRange | null, now: Date = new D
 
 function DateRangePickerDialog({ initial, now }: { initial: DateRange | null; now: Date }) {
   const { t } = useTranslation();
-  const startId = useId();
-  const endId = useId();
   const today = HistoryDateRange.day(now);
   const first = ConvertUtils.formatDateToYYYYMMDD(HistoryDateRange.firstSelectableDay(now));
   const last = ConvertUtils.formatDateToYYYYMMDD(HistoryDateRange.lastSelectableDay(now));
@@ -36,30 +34,8 @@ function DateRangePickerDialog({ initial, now }: { initial: DateRange | null; no
   return (
     <AppDialog>
       <div className={styles.column} data-testid="date-range-picker">
-        <label className={styles.label} htmlFor={startId}>
-          {t(Strings.history.dateStart)}
-        </label>
-        <input
-          id={startId}
-          className={styles.input}
-          type="date"
-          min={first}
-          max={last}
-          value={startText}
-          onChange={(event) => setStartText(event.target.value)}
-        />
-        <label className={styles.label} htmlFor={endId}>
-          {t(Strings.history.dateEnd)}
-        </label>
-        <input
-          id={endId}
-          className={styles.input}
-          type="date"
-          min={first}
-          max={last}
-          value={endText}
-          onChange={(event) => setEndText(event.target.value)}
-        />
+        <DayField label={t(Strings.history.dateStart)} min={first} max={last} value={startText} onChange={setStartText} />
+        <DayField label={t(Strings.history.dateEnd)} min={first} max={last} value={endText} onChange={setEndText} />
         <div className={styles.buttons}>
           <AppButton
             styleMode={StyleMode.outlined}
@@ -78,5 +54,35 @@ function DateRangePickerDialog({ initial, now }: { initial: DateRange | null; no
         </div>
       </div>
     </AppDialog>
+  );
+}
+
+interface DayFieldProps {
+  label: string;
+  /** Days as YYYY-MM-DD. */
+  min: string;
+  max: string;
+  value: string;
+  onChange: (value: string) => void;
+}
+
+/** A labelled day input; the label names the field for assistive technology. */
+function DayField({ label, min, max, value, onChange }: DayFieldProps) {
+  const id = useId();
+  return (
+    <>
+      <label className={styles.label} htmlFor={id}>
+        {label}
+      </label>
+      <input
+        id={id}
+        className={styles.input}
+        type="date"
+        min={min}
+        max={max}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+      />
+    </>
   );
 }
