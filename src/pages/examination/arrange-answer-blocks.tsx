@@ -1,9 +1,5 @@
 import { useState } from 'react';
-import clearIcon from '@material-symbols/svg-400/outlined/close.svg';
-import sendIcon from '@material-symbols/svg-400/outlined/send.svg';
-import { AppButton, StyleMode } from '@/components/buttons/app-button';
 import { AnswerFeedbackBarrierPage } from '@/components/feedback/answer-feedback-barrier-page';
-import { AppIcon } from '@/components/icons/app-icon';
 import { TagWidget } from '@/components/tags/tag-widget';
 import { textSize } from '@/components/ui-tokens';
 import type { ExamCoverController } from '@/controllers/examination/exam-cover-controller';
@@ -14,6 +10,7 @@ import { useMounted } from '@/cores/use-mounted';
 import { ExamArrangement } from '@/models/examination/exam-arrangement';
 import { ArrangeAnswerState } from './arrange-answer-state';
 import { showAnswerFeedback } from './answer-feedback';
+import { AnswerButtonRow } from './answer-button-row';
 import { ExamColors } from './exam-colors';
 import { QuestionCard, QuestionNumber, QuestionText } from './question-views';
 import { splitArrangeQuestion } from './split-arrange-question';
@@ -121,27 +118,7 @@ export function ArrangeAnswerBlocks({ question, coverController, onResult }: Arr
               );
             })}
           </div>
-          <div className={styles.buttonRow}>
-            <AppButton
-              styleMode={StyleMode.outlined}
-              color={ExamColors.neutral}
-              height={40}
-              fontSize={15}
-              leadingIcon={<AppIcon src={clearIcon} />}
-              text={FixedTexts.examination.inputs.clearAll}
-              onPressed={() => state.clearAll()}
-            />
-            <AppButton
-              styleMode={StyleMode.normal}
-              color={ExamColors.neutral}
-              height={40}
-              fontSize={15}
-              enabled={state.canSubmit}
-              leadingIcon={<AppIcon src={sendIcon} />}
-              text={FixedTexts.examination.getResult}
-              onPressed={() => void onGetResult()}
-            />
-          </div>
+          <AnswerButtonRow onClearAll={() => state.clearAll()} canGetResult={state.canSubmit} onGetResult={() => void onGetResult()} />
         </QuestionCard>
       ) : null}
     </>

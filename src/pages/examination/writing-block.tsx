@@ -1,9 +1,6 @@
 import { createElement, useLayoutEffect, useRef, type ChangeEvent } from 'react';
 import i18next from 'i18next';
-import clearIcon from '@material-symbols/svg-400/outlined/close.svg';
 import micIcon from '@material-symbols/svg-400/rounded/mic.svg';
-import sendIcon from '@material-symbols/svg-400/outlined/send.svg';
-import { AppButton, StyleMode } from '@/components/buttons/app-button';
 import { MessageDialog } from '@/components/dialogs/message-dialog';
 import { AnswerFeedbackBarrierPage } from '@/components/feedback/answer-feedback-barrier-page';
 import { AppIcon } from '@/components/icons/app-icon';
@@ -22,6 +19,7 @@ import { ExamQuestionTypeExtension } from '@/models/examination/exam-question-ty
 import { WhisperResultExtension, type WhisperResult } from '@/models/whisper/whisper-result';
 import { AppRouter } from '@/router/app-router';
 import { showAnswerFeedback } from './answer-feedback';
+import { AnswerButtonRow } from './answer-button-row';
 import { ExamColors } from './exam-colors';
 import { filterWithCaret, hasAnswerText, insertDictation, shortestLongAnswer } from './writing-input';
 import styles from './exam-question.module.css';
@@ -177,31 +175,15 @@ export function WritingBlock({ question, coverController, onResult }: WritingBlo
           <AppIcon src={micIcon} color={ExamColors.neutral} />
         </button>
       </div>
-      <div className={styles.buttonRow}>
-        <AppButton
-          styleMode={StyleMode.outlined}
-          color={ExamColors.neutral}
-          height={40}
-          fontSize={15}
-          leadingIcon={<AppIcon src={clearIcon} />}
-          text={FixedTexts.examination.inputs.clearAll}
-          onPressed={() => {
-            editing.clear();
-            caret.current = -1;
-            everFocused.current = false;
-          }}
-        />
-        <AppButton
-          styleMode={StyleMode.normal}
-          color={ExamColors.neutral}
-          height={40}
-          fontSize={15}
-          enabled={hasAnswerText(text) && !question.locked}
-          leadingIcon={<AppIcon src={sendIcon} />}
-          text={FixedTexts.examination.getResult}
-          onPressed={() => void onGetResultPressed()}
-        />
-      </div>
+      <AnswerButtonRow
+        onClearAll={() => {
+          editing.clear();
+          caret.current = -1;
+          everFocused.current = false;
+        }}
+        canGetResult={hasAnswerText(text) && !question.locked}
+        onGetResult={() => void onGetResultPressed()}
+      />
     </div>
   );
 }

@@ -1,0 +1,40 @@
+import clearIcon from '@material-symbols/svg-400/outlined/close.svg';
+import sendIcon from '@material-symbols/svg-400/outlined/send.svg';
+import { AppButton, StyleMode } from '@/components/buttons/app-button';
+import { AppIcon } from '@/components/icons/app-icon';
+import { FixedTexts } from '@/cores/constants/fixed-texts';
+import { ExamColors } from './exam-colors';
+import styles from './exam-question.module.css';
+
+export interface AnswerButtonRowProps {
+  onClearAll: () => void;
+  canGetResult: boolean;
+  onGetResult: () => void;
+}
+
+/** Under a written or arranged answer: clear it all, or send it for its result. */
+export function AnswerButtonRow({ onClearAll, canGetResult, onGetResult }: AnswerButtonRowProps) {
+  return (
+    <div className={styles.buttonRow}>
+      <AppButton
+        styleMode={StyleMode.outlined}
+        color={ExamColors.neutral}
+        height={40}
+        fontSize={15}
+        leadingIcon={<AppIcon src={clearIcon} />}
+        text={FixedTexts.examination.inputs.clearAll}
+        onPressed={onClearAll}
+      />
+      <AppButton
+        styleMode={StyleMode.normal}
+        color={ExamColors.neutral}
+        height={40}
+        fontSize={15}
+        enabled={canGetResult}
+        leadingIcon={<AppIcon src={sendIcon} />}
+        text={FixedTexts.examination.getResult}
+        onPressed={onGetResult}
+      />
+    </div>
+  );
+}
