@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VideoControlController } from '@/controllers/components/video-control-controller';
 import { videoIdOf } from '@/controllers/player/video-id';
 import { NoVideoIdError, YoutubePlayerController } from '@/controllers/player/youtube-player-controller';
+import { AppLifecycle } from '@/platform/app-lifecycle';
 import { WebPlayerState } from '@/platform/embedded-video-player';
 import { ScreenWakeLock } from '@/platform/screen-wake-lock';
 import { FakeEmbeddedPlayer } from './fake-embedded-player';
@@ -173,6 +174,22 @@ describe('YoutubePlayerController', () => {
     expect(ScreenWakeLock.isHeld).toBe(true);
     fake.report({ error: 150 });
     expect([controller.error, controller.isPlaying, ScreenWakeLock.isHeld]).toEqual([150, false, false]);
+  });
+
+  it('a refused URL leaves no lifecycle observer behind; dispose removes the one it added', () => {
+    const add = vi.spyOn(AppLifecycle, 'addObserver');
+    const remove = vi.spyOn(AppLifecycle, 'removeObserver');
+    try {
+      expect(() => new YoutubePlayerController('https://example.com/x')).toThrow(NoVideoIdError);
+      expect(add).not.toHaveBeenCalled();
+      make();
+      expect(add).toHaveBeenCalledTimes(1);
+      controller.dispose();
+      expect(remove).toHaveBeenCalledWith(add.mock.calls[0][0]);
+    } finally {
+      add.mockRestore();
+      remove.mockRestore();
+    }
   });
 
   it('after dispose the player is closed, nothing is published and a late cue starts nothing', async () => {
