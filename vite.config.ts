@@ -18,6 +18,9 @@ const config = {
     outDir: 'dist',
     // No source maps: the served build would hand out the whole source with them.
     sourcemap: false,
+    // Every browser the app runs in (the Android web view, current desktop and mobile browsers)
+    // knows module preloads; the polyfill would only add to the first script.
+    modulePreload: { polyfill: false },
     // The end-to-end build lists which source module became which chunk, for the first-load test.
     manifest: process.env.VITE_E2E === 'true',
     // Pictures and sounds stay files: inlined, every one of them would ride in the first script.
