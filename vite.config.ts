@@ -4,11 +4,13 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { assertNoPrivateKey } from './scripts/build-secrets.mjs';
 import { startUpPreloads } from './scripts/start-up-preloads';
+import { chunkModules } from './scripts/chunk-modules';
 
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
 const config = {
-  plugins: [react(), startUpPreloads()],
+  // The end-to-end build also lists each chunk's modules, for the first-load test.
+  plugins: [react(), startUpPreloads(), ...(process.env.VITE_E2E === 'true' ? [chunkModules(r('.'))] : [])],
   resolve: {
     alias: { '@': r('./src'), '@assets': r('./assets') },
   },
