@@ -4,11 +4,13 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { assertNoPrivateKey } from './scripts/build-secrets.mjs';
 import { startUpPreloads } from './scripts/start-up-preloads';
+import { chunkModules } from './scripts/chunk-modules';
 
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
 const config = {
-  plugins: [react(), startUpPreloads()],
+  // The end-to-end build also lists each chunk's modules, for the first-load test.
+  plugins: [react(), startUpPreloads(), ...(process.env.VITE_E2E === 'true' ? [chunkModules(r('.'))] : [])],
   resolve: {
     alias: { '@': r('./src'), '@assets': r('./assets') },
   },
@@ -18,6 +20,9 @@ const config = {
     outDir: 'dist',
     // No source maps: the served build would hand out the whole source with them.
     sourcemap: false,
+    // Every browser the app runs in (the Android web view, current desktop and mobile browsers)
+    // knows module preloads; the polyfill would only add to the first script.
+    modulePreload: { polyfill: false },
     // The end-to-end build lists which source module became which chunk, for the first-load test.
     manifest: process.env.VITE_E2E === 'true',
     // Pictures and sounds stay files: inlined, every one of them would ride in the first script.

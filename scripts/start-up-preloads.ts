@@ -5,9 +5,11 @@ import { fallbackLocale, savedLocaleKey } from '../src/cores/constants/locale-fi
 /**
  * The device-layer modules start-up calls before the first screen: each is a
  * chunk of its own that would otherwise be fetched only when first called,
- * one after another.
+ * one after another. The App plugin is not among them: in a browser start-up
+ * never calls it (the back gesture is caught from the history), and in the
+ * native shell no web module is used at all.
  */
-const startUpPlugins = ['app', 'device', 'preferences', 'screen-orientation', 'local-notifications'];
+const startUpPlugins = ['device', 'preferences', 'screen-orientation', 'local-notifications'];
 
 /** The root page's module: the first route, drawn as soon as set-up is done. */
 const firstPageModule = '/src/pages/root/root-page.tsx';
@@ -115,7 +117,16 @@ export function startUpPreloads(): Plugin {
             if (!font) continue;
             tags.push({
               tag: 'link',
-              attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `${base}${font.fileName}` },
+              // Start-up waits for the fonts last, after the scripts have run its set-up: on a slow
+            // line the scripts go first, so they run while the fonts still arrive.
+            attrs: {
+              rel: 'preload',
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: '',
+              fetchpriority: 'low',
+              href: `${base}${font.fileName}`,
+            },
               injectTo: 'head',
             });
           }

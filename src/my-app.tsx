@@ -6,15 +6,13 @@ import { ScreenMetrics } from '@/platform/screen-metrics';
 import { ScreenOrientationLock } from '@/platform/screen-orientation';
 import { DeviceInfo } from '@/datas/device-info';
 import { globals } from '@/datas/global-variables';
-import { Images } from '@/cores/constants/images';
 import { LoadingOverlay } from '@/components/loading/loading-overlay';
 import { RootRoute } from '@/router/app-routes';
+import { afterFirstScreen } from '@/router/after-first-screen';
+import { debugLog } from '@/cores/utils/debug-log';
 import styles from './my-app.module.css';
 
 let onceSetUpDone = false;
-
-/** Longest wait for the first screen before the image preload starts anyway. */
-const imagePreloadLatestMs = 10_000;
 
 /** Once per process, before the first page shows: tablet decision, portrait lock, image preload. */
 function onceSetUp(router: AppRouter): void {
@@ -31,19 +29,11 @@ function onceSetUp(router: AppRouter): void {
  * fonts, scripts and pictures of the first screen.
  */
 export function preloadImagesAfterFirstScreen(router: AppRouter): void {
-  let started = false;
-  const start = () => {
-    if (started) return;
-    started = true;
-    stopListening();
-    clearTimeout(latest);
-    void Images.preload();
-  };
-  const stopListening = router.addListener(() => {
-    const top = router.currentPage?.route.name;
-    if (top !== undefined && top !== 'RootRoute') setTimeout(start, 0);
+  afterFirstScreen(router, () => {
+    import('@/cores/constants/images')
+      .then(({ Images }) => Images.preload())
+      .catch((error: unknown) => debugLog('image preload error: ', error));
   });
-  const latest = setTimeout(start, imagePreloadLatestMs);
 }
 
 const focusable = 'input, textarea, select, button, a, [contenteditable="true"], [role="button"], [tabindex]';

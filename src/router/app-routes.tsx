@@ -13,10 +13,6 @@ import {
 } from './route-args';
 import type { OnlineCoursesControllerHolder } from '@/pages/online-courses/online-courses-content-entry';
 import { lazyPage } from './lazy-page';
-import { WordData } from '@/models/word/word-data';
-import { WordKKAnalysis } from '@/models/word/word-kk-analysis';
-import { VideoCover } from '@/models/video/video-cover';
-import { PracticeRecord } from '@/models/history/practice-record';
 import { debugLog } from '@/cores/utils/debug-log';
 
 // Every page module is fetched when its route is first drawn; one line per page.
@@ -36,14 +32,14 @@ const AnalysisSentenceBottomSheet = lazyPage(
   () => import('@/components/analysis/analysis-sentence-bottom-sheet'),
   'AnalysisSentenceBottomSheet',
 );
-const WordViewBottomSheet = lazyPage(
-  () => import('@/components/analysis/word-view-bottom-sheet'),
-  'WordViewBottomSheet',
+const WordViewBottomSheetEntry = lazyPage(
+  () => import('@/components/analysis/word-view-bottom-sheet-entry'),
+  'WordViewBottomSheetEntry',
 );
 const LoginPage = lazyPage(() => import('@/pages/auth/login-page'), 'LoginPage');
 const VideoHomePage = lazyPage(() => import('@/pages/video/video-home-page'), 'VideoHomePage');
 const VideoFavoritePage = lazyPage(() => import('@/pages/video/video-favorite-page'), 'VideoFavoritePage');
-const VideoContentPage = lazyPage(() => import('@/pages/video/video-content-page'), 'VideoContentPage');
+const VideoContentEntry = lazyPage(() => import('@/pages/video/video-content-entry'), 'VideoContentEntry');
 const LessonSearchPage = lazyPage(() => import('@/pages/lesson/lesson-search-page'), 'LessonSearchPage');
 const LessonSearchResultPage = lazyPage(
   () => import('@/pages/lesson/lesson-search-result-page'),
@@ -57,7 +53,7 @@ const ForgetPasswordResultPage = lazyPage(
 );
 const MemberHomePage = lazyPage(() => import('@/pages/member/member-home-page'), 'MemberHomePage');
 const HistoryHomePage = lazyPage(() => import('@/pages/member/history-home-page'), 'HistoryHomePage');
-const HistoryDetailPage = lazyPage(() => import('@/pages/member/history-detail-page'), 'HistoryDetailPage');
+const HistoryDetailEntry = lazyPage(() => import('@/pages/member/history-detail-entry'), 'HistoryDetailEntry');
 const SettingHomePage = lazyPage(() => import('@/pages/setting/setting-home-page'), 'SettingHomePage');
 const SettingEditNamePage = lazyPage(() => import('@/pages/setting/setting-edit-name-page'), 'SettingEditNamePage');
 const SettingLanguagePage = lazyPage(() => import('@/pages/setting/setting-language-page'), 'SettingLanguagePage');
@@ -185,8 +181,6 @@ function constant(name: AppRouteName, transition: RouteTransition, build: AppRou
   return () => value;
 }
 
-const placeholder = (title: string) => () => <PlaceholderPage title={title} />;
-
 export const RootRoute = constant('RootRoute', 'platform', () => <RootPage />);
 export const IntroductionRoute = constant('IntroductionRoute', 'platform', () => <IntroductionPage />);
 export const LoginRoute = constant('LoginRoute', 'none', () => <LoginPage />);
@@ -249,9 +243,7 @@ export const VideoFavoriteRoute = constant('VideoFavoriteRoute', 'slide', () => 
 export function VideoContentRoute(args: VideoContentRouteArgs): AppRouteValue {
   const valid = VideoContentRouteArgs.from(args);
   if (!valid) return missingArgs('VideoContentRoute', 'VideoContentPage', 'slide', args);
-  const cover = valid.videoCover;
-  const build = cover instanceof VideoCover ? () => <VideoContentPage cover={cover} /> : placeholder('VideoContentPage');
-  return page('VideoContentRoute', 'slide', build, valid);
+  return page('VideoContentRoute', 'slide', () => <VideoContentEntry cover={valid.videoCover} />, valid);
 }
 
 export function ExaminationContentRoute(args: ExaminationContentRouteArgs): AppRouteValue {
@@ -278,18 +270,7 @@ export const HistoryHomeRoute = constant('HistoryHomeRoute', 'slide', () => <His
 export function HistoryDetailRoute(args: HistoryDetailRouteArgs): AppRouteValue {
   const valid = HistoryDetailRouteArgs.from(args);
   if (!valid) return missingArgs('HistoryDetailRoute', 'HistoryDetailPage', 'slide', args);
-  const record = valid.practiceRecord;
-  return page(
-    'HistoryDetailRoute',
-    'slide',
-    () =>
-      record instanceof PracticeRecord ? (
-        <HistoryDetailPage practiceRecord={record} />
-      ) : (
-        <PlaceholderPage title="HistoryDetailPage" message="arguments were missing" />
-      ),
-    valid,
-  );
+  return page('HistoryDetailRoute', 'slide', () => <HistoryDetailEntry practiceRecord={valid.practiceRecord} />, valid);
 }
 
 export const SettingHomeRoute = constant('SettingHomeRoute', 'slide', () => <SettingHomePage />);
@@ -314,15 +295,7 @@ export function AnalysisSentenceRoute(args: AnalysisSentenceRouteArgs): AppRoute
 export function WordViewRoute(args: WordViewRouteArgs): AppRouteValue {
   const valid = WordViewRouteArgs.from(args);
   if (!valid) return missingArgs('WordViewRoute', 'WordViewBottomSheet', 'sheet', args);
-  const wordData = valid.wordData;
-  const kkAnalyzes = valid.kkAnalyzes.filter((kk): kk is WordKKAnalysis => kk instanceof WordKKAnalysis);
-  const build = () =>
-    wordData instanceof WordData ? (
-      <WordViewBottomSheet wordData={wordData} kkAnalyzes={kkAnalyzes} />
-    ) : (
-      <PlaceholderPage title="WordViewBottomSheet" message="arguments were missing" />
-    );
-  return sheet('WordViewRoute', build, valid);
+  return sheet('WordViewRoute', () => <WordViewBottomSheetEntry wordData={valid.wordData} kkAnalyzes={valid.kkAnalyzes} />, valid);
 }
 
 /** In the table so it can be opened while it is developed; nothing in the app navigates to it. */

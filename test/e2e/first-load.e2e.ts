@@ -15,6 +15,16 @@ interface ManifestChunk {
 
 const manifestFile = path.resolve(import.meta.dirname, '../../dist-e2e/.vite/manifest.json');
 const manifest = (): Record<string, ManifestChunk> => JSON.parse(fs.readFileSync(manifestFile, 'utf8'));
+const chunkModulesFile = path.resolve(import.meta.dirname, '../../dist-e2e/.vite/chunk-modules.json');
+/** Each script of the build with the source modules bundled into it. */
+const chunkModules = (): Record<string, string[]> => JSON.parse(fs.readFileSync(chunkModulesFile, 'utf8'));
+
+/**
+ * Modules of later screens that start-up must not fetch: feature controllers and
+ * models, the request base with its dialogs, the cloud logger, and the heavy libraries.
+ */
+const laterScreenModules =
+  /^src\/(controllers|components\/(analysis|dialogs|sheets|images))\/|^src\/models\/(?!settings\/|rtdb\/|capt\/capt-type)|^src\/services\/(api|log)\/|^node_modules\/(dompurify|onnxruntime-web|@ricky0123)\//;
 
 /** The pages the user can meet before signing in is done: splash and root, introduction, login, first tab. */
 const startUpPages = [
@@ -23,6 +33,26 @@ const startUpPages = [
   'src/pages/auth/login-page.tsx',
   'src/pages/ai-speaking/ai-speaking-home-page.tsx',
 ];
+
+/**
+ * The script files of the requested ones that the app's own modules bring in: the entry and
+ * every module it fetched on demand, with what they import. The end-to-end hooks, a module of
+ * the test build only, are left out with what only they import.
+ */
+function appFiles(chunks: Record<string, ManifestChunk>, requested: string[]): Set<string> {
+  const fetched = new Set(requested.map((file) => file.slice(1)));
+  const reached = new Set<string>();
+  const walk = (key: string) => {
+    if (reached.has(key) || !chunks[key]) return;
+    reached.add(key);
+    for (const imported of chunks[key].imports ?? []) walk(imported);
+  };
+  for (const [key, chunk] of Object.entries(chunks)) {
+    const started = chunk.isEntry || (chunk.isDynamicEntry && fetched.has(chunk.file));
+    if (started && chunk.src !== 'src/e2e-hooks.ts') walk(key);
+  }
+  return new Set([...reached].map((key) => chunks[key].file).filter((file) => fetched.has(file)));
+}
 
 let browser: Browser;
 beforeAll(async () => {
@@ -69,6 +99,12 @@ describe('first load', () => {
     const pagesFetched = requested.filter((file) => pageOfFile.has(file)).map((file) => pageOfFile.get(file)!);
     expect(pagesFetched).toContain('src/pages/introduction/introduction-page.tsx');
     expect(pagesFetched.filter((src) => !startUpPages.includes(src))).toEqual([]);
+    // Nor any module of a later screen, whichever chunk it was bundled into. The test-only
+    // hooks of this build (and what only they import) are no part of the app's start-up.
+    const modules = chunkModules();
+    const modulesFetched = [...appFiles(chunks, requested)].flatMap((file) => modules[file] ?? []);
+    expect(modulesFetched).toContain('src/pages/root/root-page.tsx');
+    expect(modulesFetched.filter((module) => laterScreenModules.test(module))).toEqual([]);
     // Runtimes and models stay with the screens that use them.
     expect(requested.filter((file) => /\.(wasm|onnx)$/.test(file))).toEqual([]);
     await context.close();

@@ -3,10 +3,10 @@ import { useMounted, type MountedFlag } from '@/cores/use-mounted';
 import { PopScope } from '@/router/pop-scope';
 import { RouterHelper } from '@/router/router-helper';
 import { AppRouter } from '@/router/app-router';
+import { afterFirstScreen } from '@/router/after-first-screen';
 import { Prefs } from '@/services/prefs';
 import { Localization } from '@/cores/localization';
 import { Splash } from '@/platform/splash';
-import { LogService } from '@/services/log/log-service';
 import { RTDBAppVersionService } from '@/services/rtdb/rtdb-app-version-service';
 import { globals, notifierSwitch } from '@/datas/global-variables';
 import { NotificationPermission } from '@/platform/notification-permission';
@@ -61,8 +61,21 @@ export class RootFlow {
   static async run(mounted: Mounted): Promise<void> {
     await RootFlow.initSystemLanguage();
     Splash.remove();
-    await LogService.setLogger();
+    RootFlow.setLogger();
     await RootFlow.checkVersion(mounted);
+  }
+
+  /**
+   * The cloud logger is set up in the background once the next screen is up:
+   * nothing on the way there writes a log, and a write that comes before the
+   * set-up does it itself. Its module is not fetched on the way either.
+   */
+  static setLogger(): void {
+    afterFirstScreen(AppRouter.instance, () => {
+      void import('@/services/log/log-service')
+        .then(({ LogService }) => LogService.setLogger())
+        .catch((error: unknown) => debugLog('logger set-up error: ', error));
+    });
   }
 
   static async initSystemLanguage(): Promise<void> {
