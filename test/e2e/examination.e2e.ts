@@ -112,7 +112,7 @@ async function openExam(page: Page, id: number, bank?: '聽力閱讀' | '口說�
 
 const option = (page: Page, id: number) => shownQuestion(page).locator(`[data-testid="exam-option"][data-option-id="${id}"]`);
 const progressText = (page: Page) => examPage(page).getByRole('button', { name: /^已作答 \d+\/\d+/ }).textContent();
-const nextQuestion = (page: Page) => examPage(page).getByRole('button', { name: 'next', exact: true }).click();
+const nextQuestion = (page: Page) => examPage(page).getByRole('button', { name: text('a11y.next'), exact: true }).click();
 
 /** A take of the fake microphone: record a moment, stop. */
 async function recordTake(page: Page, seconds = 1.5): Promise<void> {
@@ -120,9 +120,9 @@ async function recordTake(page: Page, seconds = 1.5): Promise<void> {
   const sheet = page.getByTestId('recorder-bottom-sheet');
   await sheet.waitFor();
   const button = sheet.getByTestId('recorder-button');
-  await expect.poll(() => button.getAttribute('aria-label'), { timeout: 10_000 }).toBe('record');
+  await expect.poll(() => button.getAttribute('aria-label'), { timeout: 10_000 }).toBe(text('a11y.record'));
   await button.click();
-  await expect.poll(() => button.getAttribute('aria-label'), { timeout: 10_000 }).toBe('stop');
+  await expect.poll(() => button.getAttribute('aria-label'), { timeout: 10_000 }).toBe(text('a11y.stop'));
   await page.waitForTimeout(seconds * 1000);
   await button.click();
 }
@@ -198,7 +198,7 @@ describe.skipIf(missingWav !== null)('practice exams', () => {
     await shownQuestion(page).getByRole('button', { name: '取得結果' }).click();
     await expect.poll(() => option(page, 1).getAttribute('data-outline')).toBe('#75A908');
 
-    await examPage(page).getByRole('button', { name: 'back' }).click();
+    await examPage(page).getByRole('button', { name: text('a11y.back'), exact: true }).click();
     await expect.poll(() => examCard(page, 701).getByTestId('exam-cover-progress').textContent()).toBe('2/2');
 
     // The store kept it: after a reload the exam opens on the question answered last, with the menu's marks.
@@ -314,13 +314,13 @@ describe.skipIf(missingWav !== null)('practice exams', () => {
       node.setSelectionRange(1, 1);
     });
     await backend('/__test/recognition/script', { answers: [{ transcript: 'read' }] });
-    await shownQuestion(page).getByRole('button', { name: 'dictation' }).click();
+    await shownQuestion(page).getByRole('button', { name: text('a11y.dictation'), exact: true }).click();
     const sheet = page.getByTestId('recorder-bottom-sheet');
     await sheet.waitFor();
     const record = sheet.getByTestId('recorder-button');
-    await expect.poll(() => record.getAttribute('aria-label'), { timeout: 10_000 }).toBe('record');
+    await expect.poll(() => record.getAttribute('aria-label'), { timeout: 10_000 }).toBe(text('a11y.record'));
     await record.click();
-    await expect.poll(() => record.getAttribute('aria-label'), { timeout: 10_000 }).toBe('stop');
+    await expect.poll(() => record.getAttribute('aria-label'), { timeout: 10_000 }).toBe(text('a11y.stop'));
     await page.waitForTimeout(1000);
     await record.click();
     await expect.poll(() => sheet.count(), { timeout: 35_000 }).toBe(0);
@@ -420,7 +420,7 @@ describe.skipIf(missingWav !== null)('mock tests', () => {
     expect(await examPage(page).getByTestId('start-window').count()).toBe(0);
     await expect.poll(() => option(page, 2).getAttribute('data-outline')).toBe('#E76D6D');
     expect(await option(page, 1).getAttribute('data-outline')).toBe('#75A908');
-    await examPage(page).getByRole('button', { name: 'back' }).click();
+    await examPage(page).getByRole('button', { name: text('a11y.back'), exact: true }).click();
     await expect.poll(() => routeNames(page)).not.toContain('ExaminationContentRoute');
 
     // Retake: a fresh mock test.
@@ -429,7 +429,7 @@ describe.skipIf(missingWav !== null)('mock tests', () => {
     await examPage(page).getByTestId('start-window').waitFor({ timeout: 15_000 });
     expect(await progressText(page)).toMatch(/^已作答 0\/2/);
     expect(await examCard(page, 801).count()).toBe(0);
-    await examPage(page).getByRole('button', { name: 'back' }).click();
+    await examPage(page).getByRole('button', { name: text('a11y.back'), exact: true }).click();
     await expect.poll(() => examCard(page, 801).getAttribute('data-submitted')).toBe('false');
     expect(records).toEqual(['POST']);
     await context.close();
@@ -445,7 +445,7 @@ describe.skipIf(missingWav !== null)('mock tests', () => {
     await examCard(page, 803).click();
     await examPage(page).getByTestId('start-window').getByRole('button', { name: '開始作答' }).click();
     await expect.poll(() => examPage(page).getByTestId('countdown-text').textContent()).toMatch(/^(20:00|19:5\d)$/);
-    await shownQuestion(page).getByRole('button', { name: 'dictation' }).click();
+    await shownQuestion(page).getByRole('button', { name: text('a11y.dictation'), exact: true }).click();
     await page.getByTestId('recorder-bottom-sheet').waitFor();
     // The page's timers may be held back (a background tab); the countdown reads the clock.
     await page.clock.fastForward('20:05');

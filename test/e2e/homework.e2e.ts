@@ -102,9 +102,9 @@ async function recordTake(page: Page, openButton: ReturnType<Page['locator']>): 
   const sheet = page.getByTestId('recorder-bottom-sheet');
   await sheet.waitFor();
   const button = sheet.getByTestId('recorder-button');
-  await expect.poll(() => button.getAttribute('aria-label'), { timeout: 10_000 }).toBe('record');
+  await expect.poll(() => button.getAttribute('aria-label'), { timeout: 10_000 }).toBe(text('a11y.record'));
   await button.click();
-  await expect.poll(() => button.getAttribute('aria-label'), { timeout: 10_000 }).toBe('stop');
+  await expect.poll(() => button.getAttribute('aria-label'), { timeout: 10_000 }).toBe(text('a11y.stop'));
   await page.waitForTimeout(1500);
   await button.click();
   const feedback = page.getByTestId('answer-feedback');

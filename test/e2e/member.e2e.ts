@@ -369,7 +369,7 @@ describe('settings', () => {
     await topLayer(page).getByRole('slider').fill('4');
     await button(page, 'common.common.ok').click();
     await expect.poll(() => topRoute(page)).toBe('SettingHomeRoute');
-    await topLayer(page).getByRole('button', { name: 'back' }).click();
+    await topLayer(page).getByRole('button', { name: text('a11y.back'), exact: true }).click();
     await expect.poll(() => topRoute(page)).toBe('MemberHomeRoute');
     await page.locator('[data-tab="aiSpeaking"]').click();
     // "Reading Habits" opens on its first sentence (it has no instructions page).

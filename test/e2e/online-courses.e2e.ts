@@ -131,7 +131,7 @@ describe('online courses', () => {
     const sheet = coursePage(page).getByTestId('animated-bottom-sheet');
     await expect.poll(() => sheet.getAttribute('data-open')).toBe('true');
     expect(await sheet.getByTestId('video-info-sheet').textContent()).toContain('Listening for the question word.');
-    await sheet.getByRole('button', { name: 'close' }).click();
+    await sheet.getByRole('button', { name: text('a11y.close'), exact: true }).click();
     await expect.poll(() => sheet.getAttribute('data-open')).toBe('false');
     expect(await accessibilityViolations(page)).toEqual([]);
 
@@ -161,13 +161,13 @@ describe('online courses', () => {
 
     // Fullscreen in portrait: the player alone, with its own bar; the system bars stay.
     await showControls(playerView(page));
-    await playerView(page).getByRole('button', { name: 'fullscreen', exact: true }).click();
+    await playerView(page).getByRole('button', { name: text('a11y.fullscreen'), exact: true }).click();
     await expect.poll(() => appBar.count()).toBe(0);
     expect(await coursePage(page).getByTestId('info-tab-view').isVisible()).toBe(false);
     expect(await systemBars(page)).toBe('shown');
     await showControls(playerView(page));
-    expect(await playerView(page).getByRole('button', { name: 'back', exact: true }).isVisible()).toBe(true);
-    await playerView(page).getByRole('button', { name: 'exit fullscreen' }).click();
+    expect(await playerView(page).getByRole('button', { name: text('a11y.back'), exact: true }).isVisible()).toBe(true);
+    await playerView(page).getByRole('button', { name: text('a11y.exitFullscreen'), exact: true }).click();
     await appBar.waitFor();
 
     await page.setViewportSize({ width: 844, height: 390 });
@@ -176,7 +176,7 @@ describe('online courses', () => {
     const player = playerView(page);
     await showControls(player);
     expect(await player.getByText('口說技巧').isVisible()).toBe(true);
-    const upperBack = player.getByRole('button', { name: 'back', exact: true });
+    const upperBack = player.getByRole('button', { name: text('a11y.back'), exact: true });
     expect(await upperBack.isVisible()).toBe(true);
     const playerBox = (await coursePage(page).getByTestId('course-player-area').boundingBox())!;
     expect(Math.round(playerBox.width)).toBe(Math.round((844 * 3) / 5));

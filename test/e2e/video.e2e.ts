@@ -123,7 +123,7 @@ describe.skipIf(missingWav !== null)('video tab and practice', () => {
     await home.locator('[data-testid="video-cover-card"][data-video-id="602"] [role="button"]').click();
     await videoPage(page).getByTestId('video-content-loaded').waitFor({ timeout: 15_000 });
     expect(await videoPage(page).getByTestId('video-favorite-action').getAttribute('data-favorite')).toBe('true');
-    await videoPage(page).getByRole('button', { name: 'back', exact: true }).click();
+    await videoPage(page).getByRole('button', { name: text('a11y.back'), exact: true }).click();
     await expect.poll(() => routeNames(page)).not.toContain('VideoContentRoute');
 
     await topLayer(page).getByRole('button', { name: text('favorite.title') }).click();
@@ -140,7 +140,7 @@ describe.skipIf(missingWav !== null)('video tab and practice', () => {
     const player = videoPage(page).getByTestId('youtube-player-view');
     await expect.poll(() => player.getAttribute('data-playing'), { timeout: 15_000 }).toBe('true');
     await expect.poll(() => currentCard(page), { timeout: 10_000 }).toBe(String(morning.first));
-    const previous = videoPage(page).getByRole('button', { name: 'previous sentence' });
+    const previous = videoPage(page).getByRole('button', { name: text('a11y.previousSentence'), exact: true });
     if ((await videoTime(page)) < 3.5) expect(await previous.isDisabled()).toBe(true);
     expect(await axeViolations(page)).toEqual([]);
 
@@ -151,7 +151,7 @@ describe.skipIf(missingWav !== null)('video tab and practice', () => {
 
     await card(page, morning.first).locator('[role="button"]').click();
     await expect.poll(() => currentCard(page)).toBe(String(morning.first));
-    await videoPage(page).getByRole('button', { name: 'repeat one' }).click();
+    await videoPage(page).getByRole('button', { name: text('a11y.repeatOne'), exact: true }).click();
     await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(3.4);
     // Past the sentence's end (4 s) the video is back at its start.
     await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeLessThan(2.5);
@@ -200,9 +200,9 @@ describe.skipIf(missingWav !== null)('video tab and practice', () => {
     const recorder = page.getByTestId('recorder-bottom-sheet');
     await recorder.waitFor();
     const button = recorder.getByTestId('recorder-button');
-    await expect.poll(() => button.getAttribute('aria-label'), { timeout: 10_000 }).toBe('record');
+    await expect.poll(() => button.getAttribute('aria-label'), { timeout: 10_000 }).toBe(text('a11y.record'));
     await button.click();
-    await expect.poll(() => button.getAttribute('aria-label'), { timeout: 10_000 }).toBe('stop');
+    await expect.poll(() => button.getAttribute('aria-label'), { timeout: 10_000 }).toBe(text('a11y.stop'));
     await page.waitForTimeout(1500);
     await button.click();
     const feedback = page.getByTestId('answer-feedback');
@@ -226,7 +226,7 @@ describe.skipIf(missingWav !== null)('video tab and practice', () => {
     await openVideo(page, videoId, 'Cartoons');
     await expect.poll(() => videoPage(page).getByTestId('video-error').textContent(), { timeout: 15_000 }).toBe(text(key));
     expect(await videoPage(page).getByTestId('sentence-card').count()).toBe(1);
-    expect(await videoPage(page).getByRole('button', { name: 'next sentence' }).isDisabled()).toBe(true);
+    expect(await videoPage(page).getByRole('button', { name: text('a11y.nextSentence'), exact: true }).isDisabled()).toBe(true);
     await context.close();
   });
 
@@ -243,12 +243,12 @@ describe.skipIf(missingWav !== null)('lesson search', () => {
   const searchFor = async (page: Page, keyword: string) => {
     const search = page.locator('[data-route="LessonSearchRoute"]');
     await search.getByRole('textbox').fill(keyword);
-    await search.getByRole('button', { name: 'search' }).click();
+    await search.getByRole('button', { name: text('a11y.search'), exact: true }).click();
     await page.locator('[data-route="LessonSearchResultRoute"]').getByTestId('lazy-loading-list').waitFor({ timeout: 15_000 });
     return page.locator('[data-route="LessonSearchResultRoute"]');
   };
   const back = async (page: Page) => {
-    await page.locator('[data-route="LessonSearchResultRoute"]').getByRole('button', { name: 'close' }).click();
+    await page.locator('[data-route="LessonSearchResultRoute"]').getByRole('button', { name: text('a11y.close'), exact: true }).click();
     await expect.poll(() => routeNames(page)).not.toContain('LessonSearchResultRoute');
   };
 

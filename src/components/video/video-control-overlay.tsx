@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import playIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg';
 import pauseIcon from '@material-symbols/svg-400/rounded/pause-fill.svg';
 import replayIcon from '@material-symbols/svg-400/rounded/replay-fill.svg';
@@ -8,6 +9,7 @@ import speedIcon from '@material-symbols/svg-400/rounded/speed.svg';
 import { AppIcon } from '@/components/icons/app-icon';
 import type { VideoControlController } from '@/controllers/components/video-control-controller';
 import { videoPlayerSpeeds, videoStepMs, type VideoPlayerIcon } from '@/controllers/player/video-player-icon';
+import { Strings } from '@/cores/constants/strings';
 import { useListenable } from '@/cores/use-listenable';
 import { ConvertUtils } from '@/cores/utils/convert-utils';
 import styles from './video-control-overlay.module.css';
@@ -64,6 +66,7 @@ export function VideoControlOverlay({
   upperBar,
   bottomSafeArea = false,
 }: VideoControlOverlayProps) {
+  const { t } = useTranslation();
   useListenable(controls);
   useListenable(controls.animation);
   const opacity = controls.animation.value;
@@ -107,7 +110,7 @@ export function VideoControlOverlay({
           <button
             type="button"
             className={styles.iconButton}
-            aria-label="rewind 5 seconds"
+            aria-label={t(Strings.a11y.rewindFiveSeconds)}
             disabled={!loaded}
             onClick={(event) => {
               event.stopPropagation();
@@ -119,7 +122,7 @@ export function VideoControlOverlay({
           <button
             type="button"
             className={`${styles.iconButton} ${styles.bigButton}`}
-            aria-label={iconLabel(model)}
+            aria-label={t(iconLabels[iconLabel(model)])}
             data-testid="video-play-button"
             data-icon-state={iconLabel(model)}
             onClick={(event) => {
@@ -132,7 +135,7 @@ export function VideoControlOverlay({
           <button
             type="button"
             className={styles.iconButton}
-            aria-label="forward 5 seconds"
+            aria-label={t(Strings.a11y.forwardFiveSeconds)}
             disabled={!loaded || model.isEnded}
             onClick={(event) => {
               event.stopPropagation();
@@ -164,8 +167,14 @@ export function VideoControlOverlay({
   );
 }
 
+const iconLabels: Record<Exclude<VideoPlayerIcon, 'animated'>, string> = {
+  play: Strings.a11y.play,
+  pause: Strings.a11y.pause,
+  replay: Strings.a11y.replay,
+};
+
 /** What the centre button shows, for its name and for tests. */
-function iconLabel(model: VideoOverlayModel): string {
+function iconLabel(model: VideoOverlayModel): Exclude<VideoPlayerIcon, 'animated'> {
   if (model.icon === 'animated') return model.iconProgress >= 0.5 ? 'play' : 'pause';
   return model.icon;
 }
@@ -184,6 +193,7 @@ function PlayPauseIcon({ icon, progress }: { icon: VideoPlayerIcon; progress: nu
 
 /** The seek bar: a drag pauses the player, moves it along and lets it go on where it was released. */
 function VideoSlider({ model }: { model: VideoOverlayModel }) {
+  const { t } = useTranslation();
   const dragging = useRef(false);
   const dragValue = useRef(0);
   const max = model.sliderMax;
@@ -221,7 +231,7 @@ function VideoSlider({ model }: { model: VideoOverlayModel }) {
     <input
       type="range"
       className={styles.slider}
-      aria-label="video position"
+      aria-label={t(Strings.a11y.videoPosition)}
       min={0}
       max={max}
       step={1}
@@ -240,6 +250,7 @@ function VideoSlider({ model }: { model: VideoOverlayModel }) {
 }
 
 function SpeedMenu({ speed, onOpen, onSelected }: { speed: number; onOpen: () => void; onSelected: (speed: number) => void }) {
+  const { t } = useTranslation();
   const [open, setOpen] = useState(false);
   const root = useRef<HTMLDivElement>(null);
 
@@ -257,7 +268,7 @@ function SpeedMenu({ speed, onOpen, onSelected }: { speed: number; onOpen: () =>
       <button
         type="button"
         className={styles.iconButton}
-        aria-label="playback speed"
+        aria-label={t(Strings.a11y.playbackSpeed)}
         aria-expanded={open}
         onClick={() => {
           onOpen();
@@ -267,7 +278,7 @@ function SpeedMenu({ speed, onOpen, onSelected }: { speed: number; onOpen: () =>
         <AppIcon src={speedIcon} size={22} />
       </button>
       {open ? (
-        <ul className={styles.speedList} role="menu" aria-label="playback speed">
+        <ul className={styles.speedList} role="menu" aria-label={t(Strings.a11y.playbackSpeed)}>
           {videoPlayerSpeeds.map((value) => (
             <li key={value} role="none">
               <button

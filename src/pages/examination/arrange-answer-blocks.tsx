@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import clearIcon from '@material-symbols/svg-400/outlined/close.svg';
 import sendIcon from '@material-symbols/svg-400/outlined/send.svg';
 import { AppButton, StyleMode } from '@/components/buttons/app-button';
@@ -9,6 +10,7 @@ import { textSize } from '@/components/ui-tokens';
 import type { ExamCoverController } from '@/controllers/examination/exam-cover-controller';
 import type { ExamQuestionController } from '@/controllers/examination/exam-question-controller';
 import { FixedTexts } from '@/cores/constants/fixed-texts';
+import { Strings } from '@/cores/constants/strings';
 import { useListenable } from '@/cores/use-listenable';
 import { useMounted } from '@/cores/use-mounted';
 import { ExamArrangement } from '@/models/examination/exam-arrangement';
@@ -55,6 +57,7 @@ export interface ArrangeAnswerBlocksProps {
 
 /** The whole question item of a word-arranging question: the sentence with its slots, the word bank and the buttons. */
 export function ArrangeAnswerBlocks({ question, coverController, onResult }: ArrangeAnswerBlocksProps) {
+  const { t } = useTranslation();
   const [state] = useState(() => new ArrangeAnswerState(question));
   useListenable(question);
   useListenable(state);
@@ -92,7 +95,7 @@ export function ArrangeAnswerBlocks({ question, coverController, onResult }: Arr
                 color={slot ? ExamColors.neutral : ExamColors.emptySlot}
                 outline={i !== state.selectedIndex}
                 onTap={() => state.tapSlot(i)}
-                label={`slot ${letter}${slot ? `: ${slot.answer}` : ''}`}
+                label={`${t(Strings.a11y.arrangeSlot)} ${letter}${slot ? `: ${slot.answer}` : ''}`}
                 testId="arrange-slot"
               />
             );
