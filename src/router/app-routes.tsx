@@ -22,7 +22,7 @@ import { debugLog } from '@/cores/utils/debug-log';
 // Every page module is fetched when its route is first drawn; one line per page.
 const RootPage = lazyPage(() => import('@/pages/root/root-page'), 'RootPage');
 const IntroductionPage = lazyPage(() => import('@/pages/introduction/introduction-page'), 'IntroductionPage');
-const PlaceholderPage = lazyPage(() => import('@/pages/placeholder/placeholder-page'), 'PlaceholderPage');
+const MissingArgumentsPage = lazyPage(() => import('@/pages/error/missing-arguments-page'), 'MissingArgumentsPage');
 const AISpeakingHomePage = lazyPage(() => import('@/pages/ai-speaking/ai-speaking-home-page'), 'AISpeakingHomePage');
 const AISpeakingFavoritePage = lazyPage(
   () => import('@/pages/ai-speaking/ai-speaking-favorite-page'),
@@ -173,7 +173,7 @@ function sheet(name: AppRouteName, build: AppRouteValue['build'], args: object):
  */
 function missingArgs(name: AppRouteName, pageName: string, transition: RouteTransition, given: unknown): AppRouteValue {
   debugLog(`${name}: missing or invalid arguments (${given === null || given === undefined ? 'none' : typeof given})`);
-  const build = () => <PlaceholderPage title={pageName} message="arguments were missing" />;
+  const build = () => <MissingArgumentsPage pageName={pageName} inSheet={transition === 'sheet'} />;
   return transition === 'sheet'
     ? { name, presentation: 'sheet', transition, barrierDismissible: true, build }
     : { name, presentation: 'page', transition, build };
@@ -184,8 +184,6 @@ function constant(name: AppRouteName, transition: RouteTransition, build: AppRou
   const value = page(name, transition, build);
   return () => value;
 }
-
-const placeholder = (title: string) => () => <PlaceholderPage title={title} />;
 
 export const RootRoute = constant('RootRoute', 'platform', () => <RootPage />);
 export const IntroductionRoute = constant('IntroductionRoute', 'platform', () => <IntroductionPage />);
@@ -250,7 +248,7 @@ export function VideoContentRoute(args: VideoContentRouteArgs): AppRouteValue {
   const valid = VideoContentRouteArgs.from(args);
   if (!valid) return missingArgs('VideoContentRoute', 'VideoContentPage', 'slide', args);
   const cover = valid.videoCover;
-  const build = cover instanceof VideoCover ? () => <VideoContentPage cover={cover} /> : placeholder('VideoContentPage');
+  const build = cover instanceof VideoCover ? () => <VideoContentPage cover={cover} /> : () => <MissingArgumentsPage pageName="VideoContentPage" />;
   return page('VideoContentRoute', 'slide', build, valid);
 }
 
@@ -286,7 +284,7 @@ export function HistoryDetailRoute(args: HistoryDetailRouteArgs): AppRouteValue 
       record instanceof PracticeRecord ? (
         <HistoryDetailPage practiceRecord={record} />
       ) : (
-        <PlaceholderPage title="HistoryDetailPage" message="arguments were missing" />
+        <MissingArgumentsPage pageName="HistoryDetailPage" />
       ),
     valid,
   );
@@ -320,7 +318,7 @@ export function WordViewRoute(args: WordViewRouteArgs): AppRouteValue {
     wordData instanceof WordData ? (
       <WordViewBottomSheet wordData={wordData} kkAnalyzes={kkAnalyzes} />
     ) : (
-      <PlaceholderPage title="WordViewBottomSheet" message="arguments were missing" />
+      <MissingArgumentsPage pageName="WordViewBottomSheet" inSheet />
     );
   return sheet('WordViewRoute', build, valid);
 }

@@ -108,9 +108,8 @@ describe('sign-in pages', () => {
 
     // The next checked answer for this user has code 502: the app signs out and shows the login page.
     await armForcedLogout(email);
-    await page.evaluate(() => {
-      void (window as any).__e2e.MemberService.homeInfo();
-    });
+    // The member tab's home asks the main API for its page.
+    await page.locator('[data-tab="member"]').click();
     await expect.poll(() => routeNames(page), { timeout: 10_000 }).toEqual(['LoginRoute']);
     await expect.poll(() => toastText(page)).toBe('Your account was signed in elsewhere. Please sign in again.');
     // Signed out for good: the fields show the remembered account and a reload does not sign in.
@@ -146,9 +145,8 @@ describe('sign-in pages', () => {
     await signIn(page, 'ming@example.com', 'Ming1234');
     await expect.poll(() => routeNames(page), { timeout: 15_000 }).toEqual(['AISpeakingHomeRoute']);
     await armForcedLogout('ming@example.com', 1);
-    await page.evaluate(() => {
-      void (window as any).__e2e.MemberService.homeInfo();
-    });
+    // The member tab's home asks the main API for its page.
+    await page.locator('[data-tab="member"]').click();
     await expect.poll(() => routeNames(page), { timeout: 10_000 }).toEqual(['LoginRoute', 'ModalBottomSheetRoute']);
     await page.getByTestId('version-dialog').waitFor();
     expect(await page.getByText(text('component.version.notNow')).count()).toBe(0);

@@ -21,10 +21,7 @@ describe('navigation', () => {
     await page.getByText(text('intro.done')).click();
     await expect.poll(() => routeNames(page), { timeout: 10_000 }).toEqual(['LoginRoute']);
 
-    // The push resolves only when the page is popped, so it is not awaited here.
-    await page.evaluate(() => {
-      void (window as any).__e2e.RouterHelper.pushToForgetPassword();
-    });
+    await page.getByRole('button', { name: text('auth.login.forgetPassword'), exact: true }).click();
     await expect.poll(() => routeNames(page)).toEqual(['LoginRoute', 'ForgetPasswordRoute']);
     await page.goBack();
     await expect.poll(() => routeNames(page)).toEqual(['LoginRoute']);
