@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHash, randomUUID } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newContext, openApp, text } from './browser';
+import { expectAccessible } from './axe';
 import { appUrl, backendUrl } from './ports';
 
 let browser: Browser;
@@ -61,6 +62,12 @@ function decodedOrSame(value: string): string {
   return /^[A-Za-z0-9+/]+=*$/.test(value) ? Buffer.from(value, 'base64').toString('utf8') : value;
 }
 
+/** The AI-speaking home has shown its lessons and asks nothing more. */
+async function homeLoaded(page: Page): Promise<void> {
+  await page.locator('[data-route="AISpeakingHomeRoute"] [data-cover-id]').first().waitFor({ timeout: 15_000 });
+  await page.waitForLoadState('networkidle');
+}
+
 async function armForcedLogout(email: string, type?: number): Promise<void> {
   const response = await fetch(`${backendUrl}/__test/force-logout`, {
     method: 'POST',
@@ -78,6 +85,7 @@ describe('sign-in pages', () => {
 
     await button(page, 'auth.login.register', 'en-US').click();
     await expect.poll(() => routeNames(page)).toEqual(['RegisterRoute']);
+    await expectAccessible(page, 'the registration page');
     await field(page, 'component.textField.name', 'en-US').fill('E2E Learner');
     await field(page, 'component.textField.email', 'en-US').fill(email);
     await field(page, 'component.textField.password', 'en-US').fill(password);
@@ -107,6 +115,8 @@ describe('sign-in pages', () => {
     await expect.poll(() => routeNames(page), { timeout: 15_000 }).toEqual(['AISpeakingHomeRoute']);
 
     // The next checked answer for this user has code 502: the app signs out and shows the login page.
+    // Armed once the home has loaded, so the member tab's request is the one that answers it.
+    await homeLoaded(page);
     await armForcedLogout(email);
     // The member tab's home asks the main API for its page.
     await page.locator('[data-tab="member"]').click();
@@ -144,6 +154,7 @@ describe('sign-in pages', () => {
     const { context, page } = await toLoginPage();
     await signIn(page, 'ming@example.com', 'Ming1234');
     await expect.poll(() => routeNames(page), { timeout: 15_000 }).toEqual(['AISpeakingHomeRoute']);
+    await homeLoaded(page);
     await armForcedLogout('ming@example.com', 1);
     // The member tab's home asks the main API for its page.
     await page.locator('[data-tab="member"]').click();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newContext, openApp, text } from './browser';
+import { expectAccessible } from './axe';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -23,6 +24,7 @@ describe('navigation', () => {
 
     await page.getByRole('button', { name: text('auth.login.forgetPassword'), exact: true }).click();
     await expect.poll(() => routeNames(page)).toEqual(['LoginRoute', 'ForgetPasswordRoute']);
+    await expectAccessible(page, 'the forgotten-password page');
     await page.goBack();
     await expect.poll(() => routeNames(page)).toEqual(['LoginRoute']);
 

@@ -16,6 +16,7 @@ const keyTree = {
   a11y: [
     'arrangeSlot',
     'back',
+    'carousel',
     'clear',
     'close',
     'dictation',
