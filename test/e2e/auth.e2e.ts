@@ -62,11 +62,18 @@ function decodedOrSame(value: string): string {
   return /^[A-Za-z0-9+/]+=*$/.test(value) ? Buffer.from(value, 'base64').toString('utf8') : value;
 }
 
-/** The AI-speaking home has shown its lessons and asks nothing more. */
-async function homeLoaded(page: Page): Promise<void> {
-  await page.locator('[data-route="AISpeakingHomeRoute"] [data-cover-id]').first().waitFor({ timeout: 15_000 });
+/**
+ * On the member tab, once its home has loaded: a page that asks nothing more
+ * by itself (the lesson lists of the other tabs keep loading pages as they fill).
+ */
+async function toMemberHome(page: Page): Promise<void> {
+  await page.locator('[data-tab="member"]').click();
+  await page.locator('[data-route="MemberHomeRoute"]').getByTestId('member-statistics').waitFor({ timeout: 15_000 });
   await page.waitForLoadState('networkidle');
 }
+
+/** A user action that sends a checked main-API request: the AI-speaking home asks for its lessons. */
+const openLessonsTab = (page: Page) => page.locator('[data-tab="aiSpeaking"]').click();
 
 async function armForcedLogout(email: string, type?: number): Promise<void> {
   const response = await fetch(`${backendUrl}/__test/force-logout`, {
@@ -115,11 +122,10 @@ describe('sign-in pages', () => {
     await expect.poll(() => routeNames(page), { timeout: 15_000 }).toEqual(['AISpeakingHomeRoute']);
 
     // The next checked answer for this user has code 502: the app signs out and shows the login page.
-    // Armed once the home has loaded, so the member tab's request is the one that answers it.
-    await homeLoaded(page);
+    // Armed on a page that has loaded, so the user's next request is the one it answers.
+    await toMemberHome(page);
     await armForcedLogout(email);
-    // The member tab's home asks the main API for its page.
-    await page.locator('[data-tab="member"]').click();
+    await openLessonsTab(page);
     await expect.poll(() => routeNames(page), { timeout: 10_000 }).toEqual(['LoginRoute']);
     await expect.poll(() => toastText(page)).toBe('Your account was signed in elsewhere. Please sign in again.');
     // Signed out for good: the fields show the remembered account and a reload does not sign in.
@@ -154,10 +160,9 @@ describe('sign-in pages', () => {
     const { context, page } = await toLoginPage();
     await signIn(page, 'ming@example.com', 'Ming1234');
     await expect.poll(() => routeNames(page), { timeout: 15_000 }).toEqual(['AISpeakingHomeRoute']);
-    await homeLoaded(page);
+    await toMemberHome(page);
     await armForcedLogout('ming@example.com', 1);
-    // The member tab's home asks the main API for its page.
-    await page.locator('[data-tab="member"]').click();
+    await openLessonsTab(page);
     await expect.poll(() => routeNames(page), { timeout: 10_000 }).toEqual(['LoginRoute', 'ModalBottomSheetRoute']);
     await page.getByTestId('version-dialog').waitFor();
     expect(await page.getByText(text('component.version.notNow')).count()).toBe(0);
