@@ -18,7 +18,7 @@ import { debugLog } from '@/cores/utils/debug-log';
 // Every page module is fetched when its route is first drawn; one line per page.
 const RootPage = lazyPage(() => import('@/pages/root/root-page'), 'RootPage');
 const IntroductionPage = lazyPage(() => import('@/pages/introduction/introduction-page'), 'IntroductionPage');
-const PlaceholderPage = lazyPage(() => import('@/pages/placeholder/placeholder-page'), 'PlaceholderPage');
+const MissingArgumentsPage = lazyPage(() => import('@/pages/error/missing-arguments-page'), 'MissingArgumentsPage');
 const AISpeakingHomePage = lazyPage(() => import('@/pages/ai-speaking/ai-speaking-home-page'), 'AISpeakingHomePage');
 const AISpeakingFavoritePage = lazyPage(
   () => import('@/pages/ai-speaking/ai-speaking-favorite-page'),
@@ -169,7 +169,7 @@ function sheet(name: AppRouteName, build: AppRouteValue['build'], args: object):
  */
 function missingArgs(name: AppRouteName, pageName: string, transition: RouteTransition, given: unknown): AppRouteValue {
   debugLog(`${name}: missing or invalid arguments (${given === null || given === undefined ? 'none' : typeof given})`);
-  const build = () => <PlaceholderPage title={pageName} message="arguments were missing" />;
+  const build = () => <MissingArgumentsPage pageName={pageName} inSheet={transition === 'sheet'} />;
   return transition === 'sheet'
     ? { name, presentation: 'sheet', transition, barrierDismissible: true, build }
     : { name, presentation: 'page', transition, build };

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newContext, openApp, text } from './browser';
+import { expectAccessible } from './axe';
 import { appUrl, backendUrl } from './ports';
 import { conversationFeed, wavFile } from '../support/speech-fixtures';
 
@@ -82,29 +83,34 @@ async function openConversation(browser: Browser, { freshLoad = false, consoleLi
     .poll(() => page.evaluate(() => document.querySelector('[data-route]:last-of-type')?.getAttribute('data-route')), { timeout: 10_000 })
     .toBe('AISpeakingHomeRoute');
   if (freshLoad) {
-    // Playwright's evaluate counts as a user gesture, so the page drives itself: once signed
-    // in again it opens the conversation and opens the microphone from script.
-    await context.addInitScript(() => {
-      let pushed = false;
+    // Playwright's taps and evaluate count as user gestures, so the page drives itself: once signed
+    // in again it takes the way a user would (member tab, settings, the AI conversation row) and
+    // opens the microphone, all with script clicks, which are no gesture.
+    await context.addInitScript((settingsTitle) => {
+      const top = () => [...document.querySelectorAll('[data-route]')].at(-1) ?? null;
+      const steps: Array<[string, () => Element | null | undefined]> = [
+        ['AISpeakingHomeRoute', () => document.querySelector('[data-tab="member"]')],
+        ['MemberHomeRoute', () => top()?.querySelector(`button[aria-label="${settingsTitle}"]`)],
+        ['SettingHomeRoute', () => top()?.querySelector('[data-testid="advanced-features"] button')],
+      ];
       const timer = setInterval(() => {
-        const e2e = (window as any).__e2e;
-        const top = document.querySelector('[data-route]:last-of-type')?.getAttribute('data-route');
-        if (!pushed && e2e && top === 'AISpeakingHomeRoute') {
-          pushed = true;
-          void e2e.RouterHelper.pushToAiChat();
-        }
+        const route = top()?.getAttribute('data-route');
+        const step = steps.find(([name]) => name === route);
+        (step?.[1]() as HTMLElement | null | undefined)?.click();
         const hint = document.querySelector('[data-testid="chat-mic-hint"]') as HTMLElement | null;
         if (hint) {
           clearInterval(timer);
           hint.click();
         }
       }, 200);
-    });
+    }, text('setting.home.title'));
     await page.close();
     context.on('page', (opened) => opened.on('console', (message) => consoleLines.push(message.text())));
     page = await openApp(context);
   } else {
-    await page.evaluate(() => void (window as any).__e2e.RouterHelper.pushToAiChat());
+    await page.locator('[data-tab="member"]').click();
+    await topLayer(page).getByRole('button', { name: text('setting.home.title'), exact: true }).click();
+    await topLayer(page).getByTestId('advanced-features').getByRole('button', { name: 'AI對話', exact: true }).click();
   }
   await page.getByTestId('ai-chat-page').waitFor({ timeout: 15_000 });
   return page;
@@ -132,6 +138,7 @@ describe('AI conversation', () => {
     // The greeting is shown and plays.
     await expect.poll(() => botTexts(page), { timeout: 10_000 }).toEqual([expect.stringContaining("Hello! I am Orvella's AI chatbot.")]);
     await expect.poll(() => playingCount(page), { timeout: 10_000 }).toBe(1);
+    await expectAccessible(page, 'the AI conversation');
 
     await page.getByTestId('chat-mic-button').click();
     await expect.poll(() => userTexts(page), { timeout: 20_000 }).toEqual(['good morning teacher how are you']);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHash, randomUUID } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newContext, openApp, text } from './browser';
+import { expectAccessible } from './axe';
 import { appUrl, backendUrl } from './ports';
 
 let browser: Browser;
@@ -61,6 +62,19 @@ function decodedOrSame(value: string): string {
   return /^[A-Za-z0-9+/]+=*$/.test(value) ? Buffer.from(value, 'base64').toString('utf8') : value;
 }
 
+/**
+ * On the member tab, once its home has loaded: a page that asks nothing more
+ * by itself (the lesson lists of the other tabs keep loading pages as they fill).
+ */
+async function toMemberHome(page: Page): Promise<void> {
+  await page.locator('[data-tab="member"]').click();
+  await page.locator('[data-route="MemberHomeRoute"]').getByTestId('member-statistics').waitFor({ timeout: 15_000 });
+  await page.waitForLoadState('networkidle');
+}
+
+/** A user action that sends a checked main-API request: the AI-speaking home asks for its lessons. */
+const openLessonsTab = (page: Page) => page.locator('[data-tab="aiSpeaking"]').click();
+
 async function armForcedLogout(email: string, type?: number): Promise<void> {
   const response = await fetch(`${backendUrl}/__test/force-logout`, {
     method: 'POST',
@@ -78,6 +92,7 @@ describe('sign-in pages', () => {
 
     await button(page, 'auth.login.register', 'en-US').click();
     await expect.poll(() => routeNames(page)).toEqual(['RegisterRoute']);
+    await expectAccessible(page, 'the registration page');
     await field(page, 'component.textField.name', 'en-US').fill('E2E Learner');
     await field(page, 'component.textField.email', 'en-US').fill(email);
     await field(page, 'component.textField.password', 'en-US').fill(password);
@@ -107,10 +122,10 @@ describe('sign-in pages', () => {
     await expect.poll(() => routeNames(page), { timeout: 15_000 }).toEqual(['AISpeakingHomeRoute']);
 
     // The next checked answer for this user has code 502: the app signs out and shows the login page.
+    // Armed on a page that has loaded, so the user's next request is the one it answers.
+    await toMemberHome(page);
     await armForcedLogout(email);
-    await page.evaluate(() => {
-      void (window as any).__e2e.MemberService.homeInfo();
-    });
+    await openLessonsTab(page);
     await expect.poll(() => routeNames(page), { timeout: 10_000 }).toEqual(['LoginRoute']);
     await expect.poll(() => toastText(page)).toBe('Your account was signed in elsewhere. Please sign in again.');
     // Signed out for good: the fields show the remembered account and a reload does not sign in.
@@ -145,10 +160,9 @@ describe('sign-in pages', () => {
     const { context, page } = await toLoginPage();
     await signIn(page, 'ming@example.com', 'Ming1234');
     await expect.poll(() => routeNames(page), { timeout: 15_000 }).toEqual(['AISpeakingHomeRoute']);
+    await toMemberHome(page);
     await armForcedLogout('ming@example.com', 1);
-    await page.evaluate(() => {
-      void (window as any).__e2e.MemberService.homeInfo();
-    });
+    await openLessonsTab(page);
     await expect.poll(() => routeNames(page), { timeout: 10_000 }).toEqual(['LoginRoute', 'ModalBottomSheetRoute']);
     await page.getByTestId('version-dialog').waitFor();
     expect(await page.getByText(text('component.version.notNow')).count()).toBe(0);

@@ -16,10 +16,13 @@ interface AxeViolation {
  * Runs axe-core's WCAG 2 A and AA rules over what the page shows now and
  * fails with a readable list of violations. Colour contrast is left out: the
  * palettes are given. `within` limits the check to one part of the page.
+ * Every layer on show is checked: a dialog together with the page under it.
  *
  *   await expectAccessible(page, 'login page');
  */
 export async function expectAccessible(page: Page, what: string, within?: string): Promise<void> {
+  // Pages load lazily: a check while a page's module is still on its way would only see the stand-in.
+  await page.waitForFunction(() => document.querySelector('[data-testid="page-loading"]') === null, null, { timeout: 15_000 });
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
   const violations = await page.evaluate(async (context) => {
     const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: AxeViolation[] }> } }).axe;

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newContext, openApp, text } from './browser';
+import { expectAccessible } from './axe';
 import { appUrl, backendUrl } from './ports';
 
 const microphoneWav = path.resolve(import.meta.dirname, '../fixtures/good-morning-16k.wav');
@@ -34,23 +35,7 @@ async function backend(pathname: string, body?: unknown): Promise<unknown> {
   return response.json();
 }
 
-const axeScript = path.resolve(import.meta.dirname, '../../node_modules/axe-core/axe.min.js');
 
-/** The WCAG 2 A and AA violations in the top route (colour contrast left out: the palette is given). */
-async function accessibilityViolations(page: Page): Promise<string[]> {
-  if ((await page.evaluate(() => 'axe' in window)) === false) await page.addScriptTag({ path: axeScript });
-  const found = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: unknown }> }> }> } }).axe;
-    const routes = document.querySelectorAll('[data-route]');
-    const result = await axe.run(routes[routes.length - 1] ?? document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] },
-      rules: { 'color-contrast': { enabled: false } },
-    });
-    return result.violations.map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target))}`);
-  });
-  if (found.length > 0) console.error('accessibility:', found.join('\n'));
-  return found;
-}
 
 let accounts = 0;
 
@@ -112,7 +97,7 @@ async function openExam(page: Page, id: number, bank?: '聽力閱讀' | '口說�
 
 const option = (page: Page, id: number) => shownQuestion(page).locator(`[data-testid="exam-option"][data-option-id="${id}"]`);
 const progressText = (page: Page) => examPage(page).getByRole('button', { name: /^已作答 \d+\/\d+/ }).textContent();
-const nextQuestion = (page: Page) => examPage(page).getByRole('button', { name: 'next', exact: true }).click();
+const nextQuestion = (page: Page) => examPage(page).getByRole('button', { name: text('a11y.next'), exact: true }).click();
 
 /** A take of the fake microphone: record a moment, stop. */
 async function recordTake(page: Page, seconds = 1.5): Promise<void> {
@@ -120,9 +105,9 @@ async function recordTake(page: Page, seconds = 1.5): Promise<void> {
   const sheet = page.getByTestId('recorder-bottom-sheet');
   await sheet.waitFor();
   const button = sheet.getByTestId('recorder-button');
-  await expect.poll(() => button.getAttribute('aria-label'), { timeout: 10_000 }).toBe('record');
+  await expect.poll(() => button.getAttribute('aria-label'), { timeout: 10_000 }).toBe(text('a11y.record'));
   await button.click();
-  await expect.poll(() => button.getAttribute('aria-label'), { timeout: 10_000 }).toBe('stop');
+  await expect.poll(() => button.getAttribute('aria-label'), { timeout: 10_000 }).toBe(text('a11y.stop'));
   await page.waitForTimeout(seconds * 1000);
   await button.click();
 }
@@ -151,7 +136,7 @@ describe.skipIf(missingWav !== null)('exam bank', () => {
     await examCard(page, 701).waitFor({ timeout: 15_000 });
     // A new learner: no progress yet.
     expect(await examCard(page, 701).getByTestId('exam-cover-progress').textContent()).toBe('0/2');
-    expect(await accessibilityViolations(page)).toEqual([]);
+    await expectAccessible(page, 'the exam bank');
 
     await bank.getByRole('tab', { name: '閱讀練習' }).click();
     await examCard(page, 711).waitFor({ timeout: 15_000 });
@@ -171,7 +156,7 @@ describe.skipIf(missingWav !== null)('exam bank', () => {
     await second.getByRole('tab', { name: '口說練習' }).waitFor({ timeout: 15_000 });
     await second.getByRole('tab', { name: '寫作練習' }).waitFor();
     await examCard(page, 721).waitFor({ timeout: 15_000 });
-    expect(await accessibilityViolations(page)).toEqual([]);
+    await expectAccessible(page, 'the speaking-and-writing bank');
     await context.close();
   });
 });
@@ -190,7 +175,7 @@ describe.skipIf(missingWav !== null)('practice exams', () => {
     expect(await progressText(page)).toMatch(/^已作答 1\/2/);
     // The same choice again is nothing new to evaluate.
     expect(await shownQuestion(page).getByRole('button', { name: '取得結果' }).isDisabled()).toBe(true);
-    expect(await accessibilityViolations(page)).toEqual([]);
+    await expectAccessible(page, 'a choice question with its result');
 
     await nextQuestion(page);
     await expect.poll(() => shownQuestion(page).getAttribute('data-question-id')).toBe('70102');
@@ -198,7 +183,7 @@ describe.skipIf(missingWav !== null)('practice exams', () => {
     await shownQuestion(page).getByRole('button', { name: '取得結果' }).click();
     await expect.poll(() => option(page, 1).getAttribute('data-outline')).toBe('#75A908');
 
-    await examPage(page).getByRole('button', { name: 'back' }).click();
+    await examPage(page).getByRole('button', { name: text('a11y.back'), exact: true }).click();
     await expect.poll(() => examCard(page, 701).getByTestId('exam-cover-progress').textContent()).toBe('2/2');
 
     // The store kept it: after a reload the exam opens on the question answered last, with the menu's marks.
@@ -254,7 +239,7 @@ describe.skipIf(missingWav !== null)('practice exams', () => {
     await expect.poll(() => suggestion.getAttribute('data-state'), { timeout: 15_000 }).toBe('done');
     expect(await suggestion.textContent()).toContain('every morning');
     expect(await page.getByTestId('suggestion-cursor').getAttribute('data-on')).toBe('false');
-    expect(await accessibilityViolations(page)).toEqual([]);
+    await expectAccessible(page, 'a spoken answer with its suggestion');
     await page.getByTestId('scrollable-dialog').click({ position: { x: 5, y: 5 } });
     await expect.poll(() => page.getByTestId('suggestion-dialog').count()).toBe(0);
     await shownQuestion(page).getByRole('button', { name: '口說建議' }).click();
@@ -289,7 +274,7 @@ describe.skipIf(missingWav !== null)('practice exams', () => {
       await word(order[i]).click();
     }
     expect(await result.isDisabled()).toBe(false);
-    expect(await accessibilityViolations(page)).toEqual([]);
+    await expectAccessible(page, 'a word-arranging question');
     await result.click();
     await closeFeedback(page, '未通過');
     const wrong = await shownQuestion(page).getByTestId('arrange-result-word').evaluateAll((items) => items.map((i) => [i.textContent, i.getAttribute('data-wrong')]));
@@ -314,13 +299,13 @@ describe.skipIf(missingWav !== null)('practice exams', () => {
       node.setSelectionRange(1, 1);
     });
     await backend('/__test/recognition/script', { answers: [{ transcript: 'read' }] });
-    await shownQuestion(page).getByRole('button', { name: 'dictation' }).click();
+    await shownQuestion(page).getByRole('button', { name: text('a11y.dictation'), exact: true }).click();
     const sheet = page.getByTestId('recorder-bottom-sheet');
     await sheet.waitFor();
     const record = sheet.getByTestId('recorder-button');
-    await expect.poll(() => record.getAttribute('aria-label'), { timeout: 10_000 }).toBe('record');
+    await expect.poll(() => record.getAttribute('aria-label'), { timeout: 10_000 }).toBe(text('a11y.record'));
     await record.click();
-    await expect.poll(() => record.getAttribute('aria-label'), { timeout: 10_000 }).toBe('stop');
+    await expect.poll(() => record.getAttribute('aria-label'), { timeout: 10_000 }).toBe(text('a11y.stop'));
     await page.waitForTimeout(1000);
     await record.click();
     await expect.poll(() => sheet.count(), { timeout: 35_000 }).toBe(0);
@@ -390,7 +375,7 @@ describe.skipIf(missingWav !== null)('mock tests', () => {
     const start = examPage(page).getByTestId('start-window');
     await start.waitFor({ timeout: 15_000 });
     expect(await start.textContent()).toContain('30分鐘');
-    expect(await accessibilityViolations(page)).toEqual([]);
+    await expectAccessible(page, 'the start window of a mock test');
     await start.getByRole('button', { name: '開始作答' }).click();
     const countdown = examPage(page).getByTestId('countdown-text');
     await expect.poll(() => countdown.textContent(), { timeout: 5_000 }).toMatch(/^29:5\d$/);
@@ -420,7 +405,7 @@ describe.skipIf(missingWav !== null)('mock tests', () => {
     expect(await examPage(page).getByTestId('start-window').count()).toBe(0);
     await expect.poll(() => option(page, 2).getAttribute('data-outline')).toBe('#E76D6D');
     expect(await option(page, 1).getAttribute('data-outline')).toBe('#75A908');
-    await examPage(page).getByRole('button', { name: 'back' }).click();
+    await examPage(page).getByRole('button', { name: text('a11y.back'), exact: true }).click();
     await expect.poll(() => routeNames(page)).not.toContain('ExaminationContentRoute');
 
     // Retake: a fresh mock test.
@@ -429,7 +414,7 @@ describe.skipIf(missingWav !== null)('mock tests', () => {
     await examPage(page).getByTestId('start-window').waitFor({ timeout: 15_000 });
     expect(await progressText(page)).toMatch(/^已作答 0\/2/);
     expect(await examCard(page, 801).count()).toBe(0);
-    await examPage(page).getByRole('button', { name: 'back' }).click();
+    await examPage(page).getByRole('button', { name: text('a11y.back'), exact: true }).click();
     await expect.poll(() => examCard(page, 801).getAttribute('data-submitted')).toBe('false');
     expect(records).toEqual(['POST']);
     await context.close();
@@ -445,14 +430,14 @@ describe.skipIf(missingWav !== null)('mock tests', () => {
     await examCard(page, 803).click();
     await examPage(page).getByTestId('start-window').getByRole('button', { name: '開始作答' }).click();
     await expect.poll(() => examPage(page).getByTestId('countdown-text').textContent()).toMatch(/^(20:00|19:5\d)$/);
-    await shownQuestion(page).getByRole('button', { name: 'dictation' }).click();
+    await shownQuestion(page).getByRole('button', { name: text('a11y.dictation'), exact: true }).click();
     await page.getByTestId('recorder-bottom-sheet').waitFor();
     // The page's timers may be held back (a background tab); the countdown reads the clock.
     await page.clock.fastForward('20:05');
     await examPage(page).getByTestId('time-up-window').waitFor({ timeout: 10_000 });
     await expect.poll(() => page.getByTestId('recorder-bottom-sheet').count()).toBe(0);
     expect(await examPage(page).getByTestId('countdown-text').textContent()).toBe('00:00');
-    expect(await accessibilityViolations(page)).toEqual([]);
+    await expectAccessible(page, 'the time-up window');
     await examPage(page).getByTestId('time-up-window').getByRole('button', { name: '確定交卷' }).click();
     const none = page.getByTestId('submit-dialog');
     await none.waitFor();

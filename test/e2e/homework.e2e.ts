@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newContext, openApp, text } from './browser';
+import { expectAccessible } from './axe';
 import { appUrl, backendUrl } from './ports';
 
 const microphoneWav = path.resolve(import.meta.dirname, '../fixtures/good-morning-16k.wav');
@@ -36,27 +37,7 @@ async function backend(pathname: string, body?: unknown): Promise<unknown> {
   return response.json();
 }
 
-const axeScript = path.resolve(import.meta.dirname, '../../node_modules/axe-core/axe.min.js');
 
-/**
- * The WCAG 2 A and AA violations axe-core finds in the top route (the page,
- * dialog or sheet on show). Colour contrast is left out: the palette's
- * shades are given by design, not chosen by these screens.
- */
-async function accessibilityViolations(page: Page): Promise<string[]> {
-  if ((await page.evaluate(() => 'axe' in window)) === false) await page.addScriptTag({ path: axeScript });
-  const found = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: unknown }> }> }> } }).axe;
-    const routes = document.querySelectorAll('[data-route]');
-    const result = await axe.run(routes[routes.length - 1] ?? document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] },
-      rules: { 'color-contrast': { enabled: false } },
-    });
-    return result.violations.map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target))}`);
-  });
-  if (found.length > 0) console.error('accessibility:', found.join('\n'));
-  return found;
-}
 
 let accounts = 0;
 
@@ -102,9 +83,9 @@ async function recordTake(page: Page, openButton: ReturnType<Page['locator']>): 
   const sheet = page.getByTestId('recorder-bottom-sheet');
   await sheet.waitFor();
   const button = sheet.getByTestId('recorder-button');
-  await expect.poll(() => button.getAttribute('aria-label'), { timeout: 10_000 }).toBe('record');
+  await expect.poll(() => button.getAttribute('aria-label'), { timeout: 10_000 }).toBe(text('a11y.record'));
   await button.click();
-  await expect.poll(() => button.getAttribute('aria-label'), { timeout: 10_000 }).toBe('stop');
+  await expect.poll(() => button.getAttribute('aria-label'), { timeout: 10_000 }).toBe(text('a11y.stop'));
   await page.waitForTimeout(1500);
   await button.click();
   const feedback = page.getByTestId('answer-feedback');
@@ -132,7 +113,7 @@ describe.skipIf(missingWav !== null)('homework tab', () => {
     expect(await cardTag(page, 503)).toBe('late');
     expect(await card(page, 503).getByTestId('homework-date').textContent()).toMatch(new RegExp(`^${text('homework.lateDeadline')}：\\d{4}/\\d{2}/\\d{2}$`));
     expect(await card(page, 504).count()).toBe(0);
-    expect(await accessibilityViolations(page)).toEqual([]);
+    await expectAccessible(page, 'the homework tab');
 
     await homeworkPage(page).getByRole('tab', { name: text('homework.endTab') }).click();
     const end = homeworkPage(page).getByTestId('homework-end-list');
@@ -172,7 +153,7 @@ describe.skipIf(missingWav !== null)('homework tab', () => {
     const comment = page.getByTestId('homework-comment');
     await comment.waitFor();
     expect(await comment.textContent()).toContain('Well read!');
-    expect(await accessibilityViolations(page)).toEqual([]);
+    await expectAccessible(page, 'a homework comment');
     await comment.getByText('link').click();
     expect(await comment.locator('img, script, [onerror]').count()).toBe(0);
     expect(await comment.locator('a').getAttribute('href')).toBeNull();
@@ -238,7 +219,7 @@ describe.skipIf(missingWav !== null)('lesson result and analysis', () => {
     expect(await result.getByTestId('phonetic-level-ribbon').getAttribute('data-level')).toBe('D');
     // "and" went wrong: its short a is offered for practice.
     await result.locator('[data-testid="improve-phoneme"][data-kk="æ"]').waitFor();
-    expect(await accessibilityViolations(page)).toEqual([]);
+    await expectAccessible(page, 'the lesson result page');
 
     await result.getByRole('button', { name: text('lesson.result.otherButton') }).click();
     await expect.poll(() => routeNames(page)).toEqual(['AISpeakingHomeRoute']);
@@ -260,7 +241,7 @@ describe.skipIf(missingWav !== null)('lesson result and analysis', () => {
     await rows.first().waitFor({ timeout: 15_000 });
     const words = await rows.evaluateAll((list) => list.map((row) => row.getAttribute('data-word') ?? ''));
     expect(words.map((w) => w.toLowerCase())).toEqual(aiLesson.firstPrompt.toLowerCase().split(' '));
-    expect(await accessibilityViolations(page)).toEqual([]);
+    await expectAccessible(page, 'the analysis sheet');
 
     const play = sheet.getByRole('button', { name: text('analysis.practiceAnalysisButton') });
     await expect.poll(() => play.isEnabled(), { timeout: 15_000 }).toBe(true);
@@ -273,7 +254,7 @@ describe.skipIf(missingWav !== null)('lesson result and analysis', () => {
     await wordSheet.waitFor();
     expect(await page.getByTestId('word-view-word').textContent()).toBe('read');
     await expect.poll(() => page.getByTestId('word-kk-table').locator('tbody tr').count()).toBeGreaterThan(0);
-    expect(await accessibilityViolations(page)).toEqual([]);
+    await expectAccessible(page, 'the word sheet');
     await backend('/__test/scoring/next-scores', { scores: [88] });
     await recordTake(page, topLayer(page).getByRole('button', { name: text('lesson.practice.practiceButton') }));
     const last = (await backend('/__test/scoring/last')) as { prompt: string };

@@ -14,7 +14,7 @@ import {
 } from './lesson-pages';
 
 /** "Week 2: At School": a homework with pass score 80; the demo account never practised its second sentence. */
-const homework = { id: 502, uuid: '7c1e9f20-4b7d-4e2a-8f10-000000000502', passScore: 80, freshSentence: 2, total: 4 };
+const homework = { id: 502, title: 'Week 2: At School', uuid: '7c1e9f20-4b7d-4e2a-8f10-000000000502', passScore: 80, freshSentence: 2, total: 4 };
 
 let browser: Browser;
 beforeAll(async () => {
@@ -90,10 +90,11 @@ describe('lesson practice', () => {
       }
     });
 
-    await page.evaluate((id) => {
-      const e2e = (window as any).__e2e;
-      void e2e.RouterHelper.pushToLessonContent(() => e2e.HomeworkService.practiceDetail(id), {});
-    }, homework.id);
+    // From the homework tab, through the homework's card.
+    await page.locator('[data-tab="homework"]').first().click();
+    const homeworkCard = page.locator(`[data-route="HomeworkHomeRoute"] [data-testid="homework-card"][data-homework-id="${homework.id}"]`);
+    await homeworkCard.waitFor({ timeout: 15_000 });
+    await homeworkCard.getByRole('button', { name: new RegExp(homework.title) }).click();
     await lessonPage(page).getByTestId('lesson-content-loaded').waitFor({ timeout: 15_000 });
     await expect.poll(() => lessonPage(page).getByText(`${text('lesson.practice.passScore')} ${homework.passScore}`).count()).toBe(1);
 

@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { randomUUID } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
-import { createRequire } from 'node:module';
-import fs from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newContext, openApp, text } from './browser';
+import { expectAccessible } from './axe';
 import { backendUrl } from './ports';
 
 let browser: Browser;
@@ -88,25 +87,6 @@ async function openSettings(page: Page): Promise<void> {
   await expect.poll(() => topRoute(page)).toBe('SettingHomeRoute');
 }
 
-const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-/**
- * The WCAG 2 A/AA rules that axe-core finds broken on the page on top. Colour
- * contrast is left out: the app's orange and blue palette on white is below
- * AA everywhere (buttons, tags, the tab bar), which is a palette question.
- */
-async function accessibilityViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ content: axeSource });
-  return page.evaluate(async () => {
-    const layers = document.querySelectorAll('[data-route]');
-    const top = layers[layers.length - 1];
-    const result = await (window as any).axe.run(top, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] },
-      rules: { 'color-contrast': { enabled: false } },
-    });
-    return result.violations.map((v: { id: string; nodes: { target: string[] }[] }) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
-}
 
 /** A PNG of a size and colour, made here so no picture file is needed. */
 function png(width: number, height: number): Buffer {
@@ -260,6 +240,7 @@ describe('member home and history', () => {
     const analysis = topLayer(page).getByTestId('history-analysis');
     await analysis.waitFor();
     expect((await analysis.textContent())?.replace(/\s+/g, ' ')).toContain(sentence.split(' ')[0]);
+    await expectAccessible(page, 'a history detail');
     await context.close();
   });
 
@@ -271,7 +252,8 @@ describe('member home and history', () => {
     await button(page, 'intro.skip').click({ timeout: 15_000 });
     await button(page, 'intro.done').click();
     await signIn(page, 'demo@example.com', 'Demo1234');
-    await page.evaluate(() => void (window as any).__e2e.RouterHelper.pushToHistoryHome());
+    await openMember(page);
+    await topLayer(page).getByRole('button', { name: text('member.historyButton') }).click();
     await expect.poll(() => topRoute(page)).toBe('HistoryHomeRoute');
     await page.getByTestId('history-date-field').click();
     const picker = page.getByTestId('date-range-picker');
@@ -369,7 +351,7 @@ describe('settings', () => {
     await topLayer(page).getByRole('slider').fill('4');
     await button(page, 'common.common.ok').click();
     await expect.poll(() => topRoute(page)).toBe('SettingHomeRoute');
-    await topLayer(page).getByRole('button', { name: 'back' }).click();
+    await topLayer(page).getByRole('button', { name: text('a11y.back'), exact: true }).click();
     await expect.poll(() => topRoute(page)).toBe('MemberHomeRoute');
     await page.locator('[data-tab="aiSpeaking"]').click();
     // "Reading Habits" opens on its first sentence (it has no instructions page).
@@ -472,10 +454,9 @@ describe('settings', () => {
   it('passes the accessibility rules on every member and settings page', async () => {
     const { email, password } = await registerAccount();
     const { context, page } = await signedIn(email, password);
-    const checked: Record<string, string[]> = {};
     const check = async (route: string) => {
       await expect.poll(() => topRoute(page)).toBe(route);
-      checked[route] = await accessibilityViolations(page);
+      await expectAccessible(page, route);
     };
     await openMember(page);
     await check('MemberHomeRoute');
@@ -496,7 +477,6 @@ describe('settings', () => {
       await page.goBack();
       await expect.poll(() => topRoute(page)).toBe('SettingHomeRoute');
     }
-    expect(checked).toEqual(Object.fromEntries(Object.keys(checked).map((route) => [route, []])));
     await context.close();
   });
 });

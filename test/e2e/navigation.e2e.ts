@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newContext, openApp, text } from './browser';
+import { expectAccessible } from './axe';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -21,11 +22,9 @@ describe('navigation', () => {
     await page.getByText(text('intro.done')).click();
     await expect.poll(() => routeNames(page), { timeout: 10_000 }).toEqual(['LoginRoute']);
 
-    // The push resolves only when the page is popped, so it is not awaited here.
-    await page.evaluate(() => {
-      void (window as any).__e2e.RouterHelper.pushToForgetPassword();
-    });
+    await page.getByRole('button', { name: text('auth.login.forgetPassword'), exact: true }).click();
     await expect.poll(() => routeNames(page)).toEqual(['LoginRoute', 'ForgetPasswordRoute']);
+    await expectAccessible(page, 'the forgotten-password page');
     await page.goBack();
     await expect.poll(() => routeNames(page)).toEqual(['LoginRoute']);
 

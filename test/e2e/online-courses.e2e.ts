@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchBrowser, newContext, openApp, text } from './browser';
+import { expectAccessible } from './axe';
 import { backendUrl } from './ports';
 
 let browser: Browser;
@@ -19,23 +19,7 @@ const homePage = (page: Page) => page.locator('[data-route="OnlineCoursesHomeRou
 const coursePage = (page: Page) => page.locator('[data-route="OnlineCoursesContentRoute"]').last();
 const systemBars = (page: Page) => page.evaluate(() => document.documentElement.dataset.systemBars ?? 'shown');
 
-const axeScript = path.resolve(import.meta.dirname, '../../node_modules/axe-core/axe.min.js');
 
-/** The WCAG 2 A and AA violations in the top route; colour contrast is the palette's, not these screens'. */
-async function accessibilityViolations(page: Page): Promise<string[]> {
-  if ((await page.evaluate(() => 'axe' in window)) === false) await page.addScriptTag({ path: axeScript });
-  const found = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: unknown }> }> }> } }).axe;
-    const routes = document.querySelectorAll('[data-route]');
-    const result = await axe.run(routes[routes.length - 1] ?? document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] },
-      rules: { 'color-contrast': { enabled: false } },
-    });
-    return result.violations.map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target))}`);
-  });
-  if (found.length > 0) console.error('accessibility:', found.join('\n'));
-  return found;
-}
 
 let accounts = 0;
 
@@ -103,7 +87,7 @@ describe('online courses', () => {
     // Group 15 has no videos: its cell is empty and offers nothing to open.
     const empty = homePage(page).locator('[data-testid="empty-group"][data-group-id="15"]');
     expect([await empty.count(), await empty.locator('button').count()]).toEqual([1, 0]);
-    expect(await accessibilityViolations(page)).toEqual([]);
+    await expectAccessible(page, 'the course catalogue');
 
     await card.getByRole('button', { name: '多益聽力入門' }).click();
     await coursePage(page).waitFor();
@@ -131,9 +115,9 @@ describe('online courses', () => {
     const sheet = coursePage(page).getByTestId('animated-bottom-sheet');
     await expect.poll(() => sheet.getAttribute('data-open')).toBe('true');
     expect(await sheet.getByTestId('video-info-sheet').textContent()).toContain('Listening for the question word.');
-    await sheet.getByRole('button', { name: 'close' }).click();
+    await sheet.getByRole('button', { name: text('a11y.close'), exact: true }).click();
     await expect.poll(() => sheet.getAttribute('data-open')).toBe('false');
-    expect(await accessibilityViolations(page)).toEqual([]);
+    await expectAccessible(page, 'the course page with its info sheet closed');
 
     // The mock tests: opening one pauses the course video first.
     await coursePage(page).getByRole('tab', { name: '相關測驗' }).click();
@@ -161,13 +145,13 @@ describe('online courses', () => {
 
     // Fullscreen in portrait: the player alone, with its own bar; the system bars stay.
     await showControls(playerView(page));
-    await playerView(page).getByRole('button', { name: 'fullscreen', exact: true }).click();
+    await playerView(page).getByRole('button', { name: text('a11y.fullscreen'), exact: true }).click();
     await expect.poll(() => appBar.count()).toBe(0);
     expect(await coursePage(page).getByTestId('info-tab-view').isVisible()).toBe(false);
     expect(await systemBars(page)).toBe('shown');
     await showControls(playerView(page));
-    expect(await playerView(page).getByRole('button', { name: 'back', exact: true }).isVisible()).toBe(true);
-    await playerView(page).getByRole('button', { name: 'exit fullscreen' }).click();
+    expect(await playerView(page).getByRole('button', { name: text('a11y.back'), exact: true }).isVisible()).toBe(true);
+    await playerView(page).getByRole('button', { name: text('a11y.exitFullscreen'), exact: true }).click();
     await appBar.waitFor();
 
     await page.setViewportSize({ width: 844, height: 390 });
@@ -176,12 +160,12 @@ describe('online courses', () => {
     const player = playerView(page);
     await showControls(player);
     expect(await player.getByText('口說技巧').isVisible()).toBe(true);
-    const upperBack = player.getByRole('button', { name: 'back', exact: true });
+    const upperBack = player.getByRole('button', { name: text('a11y.back'), exact: true });
     expect(await upperBack.isVisible()).toBe(true);
     const playerBox = (await coursePage(page).getByTestId('course-player-area').boundingBox())!;
     expect(Math.round(playerBox.width)).toBe(Math.round((844 * 3) / 5));
     expect(await coursePage(page).getByTestId('info-tab-view').isVisible()).toBe(true);
-    expect(await accessibilityViolations(page)).toEqual([]);
+    await expectAccessible(page, 'the course page in landscape');
 
     await page.setViewportSize({ width: 390, height: 844 });
     await appBar.waitFor();

@@ -1,14 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
-import { createRequire } from 'node:module';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newContext, openApp, text, type DeviceKind } from './browser';
+import { expectAccessible } from './axe';
 import { appUrl, backendUrl } from './ports';
 
 const microphoneWav = path.resolve(import.meta.dirname, '../fixtures/good-morning-16k.wav');
 const missingWav = fs.existsSync(microphoneWav) ? null : `the fake microphone's recording ${microphoneWav} is missing`;
-const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 /** "Morning Routine": sentences 1–4 s, 4–7 s and 8–12 s over the 20-second demo clip. */
 const morning = { id: 601, uuid: '9a3f0c11-2d4e-4b5f-8c6d-000000000601', first: 60101, third: 60103 };
@@ -75,16 +74,6 @@ async function openTab(page: Page, tab: string): Promise<void> {
   if ((await button.getAttribute('aria-current')) !== 'page') await button.click();
 }
 
-/** The WCAG 2 A/AA findings of axe-core on the top route. */
-async function axeViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: axeScript });
-  return page.evaluate(async () => {
-    const axe = (window as any).axe;
-    const root = [...document.querySelectorAll('[data-route]')].at(-1);
-    const result = await axe.run(root, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] }, rules: { 'color-contrast': { enabled: false } } });
-    return result.violations.map((v: any) => `${v.id}: ${v.nodes.map((n: any) => n.target.join(' ')).join(', ')}`);
-  });
-}
 
 async function openVideo(page: Page, videoId: number, category?: string, loaded = true): Promise<void> {
   await openTab(page, 'video');
@@ -113,9 +102,11 @@ describe.skipIf(missingWav !== null)('video tab and practice', () => {
     await expect.poll(() => home.getByRole('tab').allTextContents()).toEqual(['Daily Life', 'Travel', 'Cartoons']);
     // Four covers a page: the fifth of the first category comes with the second page.
     await expect.poll(() => home.locator('[data-testid="video-cover-card"][data-video-id="605"]').count(), { timeout: 15_000 }).toBe(1);
-    expect(await axeViolations(page)).toEqual([]);
+    await expectAccessible(page, 'the video tab');
 
-    const heart = home.locator('[data-testid="video-cover-card"][data-video-id="602"] button[aria-label="favorite"]');
+    const heart = home
+      .locator('[data-testid="video-cover-card"][data-video-id="602"]')
+      .getByRole('button', { name: text('a11y.favorite'), exact: true });
     expect(await heart.getAttribute('data-favorite')).toBe('false');
     await heart.click();
     await expect.poll(() => heart.getAttribute('data-favorite')).toBe('true');
@@ -123,14 +114,15 @@ describe.skipIf(missingWav !== null)('video tab and practice', () => {
     await home.locator('[data-testid="video-cover-card"][data-video-id="602"] [role="button"]').click();
     await videoPage(page).getByTestId('video-content-loaded').waitFor({ timeout: 15_000 });
     expect(await videoPage(page).getByTestId('video-favorite-action').getAttribute('data-favorite')).toBe('true');
-    await videoPage(page).getByRole('button', { name: 'back', exact: true }).click();
+    await videoPage(page).getByRole('button', { name: text('a11y.back'), exact: true }).click();
     await expect.poll(() => routeNames(page)).not.toContain('VideoContentRoute');
 
     await topLayer(page).getByRole('button', { name: text('favorite.title') }).click();
     const favorites = page.locator('[data-route="VideoFavoriteRoute"]');
     await favorites.locator('[data-testid="video-cover-card"][data-video-id="602"]').waitFor({ timeout: 15_000 });
     expect(await favorites.locator('[data-testid="video-cover-card"]').count()).toBe(1);
-    expect(await favorites.locator('button[aria-label="favorite"]').getAttribute('data-favorite')).toBe('true');
+    await expectAccessible(page, 'the video favourites');
+    expect(await favorites.getByRole('button', { name: text('a11y.favorite'), exact: true }).getAttribute('data-favorite')).toBe('true');
     await context.close();
   });
 
@@ -140,9 +132,9 @@ describe.skipIf(missingWav !== null)('video tab and practice', () => {
     const player = videoPage(page).getByTestId('youtube-player-view');
     await expect.poll(() => player.getAttribute('data-playing'), { timeout: 15_000 }).toBe('true');
     await expect.poll(() => currentCard(page), { timeout: 10_000 }).toBe(String(morning.first));
-    const previous = videoPage(page).getByRole('button', { name: 'previous sentence' });
+    const previous = videoPage(page).getByRole('button', { name: text('a11y.previousSentence'), exact: true });
     if ((await videoTime(page)) < 3.5) expect(await previous.isDisabled()).toBe(true);
-    expect(await axeViolations(page)).toEqual([]);
+    await expectAccessible(page, 'the video practice page');
 
     await card(page, morning.third).locator('[role="button"]').click();
     await expect.poll(() => currentCard(page)).toBe(String(morning.third));
@@ -151,7 +143,7 @@ describe.skipIf(missingWav !== null)('video tab and practice', () => {
 
     await card(page, morning.first).locator('[role="button"]').click();
     await expect.poll(() => currentCard(page)).toBe(String(morning.first));
-    await videoPage(page).getByRole('button', { name: 'repeat one' }).click();
+    await videoPage(page).getByRole('button', { name: text('a11y.repeatOne'), exact: true }).click();
     await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(3.4);
     // Past the sentence's end (4 s) the video is back at its start.
     await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeLessThan(2.5);
@@ -200,9 +192,9 @@ describe.skipIf(missingWav !== null)('video tab and practice', () => {
     const recorder = page.getByTestId('recorder-bottom-sheet');
     await recorder.waitFor();
     const button = recorder.getByTestId('recorder-button');
-    await expect.poll(() => button.getAttribute('aria-label'), { timeout: 10_000 }).toBe('record');
+    await expect.poll(() => button.getAttribute('aria-label'), { timeout: 10_000 }).toBe(text('a11y.record'));
     await button.click();
-    await expect.poll(() => button.getAttribute('aria-label'), { timeout: 10_000 }).toBe('stop');
+    await expect.poll(() => button.getAttribute('aria-label'), { timeout: 10_000 }).toBe(text('a11y.stop'));
     await page.waitForTimeout(1500);
     await button.click();
     const feedback = page.getByTestId('answer-feedback');
@@ -226,7 +218,7 @@ describe.skipIf(missingWav !== null)('video tab and practice', () => {
     await openVideo(page, videoId, 'Cartoons');
     await expect.poll(() => videoPage(page).getByTestId('video-error').textContent(), { timeout: 15_000 }).toBe(text(key));
     expect(await videoPage(page).getByTestId('sentence-card').count()).toBe(1);
-    expect(await videoPage(page).getByRole('button', { name: 'next sentence' }).isDisabled()).toBe(true);
+    expect(await videoPage(page).getByRole('button', { name: text('a11y.nextSentence'), exact: true }).isDisabled()).toBe(true);
     await context.close();
   });
 
@@ -243,12 +235,12 @@ describe.skipIf(missingWav !== null)('lesson search', () => {
   const searchFor = async (page: Page, keyword: string) => {
     const search = page.locator('[data-route="LessonSearchRoute"]');
     await search.getByRole('textbox').fill(keyword);
-    await search.getByRole('button', { name: 'search' }).click();
+    await search.getByRole('button', { name: text('a11y.search'), exact: true }).click();
     await page.locator('[data-route="LessonSearchResultRoute"]').getByTestId('lazy-loading-list').waitFor({ timeout: 15_000 });
     return page.locator('[data-route="LessonSearchResultRoute"]');
   };
   const back = async (page: Page) => {
-    await page.locator('[data-route="LessonSearchResultRoute"]').getByRole('button', { name: 'close' }).click();
+    await page.locator('[data-route="LessonSearchResultRoute"]').getByRole('button', { name: text('a11y.close'), exact: true }).click();
     await expect.poll(() => routeNames(page)).not.toContain('LessonSearchResultRoute');
   };
 
@@ -257,11 +249,12 @@ describe.skipIf(missingWav !== null)('lesson search', () => {
     await openTab(page, 'aiSpeaking');
     await topLayer(page).getByRole('button', { name: text('aiSpeaking.searchTitle') }).click();
     await page.locator('[data-route="LessonSearchRoute"]').waitFor();
-    expect(await axeViolations(page)).toEqual([]);
+    await expectAccessible(page, 'the lesson search page');
 
     const results = await searchFor(page, 'book');
     await results.locator('[data-cover-id="102"]').first().waitFor({ timeout: 15_000 });
     expect(await results.getByTestId('search-keyword').textContent()).toBe('book');
+    await expectAccessible(page, 'the lesson search results');
     await back(page);
     const records = page.locator('[data-route="LessonSearchRoute"]').getByTestId('search-records').getByRole('button');
     expect(await records.first().textContent()).toBe('book');

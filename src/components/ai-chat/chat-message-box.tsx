@@ -1,5 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { AppColors } from '@/cores/constants/colors';
+import { Strings } from '@/cores/constants/strings';
 import { ColorExtension } from '@/cores/extensions/color-extension';
 import styles from './chat-message-box.module.css';
 
@@ -31,10 +33,11 @@ export function ChatMessageBox({ isBot, contentPadding, footer, children }: Chat
 
 /** A bubble of three dots while the text is on its way. */
 ChatMessageBox.waiting = function ChatMessageBoxWaiting({ isBot }: { isBot: boolean }) {
+  const { t } = useTranslation();
   return (
     <div data-testid={isBot ? 'bot-waiting' : 'user-waiting'}>
       <ChatMessageBox isBot={isBot}>
-        <div className={styles.dots} role="status" aria-label="…">
+        <div className={styles.dots} role="status" aria-label={t(Strings.a11y.loading)}>
           <span className={styles.dot} />
           <span className={styles.dot} />
           <span className={styles.dot} />

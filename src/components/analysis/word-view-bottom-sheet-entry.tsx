@@ -1,6 +1,6 @@
 import { WordData } from '@/models/word/word-data';
 import { WordKKAnalysis } from '@/models/word/word-kk-analysis';
-import { PlaceholderPage } from '@/pages/placeholder/placeholder-page';
+import { MissingArgumentsPage } from '@/pages/error/missing-arguments-page';
 import { WordViewBottomSheet } from './word-view-bottom-sheet';
 
 /**
@@ -9,7 +9,7 @@ import { WordViewBottomSheet } from './word-view-bottom-sheet';
  */
 export function WordViewBottomSheetEntry({ wordData, kkAnalyzes }: { wordData: unknown; kkAnalyzes: readonly unknown[] }) {
   if (!(wordData instanceof WordData)) {
-    return <PlaceholderPage title="WordViewBottomSheet" message="arguments were missing" />;
+    return <MissingArgumentsPage pageName="WordViewBottomSheet" inSheet />;
   }
   const analyses = kkAnalyzes.filter((kk): kk is WordKKAnalysis => kk instanceof WordKKAnalysis);
   return <WordViewBottomSheet wordData={wordData} kkAnalyzes={analyses} />;

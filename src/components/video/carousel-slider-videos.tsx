@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ShadowCard } from '@/components/cards/shadow-card';
 import { CacheImage } from '@/components/images/cache-image';
+import { Strings } from '@/cores/constants/strings';
 import type { VideoCover } from '@/models/video/video-cover';
 import { RouterHelper } from '@/router/router-helper';
 import styles from './video-covers-view.module.css';
@@ -23,6 +25,7 @@ const swipeShare = 0.15;
  * position jumps back to the middle copy, unseen, after each slide).
  */
 export function CarouselSliderVideos({ covers }: { covers: readonly VideoCover[] }) {
+  const { t } = useTranslation();
   const count = covers.length;
   const [index, setIndex] = useState(count);
   const [animate, setAnimate] = useState(true);
@@ -79,7 +82,9 @@ export function CarouselSliderVideos({ covers }: { covers: readonly VideoCover[]
       className={styles.carousel}
       ref={box}
       data-testid="video-carousel"
-      aria-roledescription="carousel"
+      role="region"
+      aria-roledescription={t(Strings.a11y.carousel)}
+      aria-label={t(Strings.video.title)}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}

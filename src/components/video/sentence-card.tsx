@@ -1,9 +1,11 @@
 import type { KeyboardEvent } from 'react';
+import { useTranslation } from 'react-i18next';
 import micIcon from '@material-symbols/svg-400/rounded/mic-fill.svg';
 import playCircleIcon from '@material-symbols/svg-400/rounded/play_circle-fill.svg';
 import { AppIcon } from '@/components/icons/app-icon';
 import { SentenceText } from '@/components/lesson/sentence-text';
 import { textSize } from '@/components/ui-tokens';
+import { Strings } from '@/cores/constants/strings';
 import { ConvertUtils } from '@/cores/utils/convert-utils';
 import { SentenceLanguageExtension, type SentenceLanguage } from '@/models/video/sentence-language';
 import type { VideoSentence } from '@/models/video/video-sentence';
@@ -20,6 +22,7 @@ export interface SentenceCardProps {
 
 /** One subtitle sentence: its start time, its lines in the chosen language and the practice button. */
 export function SentenceCard({ sentence, isCurrent, language, onTap, onLookUp, onPracticeTap }: SentenceCardProps) {
+  const { t } = useTranslation();
   const english = SentenceLanguageExtension.showsEnglish(language);
   const chinese = SentenceLanguageExtension.showsChinese(language);
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -69,7 +72,7 @@ export function SentenceCard({ sentence, isCurrent, language, onTap, onLookUp, o
       <button
         type="button"
         className={styles.practiceButton}
-        aria-label="practice"
+        aria-label={t(Strings.a11y.practiceSentence)}
         data-testid="sentence-practice-button"
         onClick={(event) => {
           event.stopPropagation();

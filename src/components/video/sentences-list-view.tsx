@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
 import repeatOneIcon from '@material-symbols/svg-400/rounded/repeat_one.svg';
 import upIcon from '@material-symbols/svg-400/rounded/arrow_upward.svg';
 import downIcon from '@material-symbols/svg-400/rounded/arrow_downward.svg';
@@ -6,8 +7,9 @@ import { AppIcon } from '@/components/icons/app-icon';
 import { AnimatedBottomSheet } from '@/components/sheets/animated-bottom-sheet';
 import { useOwnedController } from '@/controllers/components/use-owned-controller';
 import { Assets } from '@/cores/constants/assets';
+import { Strings } from '@/cores/constants/strings';
 import { useListenable } from '@/cores/use-listenable';
-import { SentenceLanguageExtension } from '@/models/video/sentence-language';
+import { SentenceLanguage, SentenceLanguageExtension } from '@/models/video/sentence-language';
 import type { VideoData } from '@/models/video/video-data';
 import { SentenceBottomSheet } from './sentence-bottom-sheet';
 import { SentenceCard } from './sentence-card';
@@ -19,11 +21,20 @@ export interface SentencesListViewProps {
   playerController: SentencesPlayer;
 }
 
+/** The language button's name: what the cards show now. */
+const subtitleLabels: Record<SentenceLanguage, string> = {
+  [SentenceLanguage.both]: Strings.a11y.subtitlesBoth,
+  [SentenceLanguage.english]: Strings.a11y.subtitlesEnglish,
+  [SentenceLanguage.chinese]: Strings.a11y.subtitlesChinese,
+  [SentenceLanguage.none]: Strings.a11y.subtitlesNone,
+};
+
 /** Where a scrolled-to card starts, as a share of the list's height from its top. */
 const scrollAnchor = 0.4;
 
 /** The video's subtitle: one card per sentence kept in step with the player, the control bar and the practice sheet. */
 export function SentencesListView({ videoData, playerController }: SentencesListViewProps) {
+  const { t } = useTranslation();
   const state = useOwnedController(() => new SentencesListViewState(videoData, playerController));
   useListenable(state);
   // The bar's arrows follow the player as it plays.
@@ -43,7 +54,7 @@ export function SentencesListView({ videoData, playerController }: SentencesList
   const practice = state.practiceSentence;
   return (
     <div className={styles.stack} data-testid="sentences-list-view" data-repeat-one={state.repeatOne} data-language={state.sentenceLanguage}>
-      <ul className={styles.list} ref={list} tabIndex={0} aria-label="subtitles">
+      <ul className={styles.list} ref={list} tabIndex={0} aria-label={t(Strings.a11y.subtitles)}>
         {state.sentences.map((sentence) => (
           <li key={sentence.contentId}>
             <SentenceCard
@@ -61,7 +72,7 @@ export function SentencesListView({ videoData, playerController }: SentencesList
         <button
           type="button"
           className={styles.barButton}
-          aria-label="repeat one"
+          aria-label={t(Strings.a11y.repeatOne)}
           aria-pressed={state.repeatOne}
           onClick={() => state.toggleRepeatOne()}
         >
@@ -70,7 +81,7 @@ export function SentencesListView({ videoData, playerController }: SentencesList
         <button
           type="button"
           className={styles.barButton}
-          aria-label="previous sentence"
+          aria-label={t(Strings.a11y.previousSentence)}
           disabled={!state.previousBtnActive}
           onClick={() => state.onPrevious()}
         >
@@ -79,13 +90,13 @@ export function SentencesListView({ videoData, playerController }: SentencesList
         <button
           type="button"
           className={styles.barButton}
-          aria-label="next sentence"
+          aria-label={t(Strings.a11y.nextSentence)}
           disabled={!state.nextBtnActive}
           onClick={() => state.onNext()}
         >
           <AppIcon src={downIcon} color={state.nextBtnActive ? 'var(--blue-900)' : 'var(--grey-400)'} />
         </button>
-        <button type="button" className={styles.barButton} aria-label={`subtitles: ${state.sentenceLanguage}`} onClick={() => state.nextLanguage()}>
+        <button type="button" className={styles.barButton} aria-label={t(subtitleLabels[state.sentenceLanguage])} onClick={() => state.nextLanguage()}>
           <span className={styles.languageIcon}>
             <AppIcon src={Assets.url(SentenceLanguageExtension.icon(state.sentenceLanguage))} size={24} color="var(--primary-800)" />
           </span>

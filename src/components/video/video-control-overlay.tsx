@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import playIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg';
 import pauseIcon from '@material-symbols/svg-400/rounded/pause-fill.svg';
 import replayIcon from '@material-symbols/svg-400/rounded/replay-fill.svg';
@@ -10,6 +11,7 @@ import { usePopupMenu } from '@/components/menus/use-popup-menu';
 import { useSeekSlider } from '@/components/player/use-seek-slider';
 import type { VideoControlController } from '@/controllers/components/video-control-controller';
 import { videoPlayerSpeeds, videoStepMs, type VideoPlayerIcon } from '@/controllers/player/video-player-icon';
+import { Strings } from '@/cores/constants/strings';
 import { useListenable } from '@/cores/use-listenable';
 import { ConvertUtils } from '@/cores/utils/convert-utils';
 import styles from './video-control-overlay.module.css';
@@ -66,6 +68,7 @@ export function VideoControlOverlay({
   upperBar,
   bottomSafeArea = false,
 }: VideoControlOverlayProps) {
+  const { t } = useTranslation();
   useListenable(controls);
   useListenable(controls.animation);
   const opacity = controls.animation.value;
@@ -109,7 +112,7 @@ export function VideoControlOverlay({
           <button
             type="button"
             className={styles.iconButton}
-            aria-label="rewind 5 seconds"
+            aria-label={t(Strings.a11y.rewindFiveSeconds)}
             disabled={!loaded}
             onClick={(event) => {
               event.stopPropagation();
@@ -121,7 +124,7 @@ export function VideoControlOverlay({
           <button
             type="button"
             className={`${styles.iconButton} ${styles.bigButton}`}
-            aria-label={iconLabel(model)}
+            aria-label={t(iconLabels[iconLabel(model)])}
             data-testid="video-play-button"
             data-icon-state={iconLabel(model)}
             onClick={(event) => {
@@ -134,7 +137,7 @@ export function VideoControlOverlay({
           <button
             type="button"
             className={styles.iconButton}
-            aria-label="forward 5 seconds"
+            aria-label={t(Strings.a11y.forwardFiveSeconds)}
             disabled={!loaded || model.isEnded}
             onClick={(event) => {
               event.stopPropagation();
@@ -166,8 +169,14 @@ export function VideoControlOverlay({
   );
 }
 
+const iconLabels: Record<Exclude<VideoPlayerIcon, 'animated'>, string> = {
+  play: Strings.a11y.play,
+  pause: Strings.a11y.pause,
+  replay: Strings.a11y.replay,
+};
+
 /** What the centre button shows, for its name and for tests. */
-function iconLabel(model: VideoOverlayModel): string {
+function iconLabel(model: VideoOverlayModel): Exclude<VideoPlayerIcon, 'animated'> {
   if (model.icon === 'animated') return model.iconProgress >= 0.5 ? 'play' : 'pause';
   return model.icon;
 }
@@ -186,6 +195,7 @@ function PlayPauseIcon({ icon, progress }: { icon: VideoPlayerIcon; progress: nu
 
 /** The seek bar: a drag pauses the player, moves it along and lets it go on where it was released. */
 function VideoSlider({ model }: { model: VideoOverlayModel }) {
+  const { t } = useTranslation();
   const max = model.sliderMax;
   const slider = useSeekSlider(model.sliderValue, max, {
     onStart: () => model.onSliderChangeStart(),
@@ -202,7 +212,7 @@ function VideoSlider({ model }: { model: VideoOverlayModel }) {
     <input
       type="range"
       className={styles.slider}
-      aria-label="video position"
+      aria-label={t(Strings.a11y.videoPosition)}
       min={0}
       max={max}
       step={1}
@@ -222,13 +232,14 @@ function VideoSlider({ model }: { model: VideoOverlayModel }) {
 
 function SpeedMenu({ speed, onOpen, onSelected }: { speed: number; onOpen: () => void; onSelected: (speed: number) => void }) {
   const { open, setOpen, root } = usePopupMenu();
+  const { t } = useTranslation();
 
   return (
     <div className={styles.speedMenu} ref={root} onClick={(event) => event.stopPropagation()}>
       <button
         type="button"
         className={styles.iconButton}
-        aria-label="playback speed"
+        aria-label={t(Strings.a11y.playbackSpeed)}
         aria-expanded={open}
         onClick={() => {
           onOpen();
@@ -238,7 +249,7 @@ function SpeedMenu({ speed, onOpen, onSelected }: { speed: number; onOpen: () =>
         <AppIcon src={speedIcon} size={22} />
       </button>
       {open ? (
-        <ul className={styles.speedList} role="menu" aria-label="playback speed">
+        <ul className={styles.speedList} role="menu" aria-label={t(Strings.a11y.playbackSpeed)}>
           {videoPlayerSpeeds.map((value) => (
             <li key={value} role="none">
               <button

@@ -1,4 +1,5 @@
 import type { KeyboardEvent, MouseEvent } from 'react';
+import { useTranslation } from 'react-i18next';
 import favoriteIcon from '@material-symbols/svg-400/outlined/favorite.svg';
 import favoriteFillIcon from '@material-symbols/svg-400/outlined/favorite-fill.svg';
 import visibilityIcon from '@material-symbols/svg-400/outlined/visibility.svg';
@@ -6,6 +7,7 @@ import type { ValueNotifier } from '@/cores/change-notifier';
 import { useValue } from '@/cores/use-listenable';
 import { AppIcon } from '@/components/icons/app-icon';
 import { CacheImage } from '@/components/images/cache-image';
+import { Strings } from '@/cores/constants/strings';
 import type { VideoCover } from '@/models/video/video-cover';
 import { RouterHelper } from '@/router/router-helper';
 import { onVideoFavoriteTap } from './video-favorite';
@@ -45,6 +47,7 @@ export function VideoCoverCard({ cover }: { cover: VideoCover }) {
 }
 
 function VideoCoverHeart({ cover, flag }: { cover: VideoCover; flag: ValueNotifier<boolean> }) {
+  const { t } = useTranslation();
   const favorite = useValue(flag);
   const onClick = (event: MouseEvent<HTMLButtonElement>) => {
     // The heart sits on the card; its tap must not open the video too.
@@ -52,7 +55,7 @@ function VideoCoverHeart({ cover, flag }: { cover: VideoCover; flag: ValueNotifi
     void onVideoFavoriteTap(cover, favorite);
   };
   return (
-    <button type="button" className={styles.heart} aria-label="favorite" aria-pressed={favorite} data-favorite={favorite} onClick={onClick}>
+    <button type="button" className={styles.heart} aria-label={t(Strings.a11y.favorite)} aria-pressed={favorite} data-favorite={favorite} onClick={onClick}>
       <AppIcon src={favorite ? favoriteFillIcon : favoriteIcon} size={16} color={favorite ? 'var(--red-500)' : 'var(--grey-500)'} />
     </button>
   );

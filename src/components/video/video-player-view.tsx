@@ -76,7 +76,7 @@ export function VideoPlayerView({ controller, previewImageUrl, title, leading }:
                 <button
                   type="button"
                   className={overlayStyles.iconButton}
-                  aria-label={fullscreen.isFullscreen ? 'exit fullscreen' : 'fullscreen'}
+                  aria-label={t(fullscreen.isFullscreen ? Strings.a11y.exitFullscreen : Strings.a11y.fullscreen)}
                   onClick={(event) => {
                     event.stopPropagation();
                     fullscreen.toggleFullscreen();

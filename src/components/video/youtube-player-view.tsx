@@ -62,7 +62,7 @@ export function YoutubePlayerView({ controller, previewImageUrl }: YoutubePlayer
               <button
                 type="button"
                 className={overlayStyles.iconButton}
-                aria-label="loop"
+                aria-label={t(Strings.a11y.loop)}
                 aria-pressed={controller.isLooping}
                 onClick={(event) => {
                   event.stopPropagation();

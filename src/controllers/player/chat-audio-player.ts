@@ -84,7 +84,7 @@ export class ChatAudioPlayer {
     });
   }
 
-  /** Starts the loaded source from the start; false when the browser refuses or fails. */
+  /** Starts the loaded source from the start; false when the browser refuses or fails, or a pause or new load cuts in. */
   async play(): Promise<boolean> {
     if (this.released) return false;
     const token = this.token;
@@ -92,7 +92,11 @@ export class ChatAudioPlayer {
       await this.element.play();
       return token === this.token;
     } catch (error) {
-      debugLog('ChatAudioPlayer play refused: ', (error as { name?: string } | null)?.name ?? String(error));
+      const name = (error as { name?: string } | null)?.name;
+      // A pause or a new source cut the start short: nothing refused the sound, and
+      // whoever cut in (a stop, the next message, the unlock sound) has taken over.
+      if (name === 'AbortError') debugLog('ChatAudioPlayer play interrupted');
+      else debugLog('ChatAudioPlayer play refused: ', name ?? String(error));
       return false;
     }
   }

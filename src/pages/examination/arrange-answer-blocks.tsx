@@ -1,10 +1,12 @@
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { AnswerFeedbackBarrierPage } from '@/components/feedback/answer-feedback-barrier-page';
 import { TagWidget } from '@/components/tags/tag-widget';
 import { textSize } from '@/components/ui-tokens';
 import type { ExamCoverController } from '@/controllers/examination/exam-cover-controller';
 import type { ExamQuestionController } from '@/controllers/examination/exam-question-controller';
 import { FixedTexts } from '@/cores/constants/fixed-texts';
+import { Strings } from '@/cores/constants/strings';
 import { useListenable } from '@/cores/use-listenable';
 import { useMounted } from '@/cores/use-mounted';
 import { ExamArrangement } from '@/models/examination/exam-arrangement';
@@ -52,6 +54,7 @@ export interface ArrangeAnswerBlocksProps {
 
 /** The whole question item of a word-arranging question: the sentence with its slots, the word bank and the buttons. */
 export function ArrangeAnswerBlocks({ question, coverController, onResult }: ArrangeAnswerBlocksProps) {
+  const { t } = useTranslation();
   const [state] = useState(() => new ArrangeAnswerState(question));
   useListenable(question);
   useListenable(state);
@@ -89,7 +92,7 @@ export function ArrangeAnswerBlocks({ question, coverController, onResult }: Arr
                 color={slot ? ExamColors.neutral : ExamColors.emptySlot}
                 outline={i !== state.selectedIndex}
                 onTap={() => state.tapSlot(i)}
-                label={`slot ${letter}${slot ? `: ${slot.answer}` : ''}`}
+                label={`${t(Strings.a11y.arrangeSlot)} ${letter}${slot ? `: ${slot.answer}` : ''}`}
                 testId="arrange-slot"
               />
             );

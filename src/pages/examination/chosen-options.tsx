@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import sendIcon from '@material-symbols/svg-400/outlined/send.svg';
 import { AppButton, StyleMode } from '@/components/buttons/app-button';
 import { AppIcon } from '@/components/icons/app-icon';
@@ -7,6 +8,7 @@ import { textSize } from '@/components/ui-tokens';
 import type { ExamCoverController } from '@/controllers/examination/exam-cover-controller';
 import type { ExamQuestionController } from '@/controllers/examination/exam-question-controller';
 import { FixedTexts } from '@/cores/constants/fixed-texts';
+import { Strings } from '@/cores/constants/strings';
 import { ColorExtension } from '@/cores/extensions/color-extension';
 import { useListenable } from '@/cores/use-listenable';
 import { ShowUtils } from '@/cores/utils/show-utils';
@@ -28,6 +30,7 @@ function sameIds(a: readonly number[], b: readonly number[]): boolean {
 
 /** The options of a listening or reading question, with the result button of practice mode. */
 export function ChosenOptions({ question, coverController, explanationMode }: ChosenOptionsProps) {
+  const { t } = useTranslation();
   useListenable(question);
   const mockTest = question.mockTest;
   const showAnswer = mockTest ? question.submitted : question.chosenIds.length > 0;
@@ -91,7 +94,7 @@ export function ChosenOptions({ question, coverController, explanationMode }: Ch
               <button
                 type="button"
                 className={styles.fullscreenButton}
-                aria-label={`${option.sn} full screen`}
+                aria-label={`${option.sn}: ${t(Strings.a11y.fullscreenImage)}`}
                 onClick={() => ShowUtils.fullscreenImage(option.imageUrl ?? '')}
               >
                 <AppIcon src={Icons.fullscreen} color="#fff" />

@@ -1,5 +1,5 @@
 import { ExamCoverController } from '@/controllers/examination/exam-cover-controller';
-import { PlaceholderPage } from '@/pages/placeholder/placeholder-page';
+import { MissingArgumentsPage } from '@/pages/error/missing-arguments-page';
 import { ExaminationContentPage } from './examination-content-page';
 
 /**
@@ -8,7 +8,7 @@ import { ExaminationContentPage } from './examination-content-page';
  */
 export function ExaminationContentEntry({ coverController, fromOnlineCourses }: { coverController: unknown; fromOnlineCourses: boolean }) {
   if (!(coverController instanceof ExamCoverController)) {
-    return <PlaceholderPage title="ExaminationContentPage" message="arguments were missing" />;
+    return <MissingArgumentsPage pageName="ExaminationContentPage" />;
   }
   return <ExaminationContentPage coverController={coverController} fromOnlineCourses={fromOnlineCourses} />;
 }

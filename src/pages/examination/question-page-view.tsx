@@ -242,6 +242,7 @@ function ResultItem({ question, coverController }: QuestionViewProps) {
 
 /** One question of the open exam: the question item, the result item and the floating audio player. */
 export function QuestionPageView({ question, coverController }: QuestionViewProps) {
+  const { t } = useTranslation();
   useListenable(question);
   const resultItem = useRef<HTMLDivElement>(null);
   const playerController = question.showAudio ? question.initPlayer() : null;
@@ -265,7 +266,7 @@ export function QuestionPageView({ question, coverController }: QuestionViewProp
   const hasPlayer = playerController !== null && !!question.question.audioUrl;
   return (
     <div className={`${styles.page} ${globals.isTablet ? styles.tablet : ''}`} data-testid="question-page" data-question-id={question.question.id} data-type={question.type}>
-      <div className={styles.scroll} tabIndex={0} role="region" aria-label={`Q${question.question.questionSn}`}>
+      <div className={styles.scroll} tabIndex={0} role="region" aria-label={`${t(Strings.a11y.question)} ${question.question.questionSn}`}>
         <div className={styles.content} style={{ paddingBottom: `calc(${hasPlayer ? 70 : 15}px + env(safe-area-inset-bottom, 0px))` }}>
           <QuestionContent question={question} coverController={coverController} onResult={scrollToResult} />
           <div ref={resultItem}>

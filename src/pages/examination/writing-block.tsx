@@ -1,4 +1,5 @@
 import { createElement, useLayoutEffect, useRef, type ChangeEvent } from 'react';
+import { useTranslation } from 'react-i18next';
 import i18next from 'i18next';
 import micIcon from '@material-symbols/svg-400/rounded/mic.svg';
 import { MessageDialog } from '@/components/dialogs/message-dialog';
@@ -42,6 +43,7 @@ function closeRecorderSheet(): void {
  * controller, so it survives paging away and back.
  */
 export function WritingBlock({ question, coverController, onResult }: WritingBlockProps) {
+  const { t } = useTranslation();
   const editing = question.editingController;
   useListenable(editing);
   useListenable(question);
@@ -171,7 +173,7 @@ export function WritingBlock({ question, coverController, onResult }: WritingBlo
           }}
           data-testid="writing-field"
         />
-        <button type="button" className={styles.micButton} aria-label="dictation" onClick={onDictation} data-testid="dictation-button">
+        <button type="button" className={styles.micButton} aria-label={t(Strings.a11y.dictation)} onClick={onDictation} data-testid="dictation-button">
           <AppIcon src={micIcon} color={ExamColors.neutral} />
         </button>
       </div>

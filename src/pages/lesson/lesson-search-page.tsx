@@ -66,7 +66,7 @@ export function LessonSearchPage() {
           maxLength={searchKeywordMaxLength}
           textNotifier={keyword}
           suffixIcon={
-            <button type="submit" className={styles.searchButton} aria-label="search">
+            <button type="submit" className={styles.searchButton} aria-label={t(Strings.a11y.search)}>
               <AppIcon src={searchIcon} />
             </button>
           }

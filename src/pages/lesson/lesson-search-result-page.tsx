@@ -30,7 +30,7 @@ export function LessonSearchResultPage({ keyword }: { keyword: string }) {
         </span>
         <ActionIconButton
           icon={<AppIcon src={cancelIcon} color="var(--grey-500)" />}
-          label="close"
+          label={t(Strings.a11y.close)}
           onPressed={() => {
             const router = AppRouter.instance;
             if (router.canPopTop()) router.pop();

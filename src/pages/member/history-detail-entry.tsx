@@ -1,5 +1,5 @@
 import { PracticeRecord } from '@/models/history/practice-record';
-import { PlaceholderPage } from '@/pages/placeholder/placeholder-page';
+import { MissingArgumentsPage } from '@/pages/error/missing-arguments-page';
 import { HistoryDetailPage } from './history-detail-page';
 
 /**
@@ -9,7 +9,7 @@ import { HistoryDetailPage } from './history-detail-page';
  */
 export function HistoryDetailEntry({ practiceRecord }: { practiceRecord: unknown }) {
   if (!(practiceRecord instanceof PracticeRecord)) {
-    return <PlaceholderPage title="HistoryDetailPage" message="arguments were missing" />;
+    return <MissingArgumentsPage pageName="HistoryDetailPage" />;
   }
   return <HistoryDetailPage practiceRecord={practiceRecord} />;
 }

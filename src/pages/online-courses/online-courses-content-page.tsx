@@ -101,10 +101,11 @@ function OnlineCoursesContentPageView({
 }
 
 function PlayerBackButton() {
+  const { t } = useTranslation();
   return (
     <ActionIconButton
       icon={<AppIcon src={Icons.arrowBackIos} color="#fff" />}
-      label="back"
+      label={t(Strings.a11y.back)}
       onPressed={() => {
         const router = AppRouter.instance;
         if (router.canPopTop()) router.pop();

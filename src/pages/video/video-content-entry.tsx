@@ -1,5 +1,5 @@
 import { VideoCover } from '@/models/video/video-cover';
-import { PlaceholderPage } from '@/pages/placeholder/placeholder-page';
+import { MissingArgumentsPage } from '@/pages/error/missing-arguments-page';
 import { VideoContentPage } from './video-content-page';
 
 /**
@@ -7,6 +7,6 @@ import { VideoContentPage } from './video-content-page';
  * route table, so the video models stay out of the first load.
  */
 export function VideoContentEntry({ cover }: { cover: unknown }) {
-  if (!(cover instanceof VideoCover)) return <PlaceholderPage title="VideoContentPage" />;
+  if (!(cover instanceof VideoCover)) return <MissingArgumentsPage pageName="VideoContentPage" />;
   return <VideoContentPage cover={cover} />;
 }

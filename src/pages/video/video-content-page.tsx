@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import { useTranslation } from 'react-i18next';
 import favoriteIcon from '@material-symbols/svg-400/outlined/favorite.svg';
 import favoriteFillIcon from '@material-symbols/svg-400/outlined/favorite-fill.svg';
 import type { ValueNotifier } from '@/cores/change-notifier';
@@ -20,6 +21,7 @@ import { DataLoadingPageView } from '@/components/loading/data-loading-page-view
 import { SentencesListView } from '@/components/video/sentences-list-view';
 import { onVideoFavoriteTap } from '@/components/video/video-favorite';
 import { YoutubePlayerView } from '@/components/video/youtube-player-view';
+import { Strings } from '@/cores/constants/strings';
 import { usePageLifetime } from '@/pages/lesson/use-page-lifetime';
 import styles from './video-content-page.module.css';
 
@@ -97,12 +99,13 @@ export function VideoContentPage({ cover }: { cover: VideoCover }) {
 }
 
 function VideoFavoriteButton({ cover, flag }: { cover: VideoCover; flag: ValueNotifier<boolean> }) {
+  const { t } = useTranslation();
   const favorite = useValue(flag);
   return (
     <span data-favorite={favorite} data-testid="video-favorite-action" style={{ display: 'contents' }}>
       <ActionIconButton
         icon={<AppIcon src={favorite ? favoriteFillIcon : favoriteIcon} color={favorite ? 'var(--red-500)' : 'var(--primary-500)'} />}
-        label="favorite"
+        label={t(Strings.a11y.favorite)}
         onPressed={() => void onVideoFavoriteTap(cover, favorite)}
       />
     </span>

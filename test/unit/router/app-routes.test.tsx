@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { AppRouter } from '@/router/app-router';
 import type { AppRouteValue } from '@/router/app-route';
 import { RouterView } from '@/router/router-view';
@@ -125,13 +125,16 @@ describe('route table', () => {
     expect(route.name).toBe(name);
     expect(lines.filter((line) => line.startsWith(`${name}: `))).toHaveLength(1);
     showOver(ForgetPasswordRoute(), route);
-    expect(screen.getByText(/arguments were missing/)).toBeTruthy();
+    const shown = screen.getByTestId('missing-arguments-page');
+    expect(shown.textContent).toContain('common.common.tryAgain');
+    // A page offers back from its app bar; a sheet closes with a tap outside.
+    expect(within(shown).queryAllByRole('button', { name: 'a11y.back' })).toHaveLength(route.presentation === 'page' ? 1 : 0);
   });
 
   it('opens with wrongly typed arguments as well', () => {
     const route = build('LessonResultRoute', { id: '7', captType: CaptType.video, uuid: 'u', doneSentenceIds: [] });
     showOver(ForgetPasswordRoute(), route);
-    expect(screen.getByText('LessonResultPage — arguments were missing')).toBeTruthy();
+    expect(screen.getByTestId('missing-arguments-page').getAttribute('data-page')).toBe('LessonResultPage');
   });
 });
 

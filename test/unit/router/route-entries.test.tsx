@@ -13,24 +13,23 @@ afterEach(cleanup);
 
 // The route table checks only the argument records; the models inside them are
 // checked by the page modules, which load with the page.
-describe('route arguments of the wrong kind reach the page module, which stands in for the page', () => {
-  it.each<[string, () => AppRouteValue, RegExp]>([
-    ['a video cover', () => VideoContentRoute(new VideoContentRouteArgs({ videoCover: { id: 1 } })), /VideoContentPage/],
+describe('route arguments of the wrong kind reach the page module, which shows the missing-arguments page', () => {
+  it.each<[string, () => AppRouteValue, string]>([
+    ['a video cover', () => VideoContentRoute(new VideoContentRouteArgs({ videoCover: { id: 1 } })), 'VideoContentPage'],
     [
       'a practice record',
       () => HistoryDetailRoute(new HistoryDetailRouteArgs({ practiceRecord: { id: 1 } })),
-      /HistoryDetailPage — arguments were missing/,
+      'HistoryDetailPage',
     ],
     [
       'word data',
       () => WordViewRoute(new WordViewRouteArgs({ wordData: { word: 'apple' }, kkAnalyzes: [{}] })),
-      /WordViewBottomSheet — arguments were missing/,
+      'WordViewBottomSheet',
     ],
-  ])('a plain object for %s', (_kind, route, text) => {
+  ])('a plain object for %s', (_kind, route, pageName) => {
     const router = AppRouter.resetForTests(ForgetPasswordRoute());
     void router.push(route());
     render(<RouterView router={router} />);
-    expect(screen.getByTestId('placeholder-page')).toBeTruthy();
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByTestId('missing-arguments-page').getAttribute('data-page')).toBe(pageName);
   });
 });

@@ -50,7 +50,7 @@ describe('YoutubePlayerView', () => {
     make();
     render(<YoutubePlayerView controller={controller} previewImageUrl="p.png" />);
     const button = screen.getByTestId('video-play-button');
-    expect(button.getAttribute('aria-label')).toBe('pause');
+    expect(button.getAttribute('aria-label')).toBe('a11y.pause');
     await act(async () => fireEvent.click(button));
     expect(controller.isAutoPlay).toBe(false);
     await act(async () => fake.report({ state: WebPlayerState.cued, durationMs: 10_000 }));
