@@ -297,7 +297,11 @@ describe('settings', () => {
     expect(uploads).toBe(0);
 
     await pick();
-    await page.getByTestId('avatar-crop-page').getByRole('button', { name: text('common.common.ok') }).click();
+    const crop = page.getByTestId('avatar-crop-page');
+    expect(await crop.getByRole('radio', { name: text('setting.crop.square') }).isChecked()).toBe(true);
+    await expectAccessible(page, 'the avatar crop page');
+    await crop.getByRole('radio', { name: '16:9' }).check();
+    await crop.getByRole('button', { name: text('common.common.ok') }).click();
     await expect.poll(() => toastText(page), { timeout: 15_000 }).toBe('success');
     const image = await topLayer(page).getByTestId('user-avatar').getAttribute('data-image');
     expect(image).toMatch(/\/media\/avatars\//);
@@ -306,8 +310,13 @@ describe('settings', () => {
     expect(uploads).toBe(1);
     // The picture shows: it decoded in the page.
     await expect
-      .poll(() => topLayer(page).getByTestId('user-avatar').locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
-      .toBeGreaterThan(0);
+      .poll(() =>
+        topLayer(page)
+          .getByTestId('user-avatar')
+          .locator('img')
+          .evaluate((img: HTMLImageElement) => `${img.naturalWidth}x${img.naturalHeight}`),
+      )
+      .toBe('640x360');
     await context.close();
   });
 

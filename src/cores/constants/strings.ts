@@ -168,7 +168,7 @@ const keyTree = {
   },
   setting: {
     changeAccount: ['dialogMessage', 'dialogTitle', 'loginOtherButton', 'title', 'unlink'],
-    crop: ['area', 'zoom'],
+    crop: ['area', 'aspect', 'original', 'square', 'zoom'],
     deleteAccount: ['deleteButton', 'message', 'title'],
     editProfile: ['title'],
     fontSize: ['size', 'size1', 'size2', 'size3', 'size4', 'size5', 'title'],
