@@ -1,18 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import fs from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newContext, openApp, text } from './browser';
 import { expectAccessible } from './axe';
 import { lessonPage, microphoneWav, recordTake, routeNames, signedIn } from './lesson-pages';
 
-const missingWav = fs.existsSync(microphoneWav) ? null : `the fake microphone's recording ${microphoneWav} is missing`;
 
 /** "Reading Habits": an AI-speaking lesson of the first category. */
 const aiLessonId = 102;
 
 let browser: Browser;
 beforeAll(async () => {
-  browser = await launchBrowser(missingWav ? {} : { microphoneWav });
+  // Throws when the recording is missing, which fails every test here.
+  browser = await launchBrowser({ microphoneWav });
 });
 afterAll(async () => {
   await browser?.close();
@@ -35,7 +34,7 @@ describe('accessibility', () => {
     await context.close();
   });
 
-  it.skipIf(missingWav !== null)('the AI-speaking home, a lesson, the recorder sheet and the lesson with a scored sentence', async () => {
+  it('the AI-speaking home, a lesson, the recorder sheet and the lesson with a scored sentence', async () => {
     const { context, page } = await signedIn(browser);
     const cover = page.locator(`[data-cover-id="${aiLessonId}"]`).first();
     await cover.waitFor({ timeout: 15_000 });

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newContext, openApp, text } from './browser';
@@ -7,11 +6,10 @@ import { expectAccessible } from './axe';
 import { appUrl, backendUrl } from './ports';
 
 const microphoneWav = path.resolve(import.meta.dirname, '../fixtures/good-morning-16k.wav');
-const missingWav = fs.existsSync(microphoneWav) ? null : `the fake microphone's recording ${microphoneWav} is missing`;
 
 let browser: Browser;
 beforeAll(async () => {
-  if (missingWav) return;
+  // Throws when the recording is missing, which fails every test here.
   browser = await launchBrowser({ microphoneWav });
 });
 afterAll(async () => {
@@ -126,7 +124,7 @@ async function closeSheet(page: Page): Promise<void> {
   await expect.poll(() => page.getByTestId('recorder-bottom-sheet').count()).toBe(0);
 }
 
-describe.skipIf(missingWav !== null)('exam bank', () => {
+describe('exam bank', () => {
   it('shows one bank without the speak-and-write right and remembers the classification across tabs', async () => {
     const { context, page } = await freshLearner();
     await openExamTab(page);
@@ -161,7 +159,7 @@ describe.skipIf(missingWav !== null)('exam bank', () => {
   });
 });
 
-describe.skipIf(missingWav !== null)('practice exams', () => {
+describe('practice exams', () => {
   it('shows a wrong choice with the right one, saves progress and resumes on the question answered last', async () => {
     const { context, page, email } = await freshLearner();
     await openExam(page, 701);
@@ -363,7 +361,7 @@ async function openMockTests(page: Page, groupId: number, category: string): Pro
   await course.getByTestId('exam-covers').waitFor({ timeout: 15_000 });
 }
 
-describe.skipIf(missingWav !== null)('mock tests', () => {
+describe('mock tests', () => {
   it('starts, counts taps at once in neutral colours, submits once, and can be reviewed and retaken', async () => {
     const { context, page } = await freshLearner();
     const records: string[] = [];

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newContext, openApp, text } from './browser';
@@ -7,14 +6,13 @@ import { expectAccessible } from './axe';
 import { appUrl, backendUrl } from './ports';
 
 const microphoneWav = path.resolve(import.meta.dirname, '../fixtures/good-morning-16k.wav');
-const missingWav = fs.existsSync(microphoneWav) ? null : `the fake microphone's recording ${microphoneWav} is missing`;
 
 /** "Reading Habits": three sentences, the first with both heteronym marks of "read". */
 const aiLesson = { id: 102, name: 'Reading Habits', level: 'A2', firstPrompt: 'I read|1| books every day and yesterday I read|2| a new one' };
 
 let browser: Browser;
 beforeAll(async () => {
-  if (missingWav) return;
+  // Throws when the recording is missing, which fails every test here.
   browser = await launchBrowser({ microphoneWav });
 });
 afterAll(async () => {
@@ -98,7 +96,7 @@ const practiceButton = (page: Page) => lessonPage(page).getByRole('button', { na
 const analysisButton = (page: Page) =>
   lessonPage(page).locator('[data-page-index]:not([aria-hidden="true"])').getByRole('button', { name: text('analysis.practiceAnalysisButton') });
 
-describe.skipIf(missingWav !== null)('homework tab', () => {
+describe('homework tab', () => {
   it('lists current and ended homework with their tags and rings', async () => {
     const { context, page } = await freshLearner();
     await openTab(page, 'homework');
@@ -191,7 +189,7 @@ describe.skipIf(missingWav !== null)('homework tab', () => {
   });
 });
 
-describe.skipIf(missingWav !== null)('lesson result and analysis', () => {
+describe('lesson result and analysis', () => {
   it('finishes an AI-speaking lesson on its result page, and back leaves only the tab home', async () => {
     const { context, page } = await freshLearner();
     await backend('/__test/scoring/reset', {});

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newContext, openApp, text, type DeviceKind } from './browser';
@@ -7,14 +6,13 @@ import { expectAccessible } from './axe';
 import { appUrl, backendUrl } from './ports';
 
 const microphoneWav = path.resolve(import.meta.dirname, '../fixtures/good-morning-16k.wav');
-const missingWav = fs.existsSync(microphoneWav) ? null : `the fake microphone's recording ${microphoneWav} is missing`;
 
 /** "Morning Routine": sentences 1–4 s, 4–7 s and 8–12 s over the 20-second demo clip. */
 const morning = { id: 601, uuid: '9a3f0c11-2d4e-4b5f-8c6d-000000000601', first: 60101, third: 60103 };
 
 let browser: Browser;
 beforeAll(async () => {
-  if (missingWav) return;
+  // Throws when the recording is missing, which fails every test here.
   browser = await launchBrowser({ microphoneWav });
 });
 afterAll(async () => {
@@ -92,7 +90,7 @@ async function tapCentreButton(page: Page): Promise<void> {
   await videoPage(page).getByTestId('video-play-button').click();
 }
 
-describe.skipIf(missingWav !== null)('video tab and practice', () => {
+describe('video tab and practice', () => {
   it('shows the carousel, the categories and a second page; a heart set on a card shows on the practice page and in the favourites', async () => {
     const { context, page } = await freshUser();
     await openTab(page, 'video');
@@ -231,7 +229,7 @@ describe.skipIf(missingWav !== null)('video tab and practice', () => {
   });
 });
 
-describe.skipIf(missingWav !== null)('lesson search', () => {
+describe('lesson search', () => {
   const searchFor = async (page: Page, keyword: string) => {
     const search = page.locator('[data-route="LessonSearchRoute"]');
     await search.getByRole('textbox').fill(keyword);
