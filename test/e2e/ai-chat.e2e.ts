@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newContext, openApp, text } from './browser';
+import { launchBrowser, newContext, openApp, text, topLayer } from './browser';
 import { expectAccessible } from './axe';
 import { appUrl, backendUrl } from './ports';
 import { conversationFeed, wavFile } from '../support/speech-fixtures';
@@ -44,7 +44,6 @@ async function resetStandIns(): Promise<void> {
   await backend('/__test/tts/reset', {});
 }
 
-const topLayer = (page: Page) => page.locator('[data-route]').last();
 /** The texts of one sender's bubbles, oldest first (the list draws the newest first, from the bottom up). */
 const textsOf = async (page: Page, sender: 'user' | 'bot') =>
   (await page.locator(`[data-testid="chat-message"][data-sender="${sender}"] [data-testid="chat-text"]`).allTextContents()).reverse();

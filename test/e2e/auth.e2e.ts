@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHash, randomUUID } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newContext, openApp, text } from './browser';
+import { launchBrowser, newContext, openApp, text, routeNames, topLayer } from './browser';
 import { expectAccessible } from './axe';
 import { appUrl, backendUrl } from './ports';
 
@@ -16,10 +16,6 @@ afterAll(async () => {
 const md5 = (value: string) => createHash('md5').update(value, 'utf8').digest('hex');
 const base64 = (value: string) => Buffer.from(value, 'utf8').toString('base64');
 
-const routeNames = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route')));
-/** The route on top: pages below it stay in the document (hidden) and hold fields of the same names. */
-const topLayer = (page: Page) => page.locator('[data-route]').last();
 const barTabs = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('[data-tab]')].map((e) => e.getAttribute('data-tab')));
 const toastText = (page: Page) =>

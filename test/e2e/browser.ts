@@ -69,3 +69,10 @@ export function text(key: string, locale = 'en-US'): string {
   if (typeof node !== 'string') throw new Error(`no text for ${key} in ${locale}`);
   return node;
 }
+
+/** The routes in the document, bottom first. */
+export const routeNames = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route')));
+
+/** The route on top: pages below it stay in the document (hidden) and hold fields of the same names. */
+export const topLayer = (page: Page) => page.locator('[data-route]').last();

@@ -1,18 +1,15 @@
 import path from 'node:path';
 import { expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { newContext, openApp, text } from './browser';
+import { newContext, openApp, routeNames, text, topLayer } from './browser';
+
+export { routeNames, topLayer };
 import { appUrl } from './ports';
 
 /** The fake microphone's recording: "good morning", 16 kHz mono. */
 export const microphoneWav = path.resolve(import.meta.dirname, '../fixtures/good-morning-16k.wav');
 
-/** The routes in the document, bottom first. */
-export const routeNames = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route')));
 
-/** The route on top of the stack. */
-export const topLayer = (page: Page) => page.locator('[data-route]').last();
 
 /** The lesson practice page on top of the stack. */
 export const lessonPage = (page: Page) => page.locator('[data-route="LessonContentRoute"]').last();

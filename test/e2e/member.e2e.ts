@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { randomUUID } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newContext, openApp, text } from './browser';
+import { launchBrowser, newContext, openApp, text, routeNames, topLayer } from './browser';
 import { expectAccessible } from './axe';
 import { backendUrl } from './ports';
 
@@ -14,10 +14,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const routeNames = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route')));
 const topRoute = async (page: Page) => (await routeNames(page)).at(-1);
-const topLayer = (page: Page) => page.locator('[data-route]').last();
 const toastText = (page: Page) => page.evaluate(() => document.querySelector('[data-toast]')?.textContent ?? null);
 const button = (page: Page, key: string, locale = 'en-US') =>
   topLayer(page).getByRole('button', { name: text(key, locale), exact: true });

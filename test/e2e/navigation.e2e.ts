@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newContext, openApp, text } from './browser';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newContext, openApp, text, routeNames } from './browser';
 import { expectAccessible } from './axe';
 
 let browser: Browser;
@@ -11,8 +11,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const routeNames = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route')));
 
 describe('navigation', () => {
   it('goes back from a pushed page with the browser back, and a page that ignores back stays', async () => {

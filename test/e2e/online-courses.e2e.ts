@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, newContext, openApp, text } from './browser';
+import { launchBrowser, newContext, openApp, text, routeNames, topLayer } from './browser';
 import { expectAccessible } from './axe';
 import { backendUrl } from './ports';
 
@@ -12,9 +12,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const routeNames = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route')));
-const topLayer = (page: Page) => page.locator('[data-route]').last();
 const homePage = (page: Page) => page.locator('[data-route="OnlineCoursesHomeRoute"]').last();
 const coursePage = (page: Page) => page.locator('[data-route="OnlineCoursesContentRoute"]').last();
 const systemBars = (page: Page) => page.evaluate(() => document.documentElement.dataset.systemBars ?? 'shown');

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newContext, openApp, text } from './browser';
+import { launchBrowser, newContext, openApp, text, topLayer } from './browser';
 import { appUrl, backendUrl } from './ports';
 import { aiLesson, lessonPage, openAILessonFromTab, resultWordColours, routeNames } from './lesson-pages';
 
@@ -15,7 +15,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const topLayer = (page: Page) => page.locator('[data-route]').last();
 const backend = async <T>(route: string, body?: unknown): Promise<T> => {
   const response = await fetch(`${backendUrl}${route}`, {
     method: body === undefined ? 'GET' : 'POST',

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newContext, openApp, text, type DeviceKind } from './browser';
+import { launchBrowser, newContext, openApp, text, type DeviceKind, routeNames, topLayer } from './browser';
 import { expectAccessible } from './axe';
 import { appUrl, backendUrl } from './ports';
 
@@ -19,9 +19,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const routeNames = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route')));
-const topLayer = (page: Page) => page.locator('[data-route]').last();
 const videoPage = (page: Page) => page.locator('[data-route="VideoContentRoute"]').last();
 const card = (page: Page, contentId: number) => videoPage(page).locator(`[data-testid="sentence-card"][data-content-id="${contentId}"]`);
 const currentCard = (page: Page) =>
