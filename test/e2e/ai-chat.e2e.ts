@@ -176,6 +176,8 @@ describe('AI conversation', () => {
     });
     await backend('/__test/chat/next', { replies: [{ emptyChoices: true }] });
     const page = await openConversation(browser);
+    // The page reads the key when it opens; a wrong key set before that read lands would be overwritten.
+    await page.waitForFunction(() => (window as any).__e2e.OpenAIClient.apiKey === 'local-demo-key', undefined, { timeout: 10_000 });
     await page.evaluate(() => void ((window as any).__e2e.OpenAIClient.apiKey = 'sk-wrong'));
     await page.getByTestId('chat-mic-button').click();
 
