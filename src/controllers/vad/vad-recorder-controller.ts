@@ -19,7 +19,7 @@ export interface VadRecorderCallbacks {
   speechEndedCallback(): void;
   /** The joined transcript and the utterance's raw PCM. */
   asrSuccessCallback(text: string, pcm: Uint8Array): void;
-  /** Recognition of the utterance failed, or its result came too late to count. */
+  /** Recognition of the utterance failed. */
   asrErrorCallback(): void;
 }
 

@@ -8,17 +8,17 @@ import { WhisperWSService } from '@/services/websocket/whisper-ws-service';
 /** The longest a part's recognition may take, connection included. */
 export const partRecognitionTimeoutMs = 20_000;
 
-/**
- * The parts of one utterance on their way to recognition, each on its own
- * connection opened as soon as the part is cut, so recognition runs while
- * the user still speaks. Results are kept in the order the parts were cut.
- */
 /** One part on its way to recognition: its eventual text, and how to give it up. */
 interface RunningPart {
   result: Promise<string | null>;
   cancel(): void;
 }
 
+/**
+ * The parts of one utterance on their way to recognition, each on its own
+ * connection opened as soon as the part is cut, so recognition runs while
+ * the user still speaks. Results are kept in the order the parts were cut.
+ */
 export class WhisperQueueProcessor {
   /** Pending part results (a text, or null for a part that was not recognised), in cut order. */
   queue: Promise<string | null>[] = [];

@@ -253,8 +253,9 @@ export class AiChatPageViewState extends ChangeNotifier {
   private playbackEnded(messageId: string | null): void {
     if (messageId !== null && this.playingMessageId !== null && this.playingMessageId !== messageId) return;
     this.playingMessageId = null;
-    // A clip tapped while an utterance is recognised does not end that turn's block.
+    // A clip tapped while an utterance is recognised does not end that turn's block; the bars wait again.
     if (!this.turnPending) void this.vadRecorderController.blockStop({ animate: true });
+    else if (this.isMicOpen) void this.animationController.waitingAnimationStart();
     if (this.mounted) this.notifyListeners();
   }
 }

@@ -219,6 +219,7 @@ describe('AiChatPageViewState with the voice pipeline', () => {
     // The tapped clip ends before the text is back: the turn's block holds.
     state.processingStateListener('completed');
     expect(state.vadRecorderController.vadController.isBlocked).toBe(true);
+    await vi.waitFor(() => expect(state.animationController.waitingAnimationPlaying).toBe(true));
     recognised();
     await vi.waitFor(() => expect(state.messages.map((m) => m.text)).toEqual([aiChatGreetingText, 'hello there', 'Nice to meet you! What do you enjoy?']));
     expect(create.mock.calls[0][0].messages.at(-1)?.content[0].text).toBe('hello there');
