@@ -169,6 +169,63 @@ describe('AI conversation', () => {
     await page.context().close();
   }, 120_000);
 
+  it('the hint "點擊開始說話" stands clear of the wave dots on a phone upright and on its side, and on a tablet', async () => {
+    await resetStandIns();
+    const page = await openConversation(browser);
+    for (const viewport of [
+      { width: 390, height: 844 },
+      { width: 844, height: 390 },
+      { width: 820, height: 1180 },
+    ]) {
+      await page.setViewportSize(viewport);
+      const hint = page.getByTestId('chat-mic-hint');
+      await hint.waitFor();
+      // The words' own box, and whether the dots lie across it (else the check below would prove nothing).
+      const layout = () =>
+        page.evaluate(() => {
+          const hint = document.querySelector('[data-testid="chat-mic-hint"]')!;
+          const walker = document.createTreeWalker(hint, NodeFilter.SHOW_TEXT);
+          const range = document.createRange();
+          range.selectNodeContents(walker.nextNode()!);
+          const words = range.getBoundingClientRect();
+          const bars = [...document.querySelectorAll('[data-testid="wave-bars"] > *')].map((bar) => bar.getBoundingClientRect());
+          return {
+            words: { x: words.x, y: words.y, width: words.width, height: words.height },
+            barsUnder: bars.filter((bar) => bar.right > words.left && bar.left < words.right && bar.bottom > words.top && bar.top < words.bottom).length,
+          };
+        });
+      // The screen has finished sliding in.
+      await expect
+        .poll(() => page.evaluate(() => document.getAnimations().filter((animation) => animation.playState === 'running').length), { timeout: 5_000 })
+        .toBe(0);
+      await expect.poll(async () => (await layout()).barsUnder, { timeout: 5_000 }).toBeGreaterThan(0);
+      const { words } = await layout();
+      const png = await page.screenshot({ clip: words });
+      // Orange shows as red well above blue; the grey words and the white are neutral.
+      const pixels = await page.evaluate(async (base64) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${base64}`;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        const data = context.getImageData(0, 0, image.width, image.height).data;
+        let orange = 0;
+        let ink = 0;
+        for (let i = 0; i < data.length; i += 4) {
+          if (data[i] - data[i + 2] > 16) orange++;
+          if (Math.max(data[i], data[i + 1], data[i + 2]) < 160) ink++;
+        }
+        return { orange, ink };
+      }, png.toString('base64'));
+      expect(pixels.ink, `the words are drawn at ${viewport.width}×${viewport.height}`).toBeGreaterThan(0);
+      expect(pixels.orange, `no dot shows through the words at ${viewport.width}×${viewport.height}`).toBe(0);
+    }
+    await page.context().close();
+  }, 60_000);
+
   it('a failed reply (wrong key, then empty choices) shows its message and releases the microphone', async () => {
     await resetStandIns();
     await backend('/__test/recognition/script', {

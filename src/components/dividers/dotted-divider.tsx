@@ -1,12 +1,12 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 
-/** Cells are 4 wide; each holds one dot of this diameter at its centre. */
-const cellWidth = 4;
-const dotDiameter = 2;
+/** The usual line: dots of diameter 2, 2 apart, so each sits in a cell 4 wide. */
+const defaultDotSize = 2;
+const defaultGap = 2;
 
-/** Horizontal centres of the dots of a line `width` wide. */
-export function dottedDividerCentres(width: number): number[] {
-  const count = Number.isFinite(width) && width > 0 ? Math.floor(width / cellWidth) : 0;
+/** Horizontal centres of the dots of a line `width` wide, one per cell of `cellWidth`. */
+export function dottedDividerCentres(width: number, cellWidth: number = defaultDotSize + defaultGap): number[] {
+  const count = Number.isFinite(width) && width > 0 && cellWidth > 0 ? Math.floor(width / cellWidth) : 0;
   if (count === 0) return [];
   const cell = width / count;
   return Array.from({ length: count }, (_, i) => cell * i + cell / 2);
@@ -16,10 +16,14 @@ export interface DottedDividerProps {
   indent?: number;
   endIndent?: number;
   height?: number;
+  /** The dots' diameter. */
+  dotSize?: number;
+  /** The space between two dots. */
+  gap?: number;
 }
 
 /** A full-width dotted line. */
-export function DottedDivider({ indent = 0, endIndent = 0, height = 16 }: DottedDividerProps) {
+export function DottedDivider({ indent = 0, endIndent = 0, height = 16, dotSize = defaultDotSize, gap = defaultGap }: DottedDividerProps) {
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
@@ -32,7 +36,7 @@ export function DottedDivider({ indent = 0, endIndent = 0, height = 16 }: Dotted
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
-  const centres = dottedDividerCentres(width);
+  const centres = dottedDividerCentres(width, dotSize + gap);
   return (
     <div
       ref={ref}
@@ -42,7 +46,7 @@ export function DottedDivider({ indent = 0, endIndent = 0, height = 16 }: Dotted
       {centres.length > 0 ? (
         <svg width={width} height={height} aria-hidden="true" style={{ display: 'block' }}>
           {centres.map((x) => (
-            <circle key={x} cx={x} cy={height / 2} r={dotDiameter / 2} fill="currentColor" />
+            <circle key={x} cx={x} cy={height / 2} r={dotSize / 2} fill="currentColor" />
           ))}
         </svg>
       ) : null}

@@ -1,10 +1,14 @@
+import { createElement } from 'react';
+import i18next from 'i18next';
 import { ChangeNotifier } from '@/cores/change-notifier';
 import { FixedTexts } from '@/cores/constants/fixed-texts';
+import { Strings } from '@/cores/constants/strings';
 import { debugLog } from '@/cores/utils/debug-log';
 import { isContextMounted, MicUtils, type MountedContext } from '@/cores/utils/mic-utils';
 import { ShowUtils } from '@/cores/utils/show-utils';
 import { AppLifecycle, type AppLifecycleState } from '@/platform/app-lifecycle';
-import { Microphone, type MicrophoneStream } from '@/platform/microphone';
+import { MessageDialog } from '@/components/dialogs/message-dialog';
+import { Microphone, microphoneErrorKind, type MicrophoneStream } from '@/platform/microphone';
 import { SileroVoiceActivityDetector, type VoiceActivityDetector } from '@/platform/vad/voice-activity-detector';
 import { VadController } from './vad-controller';
 import type { WaveBarAnimationController } from './wave-bar-animation-controller';
@@ -15,7 +19,7 @@ export interface VadRecorderCallbacks {
   speechEndedCallback(): void;
   /** The joined transcript and the utterance's raw PCM. */
   asrSuccessCallback(text: string, pcm: Uint8Array): void;
-  /** Recognition of the utterance failed, or its result came too late to count. */
+  /** Recognition of the utterance failed. */
   asrErrorCallback(): void;
 }
 
@@ -33,9 +37,9 @@ export interface VadRecorderOptions {
  * utterance's audio to the page. Between the end of an utterance and the
  * page's release (its reply has played) the microphone is blocked.
  *
- * Each utterance carries the generation it began in; closing the
- * microphone or a reset starts a new one, so a result that arrives after
- * either starts nothing.
+ * Closing the microphone or a block with reset drops the utterance still
+ * being spoken; an utterance that has already ended is recognised to the
+ * end and handed over, so the turn the user finished goes on.
  */
 export class VadRecorderController extends ChangeNotifier {
   readonly animationController: WaveBarAnimationController;
@@ -45,9 +49,9 @@ export class VadRecorderController extends ChangeNotifier {
   readonly vadController: VadController;
   readonly queueProcessor: WhisperQueueProcessor;
   context: MountedContext | null = null;
-  private ready: Promise<void> | null = null;
+  /** The detector's load; true once it can listen. A failed load is forgotten, so the next open tries again. */
+  private ready: Promise<boolean> | null = null;
   private opening = false;
-  private generation = 0;
   private readonly removeLifecycleObserver: () => void;
 
   constructor(animationController: WaveBarAnimationController, callbacks: VadRecorderCallbacks, options: VadRecorderOptions = {}) {
@@ -74,10 +78,27 @@ export class VadRecorderController extends ChangeNotifier {
     return !this.disposed && isContextMounted(this.context);
   }
 
-  /** Loads the detector; `openMicrophone` waits for it. */
-  initState(context: MountedContext): Promise<void> {
+  /** Loads the detector; `openMicrophone` waits for it. Gives whether it loaded; never rejects. */
+  initState(context: MountedContext): Promise<boolean> {
     this.context = context;
-    return (this.ready ??= this.vadController.init());
+    return this.loadDetector();
+  }
+
+  private loadDetector(): Promise<boolean> {
+    return (this.ready ??= this.vadController.init().then(
+      () => true,
+      (error: unknown) => {
+        debugLog('VadRecorderController detector load error: ', error);
+        this.ready = null;
+        return false;
+      },
+    ));
+  }
+
+  /** Listening could not start: the microphone stays closed and the user is told that a tap tries again. */
+  private showListenFailed(message: string): void {
+    if (!this.mounted) return;
+    void ShowUtils.dialog(() => createElement(MessageDialog, { message: i18next.t(message) }));
   }
 
   async openMicrophone(): Promise<void> {
@@ -86,9 +107,21 @@ export class VadRecorderController extends ChangeNotifier {
     try {
       if (!(await MicUtils.checkMicPermission(this.context))) return;
       if (await MicUtils.checkMicInUse(this.context)) return;
-      await (this.ready ?? this.initState(this.context ?? { mounted: true }));
+      this.context ??= { mounted: true };
+      const loaded = await this.loadDetector();
       if (this.disposed) return;
-      const recorder = await Microphone.open();
+      if (!loaded) {
+        this.showListenFailed(Strings.aiChat.listenFailed);
+        return;
+      }
+      let recorder: MicrophoneStream;
+      try {
+        recorder = await Microphone.open();
+      } catch (error) {
+        debugLog('VadRecorderController microphone open error: ', error);
+        this.showListenFailed(microphoneErrorKind(error) === 'busy' ? Strings.recorder.message.inUse : Strings.aiChat.listenFailed);
+        return;
+      }
       if (this.disposed) {
         await recorder.stop();
         return;
@@ -110,7 +143,6 @@ export class VadRecorderController extends ChangeNotifier {
   async closeMicrophone(): Promise<void> {
     const recorder = this.recorder;
     this.recorder = null;
-    this.generation++;
     if (recorder) await recorder.stop().catch(() => {});
     this.isMicOpen = false;
     if (!this.animationController.waitingAnimationPlaying && this.mounted) this.animationController.animateToInactive();
@@ -119,14 +151,17 @@ export class VadRecorderController extends ChangeNotifier {
     if (this.mounted) this.notifyListeners();
   }
 
-  /** Suspends listening; with `animate`, the detector and the pending parts are reset too. */
+  /**
+   * Suspends listening; with `animate`, the utterance being spoken is dropped
+   * too (the detector and the parts no ended utterance waits on). An ended
+   * utterance's recognition runs on and is handed over.
+   */
   async blockStart(options: { animate?: boolean } = {}): Promise<void> {
     if (!this.isMicOpen) return;
     this.vadController.isBlocked = true;
     this.recorder?.pause();
     this.animationController.animateToInactive();
     if (options.animate) {
-      this.generation++;
       this.queueProcessor.resetState();
       void this.vadController.resetState();
     }
@@ -148,6 +183,8 @@ export class VadRecorderController extends ChangeNotifier {
   override dispose(): void {
     if (this.disposed) return;
     this.removeLifecycleObserver();
+    // Nobody reads an ended utterance's text any more.
+    this.queueProcessor.cancelAll();
     const closing = this.closeMicrophone();
     super.dispose();
     void closing;
@@ -155,16 +192,11 @@ export class VadRecorderController extends ChangeNotifier {
 
   /** The end of an utterance: block, wait for every part's text, hand it over. */
   private async onSpeechEnded(bytes: Uint8Array): Promise<void> {
-    const generation = this.generation;
     await this.blockStart();
     if (this.mounted) void this.animationController.waitingAnimationStart();
     this.callbacks.speechEndedCallback();
     const text = await this.queueProcessor.takeFullString();
-    if (generation !== this.generation || this.disposed) {
-      // The microphone closed or was reset meanwhile: the result starts nothing.
-      this.callbacks.asrErrorCallback();
-      return;
-    }
+    if (this.disposed) return;
     if (text === null || text.trim() === '') {
       this.callbacks.asrErrorCallback();
       void ShowUtils.toast(FixedTexts.aiChat.recognitionFailed);

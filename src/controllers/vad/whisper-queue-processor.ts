@@ -8,6 +8,12 @@ import { WhisperWSService } from '@/services/websocket/whisper-ws-service';
 /** The longest a part's recognition may take, connection included. */
 export const partRecognitionTimeoutMs = 20_000;
 
+/** One part on its way to recognition: its eventual text, and how to give it up. */
+interface RunningPart {
+  result: Promise<string | null>;
+  cancel(): void;
+}
+
 /**
  * The parts of one utterance on their way to recognition, each on its own
  * connection opened as soon as the part is cut, so recognition runs while
@@ -16,13 +22,17 @@ export const partRecognitionTimeoutMs = 20_000;
 export class WhisperQueueProcessor {
   /** Pending part results (a text, or null for a part that was not recognised), in cut order. */
   queue: Promise<string | null>[] = [];
-  private readonly open = new Set<WebSocketChannel>();
-  private readonly cancels = new Set<() => void>();
+  /** The cancels of the parts in `queue`: parts no ended utterance waits on yet. */
+  private queuedCancels: (() => void)[] = [];
+  /** Every part still running, queued or handed to an ended utterance. */
+  private readonly running = new Set<() => void>();
 
   constructor(private readonly timeoutMs: number = partRecognitionTimeoutMs) {}
 
   addPart(pcm: Uint8Array): void {
-    this.queue.push(this.wsSendFile(ConvertUtils.pcmToWav(pcm)));
+    const part = this.startPart(ConvertUtils.pcmToWav(pcm));
+    this.queue.push(part.result);
+    this.queuedCancels.push(part.cancel);
   }
 
   /**
@@ -37,11 +47,14 @@ export class WhisperQueueProcessor {
 
   /**
    * The full string of the parts queued so far, leaving an empty queue for
-   * the next utterance; the parts keep running (a reset still ends them).
+   * the next utterance. The parts taken belong to the ended utterance from
+   * now on: a reset no longer ends them, so a block or a closed microphone
+   * cannot throw away an utterance that is already being recognised.
    */
   takeFullString(): Promise<string | null> {
     const text = this.getFullString();
     this.queue = [];
+    this.queuedCancels = [];
     return text;
   }
 
@@ -51,30 +64,40 @@ export class WhisperQueueProcessor {
     return joined.startsWith(' ') ? joined.slice(1) : joined;
   }
 
-  /** Forgets the queue; the parts still running are closed and give nothing. */
+  /** Forgets the queue; its parts still running are closed and give nothing. */
   resetState(): void {
+    const cancels = this.queuedCancels;
     this.queue = [];
-    for (const cancel of [...this.cancels]) cancel();
+    this.queuedCancels = [];
+    for (const cancel of cancels) cancel();
+  }
+
+  /** Closes every part still running, the ended utterances' too; for when nobody will read them. */
+  cancelAll(): void {
+    this.resetState();
+    for (const cancel of [...this.running]) cancel();
   }
 
   /** One part: connect, send the WAV, wait for the first final answer; null for anything but a success. */
   wsSendFile(wav: Uint8Array): Promise<string | null> {
-    return new Promise<string | null>((resolve) => {
+    return this.startPart(wav).result;
+  }
+
+  private startPart(wav: Uint8Array): RunningPart {
+    let cancel: () => void = () => {};
+    const result = new Promise<string | null>((resolve) => {
       let channel: WebSocketChannel | null = null;
       let settled = false;
       const settle = (text: string | null) => {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
-        this.cancels.delete(cancel);
-        if (channel) {
-          this.open.delete(channel);
-          channel.close(1000);
-        }
+        this.running.delete(cancel);
+        channel?.close(1000);
         resolve(text);
       };
-      const cancel = () => settle(null);
-      this.cancels.add(cancel);
+      cancel = () => settle(null);
+      this.running.add(cancel);
       const timer = setTimeout(() => {
         debugLog('WhisperQueueProcessor part timed out');
         settle(null);
@@ -87,7 +110,6 @@ export class WhisperQueueProcessor {
           return;
         }
         channel = connected;
-        this.open.add(connected);
         connected.onMessage((message) => {
           if (typeof message !== 'string') return;
           let decoded: unknown;
@@ -96,8 +118,9 @@ export class WhisperQueueProcessor {
           } catch {
             return settle(null);
           }
-          if (!OrderedJson.isJsonObject(decoded)) return settle(null);
-          const result = WhisperResult.fromMap(decoded);
+          // An answer that cannot be read will not turn into a transcript: give up now, not at the time-out.
+          const result = OrderedJson.isJsonObject(decoded) ? WhisperResult.tryFromMap(decoded) : null;
+          if (result === null) return settle(null);
           if (!WhisperResultExtension.isFinal(result)) return;
           if (result.code !== 1000) return settle(null);
           debugLog(result.msg, ' / ', WhisperResultExtension.audioUrl(result));
@@ -107,5 +130,6 @@ export class WhisperQueueProcessor {
         connected.send(wav);
       });
     });
+    return { result, cancel };
   }
 }

@@ -56,7 +56,7 @@ const keyTree = {
     'subtitlesNone',
     'videoPosition',
   ],
-  aiChat: ['closeMicrophone', 'editSuggestion', 'messages', 'openMicrophone', 'playMessage', 'showHints', 'toggleText', 'translate', 'voiceOver'],
+  aiChat: ['closeMicrophone', 'editSuggestion', 'listenFailed', 'messages', 'openMicrophone', 'playMessage', 'showHints', 'toggleText', 'translate', 'voiceOver'],
   aiSpeaking: ['searchTitle', 'title'],
   analysis: [
     'correctPronunciation',

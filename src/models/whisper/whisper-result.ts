@@ -23,11 +23,16 @@ export class WhisperResult {
 
   /** Never throws: anything malformed gives `unreadable`. */
   static fromMap(map: unknown): WhisperResult {
-    if (typeof map !== 'object' || map === null || Array.isArray(map)) return WhisperResult.unreadable;
+    return WhisperResult.tryFromMap(map) ?? WhisperResult.unreadable;
+  }
+
+  /** The answer, or null when it cannot be read (not an object, no numeric code, texts that are not text). */
+  static tryFromMap(map: unknown): WhisperResult | null {
+    if (typeof map !== 'object' || map === null || Array.isArray(map)) return null;
     const { code, url, msg } = map as Record<string, unknown>;
-    if (typeof code !== 'number' || !Number.isFinite(code)) return WhisperResult.unreadable;
-    if (url != null && typeof url !== 'string') return WhisperResult.unreadable;
-    if (msg != null && typeof msg !== 'string') return WhisperResult.unreadable;
+    if (typeof code !== 'number' || !Number.isFinite(code)) return null;
+    if (url != null && typeof url !== 'string') return null;
+    if (msg != null && typeof msg !== 'string') return null;
     return new WhisperResult(Math.trunc(code), url ?? '', msg ?? '');
   }
 }

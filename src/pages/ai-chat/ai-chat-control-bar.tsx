@@ -31,7 +31,7 @@ export function AiChatControlBar({ state }: { state: AiChatPageViewState }) {
           <AnimatedWaveBar controller={state.animationController} />
           {!open && (
             <button type="button" className={styles.hint} data-testid="chat-mic-hint" onClick={() => void state.openRecorder()}>
-              {FixedTexts.aiChat.tapToSpeak}
+              <span className={styles.hintText}>{FixedTexts.aiChat.tapToSpeak}</span>
             </button>
           )}
         </div>

@@ -104,11 +104,21 @@ export class AiChatPageViewState extends ChangeNotifier {
   }
 
   /** Adds the model's message and plays its audio; gives whether the audio is playing. */
-  async addBotMessage(audioUrl: string | null, text: string): Promise<boolean> {
+  addBotMessage(audioUrl: string | null, text: string): Promise<boolean> {
+    return this.appendBotMessage(audioUrl, text, () => {});
+  }
+
+  /**
+   * Appends the model's message at once and starts its audio; `beforeShown`
+   * runs just before the list redraws with it. Gives whether the audio plays,
+   * once that is known (after loading).
+   */
+  private appendBotMessage(audioUrl: string | null, text: string, beforeShown: () => void): Promise<boolean> {
     const id = uuidv4();
     const source = audioUrl ? new UrlAudioSource(audioUrl) : null;
     const playing = source && this.mounted ? this.playAudio(source, id) : Promise.resolve(false);
     this.messages.push(new ChatMessage(text, { id, isBot: true, audioSource: source }));
+    beforeShown();
     if (this.mounted) this.notifyListeners();
     return playing;
   }
@@ -144,8 +154,16 @@ export class AiChatPageViewState extends ChangeNotifier {
     this.playingMessageId = null;
     this.notifyListeners();
     await this.vadRecorderController.openMicrophone();
-    // Reopened while a reply is still awaited: it stays blocked until that reply is done.
-    if (this.replyPending) await this.vadRecorderController.blockStart();
+    // Reopened while an utterance is recognised or its reply awaited: it stays blocked until that turn is done.
+    if (this.turnPending) {
+      await this.vadRecorderController.blockStart();
+      if (this.isRecognizing) void this.animationController.waitingAnimationStart();
+    }
+  }
+
+  /** An ended utterance is still being recognised, or its reply is on its way. */
+  private get turnPending(): boolean {
+    return this.isRecognizing || this.replyPending;
   }
 
   closeMicrophone(): Promise<void> {
@@ -197,7 +215,8 @@ export class AiChatPageViewState extends ChangeNotifier {
       const reply = await this.fetchReply();
       if (reply !== null && !this.disposed) {
         const audioUrl = await TTSApiService.getTTSAudio(reply);
-        if (!this.disposed) playing = await this.addBotMessage(audioUrl, reply);
+        // The waiting bubble goes with the reply's arrival, not after its audio has loaded.
+        if (!this.disposed) playing = await this.appendBotMessage(audioUrl, reply, () => (this.isReplying = false));
       }
     } catch (error) {
       debugLog('AiChatPageViewState getBotReply error: ', error);
@@ -234,7 +253,9 @@ export class AiChatPageViewState extends ChangeNotifier {
   private playbackEnded(messageId: string | null): void {
     if (messageId !== null && this.playingMessageId !== null && this.playingMessageId !== messageId) return;
     this.playingMessageId = null;
-    if (!this.replyPending) void this.vadRecorderController.blockStop({ animate: true });
+    // A clip tapped while an utterance is recognised does not end that turn's block; the bars wait again.
+    if (!this.turnPending) void this.vadRecorderController.blockStop({ animate: true });
+    else if (this.isMicOpen) void this.animationController.waitingAnimationStart();
     if (this.mounted) this.notifyListeners();
   }
 }

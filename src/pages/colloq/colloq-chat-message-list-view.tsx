@@ -62,13 +62,13 @@ export function ChatMessageContent({ message, playing, onPlay }: { message: Chat
       </div>
       {showTranslation && (
         <>
-          <DottedDivider />
+          <DottedDivider dotSize={5} gap={8} />
           <p className={styles.placeholder}>你好，我是翻譯。</p>
         </>
       )}
       {showSuggestion && (
         <>
-          <DottedDivider />
+          <DottedDivider dotSize={5} gap={8} />
           <p className={styles.placeholder}>你好，我是修改建議。</p>
         </>
       )}

@@ -50,7 +50,7 @@ export function HintSingleSentence({ label, sentence }: { label: string; sentenc
       <div className={styles.card}>
         <p className={styles.sentence}>{sentence}</p>
         {showTranslation && <p className={styles.hintTranslation}>{translationPlaceholder}</p>}
-        <DottedDivider />
+        <DottedDivider gap={8} />
         <div className={styles.buttonRow}>
           <SheetButton text="英音" trailing={volumeUpIcon} />
           <SheetButton text="美音" trailing={volumeUpIcon} />

@@ -5,7 +5,10 @@ import { SileroVadModel, type OrtRuntime } from './silero-vad-model';
 
 /** What the pipeline asks of a voice-activity detector. */
 export interface VoiceActivityDetector {
-  /** Loads the model; resolves when predictions are real (also on failure: predictions then say "no speech"). */
+  /**
+   * Loads the model; resolves when predictions are real. Rejects when the
+   * runtime, its wasm or the model cannot be loaded; a later call tries again.
+   */
   initialize(): Promise<void>;
   /** Whether the frame (floats in −1..1) is speech. Never throws. */
   predict(frame: Float32Array): Promise<boolean>;
@@ -43,15 +46,18 @@ export class SileroVoiceActivityDetector implements VoiceActivityDetector {
   }
 
   initialize(): Promise<void> {
-    return (this.loading ??= (async () => {
-      try {
-        const { ort, model } = await withTimeout(this.load(), loadTimeoutMs);
-        const session = await withTimeout(SileroVadModel.create(ort, model), loadTimeoutMs);
-        this.windowing = new SileroFrameWindowing(session.run);
-      } catch (error) {
-        debugLog('SileroVoiceActivityDetector initialize error: ', error);
-      }
-    })());
+    return (this.loading ??= this.loadModel().catch((error: unknown) => {
+      debugLog('SileroVoiceActivityDetector initialize error: ', error);
+      // A detector that hears nothing must not pass for one that listens; the next call loads afresh.
+      this.loading = null;
+      throw error;
+    }));
+  }
+
+  private async loadModel(): Promise<void> {
+    const { ort, model } = await withTimeout(this.load(), loadTimeoutMs);
+    const session = await withTimeout(SileroVadModel.create(ort, model), loadTimeoutMs);
+    this.windowing = new SileroFrameWindowing(session.run);
   }
 
   async predict(frame: Float32Array): Promise<boolean> {

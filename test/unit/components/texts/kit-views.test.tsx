@@ -35,6 +35,20 @@ describe('DottedDivider', () => {
     const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(10);
     const { container } = render(<DottedDivider />);
     expect([...container.querySelectorAll('circle')].map((c) => c.getAttribute('cx'))).toEqual(['2.5', '7.5']);
+    expect(container.querySelector('circle')?.getAttribute('r')).toBe('1');
+    width.mockRestore();
+  });
+
+  it.each([
+    [{ dotSize: 5, gap: 8 }, 26, ['6.5', '19.5'], '2.5'],
+    [{ dotSize: 5, gap: 8 }, 25, ['12.5'], '2.5'],
+    [{ gap: 8 }, 20, ['5', '15'], '1'],
+  ])('with %j a line %i wide has dots at %j of radius %s', (options, lineWidth, centres, radius) => {
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(lineWidth);
+    const { container } = render(<DottedDivider {...options} />);
+    const circles = [...container.querySelectorAll('circle')];
+    expect(circles.map((c) => c.getAttribute('cx'))).toEqual(centres);
+    for (const circle of circles) expect(circle.getAttribute('r')).toBe(radius);
     width.mockRestore();
   });
 });

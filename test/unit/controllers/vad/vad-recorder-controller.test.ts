@@ -2,7 +2,8 @@ import { setUpKitTests } from '../../components/kit-test-setup';
 import { VadRecorderController } from '@/controllers/vad/vad-recorder-controller';
 import { WaveBarAnimationController } from '@/controllers/vad/wave-bar-animation-controller';
 import { currentUser } from '@/datas/user-info-controller';
-import { Microphone } from '@/platform/microphone';
+import { Strings } from '@/cores/constants/strings';
+import { Microphone, MicrophoneError } from '@/platform/microphone';
 import { WebSocketChannel } from '@/platform/web-socket-channel';
 import type { VoiceActivityDetector } from '@/platform/vad/voice-activity-detector';
 import { installFakeMicrophone, installFakeSockets, signIn, watchPresenters, type FakeMicrophone, type FakeSockets, type Shown } from '../recorder/recorder-test-support';
@@ -81,16 +82,75 @@ describe('VadRecorderController', () => {
     controller.dispose();
   });
 
-  it('a result that arrives after the microphone closed starts nothing', async () => {
+  it('an utterance being recognised when the microphone closes still hands its text over', async () => {
     const { controller, events } = setUp();
     await controller.initState({ mounted: true });
     await controller.openMicrophone();
     speakOneWord();
     await vi.waitFor(() => expect(events).toEqual(['ended']));
     await controller.closeMicrophone();
-    sockets.channels[0].serverSends(answer('too late'));
-    await vi.waitFor(() => expect(events).toEqual(['ended', 'error']));
+    expect(sockets.channels[0].closed).toBe(false);
+    sockets.channels[0].serverSends(answer('hello there'));
+    await vi.waitFor(() => expect(events).toEqual(['ended', 'success:hello there']));
     expect(shown.toasts).toEqual([]);
+    controller.dispose();
+  });
+
+  it('a block with reset during recognition drops only the parts no ended utterance waits on', async () => {
+    const { controller, events } = setUp();
+    await controller.initState({ mounted: true });
+    await controller.openMicrophone();
+    speakOneWord();
+    await vi.waitFor(() => expect(events).toEqual(['ended']));
+    // A speaker icon is tapped while the utterance is being recognised.
+    await controller.blockStart({ animate: true });
+    expect(sockets.channels[0].closed).toBe(false);
+    sockets.channels[0].serverSends(answer('hello there'));
+    await vi.waitFor(() => expect(events).toEqual(['ended', 'success:hello there']));
+    controller.dispose();
+  });
+
+  it('leaving the screen closes the connections of an utterance still being recognised', async () => {
+    const { controller, events } = setUp();
+    await controller.initState({ mounted: true });
+    await controller.openMicrophone();
+    speakOneWord();
+    await vi.waitFor(() => expect(events).toEqual(['ended']));
+    controller.dispose();
+    await vi.waitFor(() => expect(sockets.channels[0].closed).toBe(true));
+    sockets.channels[0].serverSends(answer('nobody listens'));
+    await Promise.resolve();
+    expect(events).toEqual(['ended']);
+  });
+
+  it.each([
+    ['the model', { model: new Error('model download failed: 404') }],
+    ['the wasm runtime', { model: new Error('no available backend found: wasm') }],
+    ['the capture worklet', { microphone: new MicrophoneError('unavailable', 'worklet did not load') }],
+  ])('%s failing to load keeps the microphone closed, says so, and the next tap tries again', async (_name, failure) => {
+    let failing = 'model' in failure;
+    const failingDetector: VoiceActivityDetector = {
+      initialize: async () => {
+        if (failing && 'model' in failure) throw failure.model;
+      },
+      predict: async () => false,
+      resetState: async () => {},
+    };
+    const open = vi.spyOn(Microphone, 'open');
+    if ('microphone' in failure) open.mockRejectedValueOnce(failure.microphone);
+    const controller = new VadRecorderController(new WaveBarAnimationController(), { speechEndedCallback() {}, asrSuccessCallback() {}, asrErrorCallback() {} }, { detector: failingDetector });
+    expect(await controller.initState({ mounted: true })).toBe('model' in failure ? false : true);
+    await controller.openMicrophone();
+    expect(controller.isMicOpen).toBe(false);
+    expect(controller.animationController.barHeightPercent(0)).toBe(0);
+    expect(mic.streams).toHaveLength(0);
+    // The kit's tests show keys; every language has this one.
+    expect(shown.dialogs).toEqual([Strings.aiChat.listenFailed]);
+
+    failing = false;
+    await controller.openMicrophone();
+    expect(controller.isMicOpen).toBe(true);
+    expect(shown.dialogs).toHaveLength(1);
     controller.dispose();
   });
 

@@ -53,12 +53,19 @@ describe('WhisperQueueProcessor', () => {
   it.each([
     ['a connection that ends early', (p: FakeSockets) => p.channels[0].serverCloses(1011)],
     ['an answer that is not JSON', (p: FakeSockets) => p.channels[0].serverSends('oops')],
-  ])('%s gives no text for the part', async (_name, act) => {
+    ['an object without a code', (p: FakeSockets) => p.channels[0].serverSends(JSON.stringify({ url: 'a.wav', msg: 'hello' }))],
+    ['an object whose code is a text', (p: FakeSockets) => p.channels[0].serverSends(JSON.stringify({ code: '1000', url: 'a.wav', msg: 'hello' }))],
+    ['an object whose msg is not text', (p: FakeSockets) => p.channels[0].serverSends(JSON.stringify({ code: 1000, url: 'a.wav', msg: 5 }))],
+  ])('%s gives no text for the part at once', async (_name, act) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const processor = new WhisperQueueProcessor();
     processor.addPart(new Uint8Array(960));
     await vi.waitFor(() => expect(sockets.channels[0]?.binaryFrames).toHaveLength(1));
+    const text = processor.getFullString();
     act(sockets);
-    expect(await processor.getFullString()).toBeNull();
+    // Settled without any time passing: the part's time-out plays no part in it.
+    expect(await text).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('a part that is never answered times out', async () => {
@@ -79,6 +86,26 @@ describe('WhisperQueueProcessor', () => {
     expect(processor.queue).toEqual([]);
     await vi.waitFor(() => expect(sockets.channels[0].closed).toBe(true));
     expect(await processor.getFullString()).toBe('');
+  });
+
+  it('parts taken by an ended utterance outlive a reset; only the parts still queued are closed', async () => {
+    const processor = new WhisperQueueProcessor();
+    processor.addPart(new Uint8Array(960));
+    await vi.waitFor(() => expect(sockets.channels[0]?.binaryFrames).toHaveLength(1));
+    const ended = processor.takeFullString();
+    processor.addPart(new Uint8Array(960));
+    await vi.waitFor(() => expect(sockets.channels[1]?.binaryFrames).toHaveLength(1));
+    processor.resetState();
+    await vi.waitFor(() => expect(sockets.channels[1].closed).toBe(true));
+    expect(sockets.channels[0].closed).toBe(false);
+    sockets.channels[0].serverSends(final(1000, 'hello there'));
+    expect(await ended).toBe('hello there');
+
+    const abandoned = (processor.addPart(new Uint8Array(960)), processor.takeFullString());
+    await vi.waitFor(() => expect(sockets.channels[2]?.binaryFrames).toHaveLength(1));
+    processor.cancelAll();
+    expect(await abandoned).toBeNull();
+    expect(sockets.channels[2].closed).toBe(true);
   });
 
   it.each([

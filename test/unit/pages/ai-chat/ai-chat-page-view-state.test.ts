@@ -8,6 +8,11 @@ import { OpenAIClient, OpenAIError } from '@/services/openai/open-ai-client';
 import { RTDBKeysService } from '@/services/rtdb/rtdb-keys-service';
 import { TTSApiService } from '@/services/tts/tts-api-service';
 import { LogService } from '@/services/log/log-service';
+import { UrlAudioSource } from '@/cores/extends/audio-source';
+import { currentUser } from '@/datas/user-info-controller';
+import { Microphone } from '@/platform/microphone';
+import { WebSocketChannel } from '@/platform/web-socket-channel';
+import { installFakeMicrophone, installFakeSockets, signIn, type FakeMicrophone, type FakeSockets } from '../../controllers/recorder/recorder-test-support';
 
 /* The conversation's turn: reply request, playback, and when the microphone is released. */
 class FakePlayer extends ChatAudioPlayer {
@@ -122,6 +127,29 @@ describe('AiChatPageViewState', () => {
     state.dispose();
   });
 
+  it('the waiting bubble goes when the reply is shown, not after its audio has loaded', async () => {
+    const { state, player } = setUp();
+    vi.spyOn(OpenAIClient, 'createChatCompletion').mockResolvedValue('A reply.');
+    vi.spyOn(TTSApiService, 'getTTSAudio').mockResolvedValue('https://tts/slow.wav');
+    let loaded: (ok: boolean) => void = () => {};
+    player.load = (source) => {
+      player.loads.push(source.url);
+      return new Promise((resolve) => (loaded = resolve));
+    };
+    // What each redraw shows: the last bubble and whether the model's waiting bubble is under it.
+    const frames: string[] = [];
+    state.addListener(() => frames.push(`${state.messages.at(-1)?.text}${state.isReplying ? ' …' : ''}`));
+    state.vadOnAsrSuccess('hello', new Uint8Array(960));
+    await vi.waitFor(() => expect(player.loads).toEqual(['https://tts/slow.wav']));
+    expect(state.messages.map((m) => m.text)).toEqual(['hello', 'A reply.']);
+    expect(state.isReplying).toBe(false);
+    expect(frames).not.toContain('A reply. …');
+    expect(frames).toContain('hello …');
+    loaded(true);
+    await vi.waitFor(() => expect(state.playingMessageId).toBe(state.messages[1].id));
+    state.dispose();
+  });
+
   it('no second reply starts while one is pending', async () => {
     const { state } = setUp();
     let answer: (text: string) => void = () => {};
@@ -134,6 +162,88 @@ describe('AiChatPageViewState', () => {
     answer('ok');
     await vi.waitFor(() => expect(state.isReplying).toBe(false));
     expect(create).toHaveBeenCalledTimes(1);
+    state.dispose();
+  });
+});
+
+/* The whole turn through the voice pipeline: a fake microphone, the detector on the audio's own clock, fake recognition sockets. */
+describe('AiChatPageViewState with the voice pipeline', () => {
+  let mic: FakeMicrophone;
+  let sockets: FakeSockets;
+  const detector: VoiceActivityDetector & { analysed: number } = {
+    analysed: 0,
+    initialize: async () => {},
+    predict: async (frame) => {
+      detector.analysed++;
+      return frame.some((sample) => sample !== 0);
+    },
+    resetState: async () => {},
+  };
+
+  beforeEach(() => {
+    mic = installFakeMicrophone();
+    sockets = installFakeSockets();
+    signIn({ asrApiHost: 'asr.example.com' });
+  });
+  afterEach(() => {
+    Microphone.use(null);
+    WebSocketChannel.use(null);
+    currentUser.user = null;
+  });
+
+  /** A listening conversation, the greeting already shown, an utterance spoken and on its way to recognition. */
+  async function speakDuringRecognition() {
+    const player = new FakePlayer();
+    const state = new AiChatPageViewState({ player, detector, clock: () => detector.analysed * 30 });
+    state.initState({ mounted: true });
+    await state.addBotMessage('https://tts/greeting.wav', aiChatGreetingText);
+    state.processingStateListener('completed');
+    await state.openRecorder();
+    expect(state.isMicOpen).toBe(true);
+    const stream = mic.streams.at(-1)!;
+    for (const piece of [new Uint8Array(19200).fill(0x11), new Uint8Array(64000)])
+      for (let i = 0; i < piece.length; i += 1600) stream.emitData(piece.subarray(i, i + 1600));
+    await vi.waitFor(() => expect(state.isRecognizing).toBe(true));
+    await vi.waitFor(() => expect(sockets.channels[0]?.binaryFrames).toHaveLength(1));
+    const create = vi.spyOn(OpenAIClient, 'createChatCompletion').mockResolvedValue('Nice to meet you! What do you enjoy?');
+    vi.spyOn(TTSApiService, 'getTTSAudio').mockResolvedValue('https://tts/reply.wav');
+    const recognised = () => sockets.channels[0].serverSends(JSON.stringify({ code: 1000, url: 'a.wav', msg: 'hello there' }));
+    return { state, player, create, recognised };
+  }
+
+  it('a speaker tapped while the utterance is recognised still gives its message and its reply', async () => {
+    const { state, player, create, recognised } = await speakDuringRecognition();
+    const greeting = state.messages[0];
+    await state.playAudio(greeting.audioSource as UrlAudioSource, greeting.id);
+    expect(state.playingMessageId).toBe(greeting.id);
+    // The tapped clip ends before the text is back: the turn's block holds.
+    state.processingStateListener('completed');
+    expect(state.vadRecorderController.vadController.isBlocked).toBe(true);
+    await vi.waitFor(() => expect(state.animationController.waitingAnimationPlaying).toBe(true));
+    recognised();
+    await vi.waitFor(() => expect(state.messages.map((m) => m.text)).toEqual([aiChatGreetingText, 'hello there', 'Nice to meet you! What do you enjoy?']));
+    expect(create.mock.calls[0][0].messages.at(-1)?.content[0].text).toBe('hello there');
+    expect(state.isRecognizing).toBe(false);
+    await vi.waitFor(() => expect(state.playingMessageId).toBe(state.messages[2].id));
+    expect(player.loads.at(-1)).toBe('https://tts/reply.wav');
+    expect(toasts).toEqual([]);
+    state.dispose();
+  });
+
+  it('the microphone closed while the utterance is recognised: its text arrives and the turn goes on', async () => {
+    const { state, create, recognised } = await speakDuringRecognition();
+    await state.closeMicrophone();
+    expect(state.isMicOpen).toBe(false);
+    // Opened again before the text is back: it listens only once the turn is done.
+    await state.openRecorder();
+    expect(state.vadRecorderController.vadController.isBlocked).toBe(true);
+    recognised();
+    await vi.waitFor(() => expect(state.messages.map((m) => m.text)).toEqual([aiChatGreetingText, 'hello there', 'Nice to meet you! What do you enjoy?']));
+    expect(create).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(state.playingMessageId).toBe(state.messages[2].id));
+    state.processingStateListener('completed');
+    expect(state.vadRecorderController.vadController.isBlocked).toBe(false);
+    expect(toasts).toEqual([]);
     state.dispose();
   });
 });
