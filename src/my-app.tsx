@@ -7,6 +7,7 @@ import { ScreenOrientationLock } from '@/platform/screen-orientation';
 import { DeviceInfo } from '@/datas/device-info';
 import { globals } from '@/datas/global-variables';
 import { LoadingOverlay } from '@/components/loading/loading-overlay';
+import { LoadingUtils } from '@/cores/utils/loading-utils';
 import { RootRoute } from '@/router/app-routes';
 import { afterFirstScreen } from '@/router/after-first-screen';
 import { debugLog } from '@/cores/utils/debug-log';
@@ -36,6 +37,16 @@ export function preloadImagesAfterFirstScreen(router: AppRouter): void {
   });
 }
 
+/**
+ * The system back, unless the user's own action is still running under the
+ * loading overlay: closing its page then would strand the action's outcome
+ * (a signed-out user left on a member page).
+ */
+export function onSystemBack(router: AppRouter): boolean {
+  if (LoadingUtils.holdsBack) return false;
+  return router.systemBack();
+}
+
 const focusable = 'input, textarea, select, button, a, [contenteditable="true"], [role="button"], [tabindex]';
 
 export function MyApp() {
@@ -48,7 +59,7 @@ export function MyApp() {
   }
 
   useEffect(() => {
-    SystemBack.install(() => router.systemBack());
+    SystemBack.install(() => onSystemBack(router));
   }, [router]);
 
   // A tap that no control handles closes the on-screen keyboard.

@@ -12,6 +12,8 @@ import { isPlainObject, toInteger } from './main-api/params';
  *   the "user_config" of that user's later answers (null removes it).
  * - POST /__test/fail-next {"path", "times"?}: the next request (or `times` requests) to that
  *   main-API path, e.g. "member/index-page", answers with a code-500 envelope.
+ * - POST /__test/delay-next {"path", "ms"}: the next request to that main-API path, e.g.
+ *   "user/logout", is answered only after `ms` (at most 10 s).
  */
 export function registerTestControl(app: HttpApp, deps: MainApiDeps): void {
   const userOf = (body: Record<string, unknown>) => {
@@ -37,6 +39,16 @@ export function registerTestControl(app: HttpApp, deps: MainApiDeps): void {
     if (times < 1 || times > 100) return { status: 400, body: { ok: false, error: 'times must be 1 to 100' } };
     deps.control.armFailure(path, times);
     return { body: { ok: true, path, times } };
+  });
+
+  app.onTest('POST', '/__test/delay-next', (req) => {
+    const body = isPlainObject(req.json) ? req.json : {};
+    const path = body.path;
+    if (typeof path !== 'string' || !/^[a-z0-9/_-]{1,100}$/i.test(path)) return { status: 400, body: { ok: false, error: 'path must name a main-API path' } };
+    const ms = toInteger(body.ms);
+    if (ms === null || ms < 1 || ms > 10_000) return { status: 400, body: { ok: false, error: 'ms must be 1 to 10000' } };
+    deps.control.armDelay(path, ms);
+    return { body: { ok: true, path, ms } };
   });
 
   app.onTest('POST', '/__test/user-config', (req) => {

@@ -325,6 +325,34 @@ describe('practice exams', () => {
     await context.close();
   });
 
+  it('closing the recognition sheet with back while the take is sent cancels it, and the app answers taps at once', async () => {
+    const { context, page } = await freshLearner({ speakWriting: true });
+    await backend('/__test/recognition/reset', {});
+    await openExam(page, 721, '口說寫作');
+    await nextQuestion(page);
+    await expect.poll(() => shownQuestion(page).getAttribute('data-question-id')).toBe('72102');
+    // The recogniser takes its time, so the back press comes during the wait.
+    await backend('/__test/recognition/script', { answers: [{ transcript: 'I eat eggs', delayMs: 20_000 }] });
+    const uploads = async () =>
+      ((await backend('/__test/recognition/connections')) as { connections: { bytes: number; closedBy: string | null }[] }).connections.filter((c) => c.bytes > 0);
+    await recordTake(page);
+    await page.getByTestId('loading-overlay').waitFor({ timeout: 10_000 });
+    // The take has reached the recogniser, whose answer is still to come.
+    await expect.poll(async () => (await uploads()).length, { timeout: 10_000 }).toBe(1);
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('recorder-bottom-sheet').count(), { timeout: 5_000 }).toBe(0);
+    await expect.poll(() => page.getByTestId('loading-overlay').count(), { timeout: 5_000 }).toBe(0);
+    // A tap works at once: the previous question shows.
+    await examPage(page).getByRole('button', { name: text('a11y.previous'), exact: true }).click();
+    await expect.poll(() => shownQuestion(page).getAttribute('data-question-id'), { timeout: 5_000 }).toBe('72101');
+    // The upload's socket was closed by the app, so nothing can be delivered.
+    await expect.poll(async () => (await uploads()).map((c) => c.closedBy), { timeout: 10_000 }).toEqual(['client']);
+    await nextQuestion(page);
+    await expect.poll(() => shownQuestion(page).getAttribute('data-question-id')).toBe('72102');
+    expect(await shownQuestion(page).getByTestId('question-status').textContent()).toBe('尚未作答');
+    await context.close();
+  });
+
   it('runs nothing from an article that carries scripts', async () => {
     const { context, page } = await freshLearner();
     await page.route('**/api/new_app/examination/detail?**', async (route) => {

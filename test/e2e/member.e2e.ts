@@ -418,6 +418,26 @@ describe('settings', () => {
     await context.close();
   });
 
+  it('signs out to the login page when back is pressed while the sign-out is on its way', async () => {
+    const { email, password } = await registerAccount();
+    const { context, page } = await signedIn(email, password);
+    await openSettings(page);
+    await backend('/__test/delay-next', { path: 'user/logout', ms: 2500 });
+    await topLayer(page).getByRole('button', { name: text('setting.home.logout') }).click();
+    await page.getByTestId('loading-overlay').waitFor();
+    // The system back during the request is held: the settings page stays until the answer.
+    await page.goBack();
+    expect(await topRoute(page)).toBe('SettingHomeRoute');
+    await expect.poll(() => routeNames(page), { timeout: 15_000 }).toEqual(['LoginRoute']);
+    await page.getByTestId('login-form').waitFor();
+    expect(await page.getByTestId('loading-overlay').count()).toBe(0);
+    // Signed out for good: a restart stays on the login form.
+    await page.reload();
+    await page.getByTestId('login-form').waitFor({ timeout: 15_000 });
+    expect(await field(page, 'component.textField.email').inputValue()).toBe(email);
+    await context.close();
+  });
+
   it('deletes a fresh account and leaves an empty login form and no trace of its password', async () => {
     const { email, password } = await registerAccount();
     const { context, page } = await signedIn(email, password);

@@ -12,6 +12,7 @@ export class TestControl {
   private readonly forced = new Map<number, { type?: number }>();
   private readonly configs = new Map<number, Record<string, unknown>>();
   private readonly failures = new Map<string, number>();
+  private readonly delays = new Map<string, number>();
 
   /** The next `times` requests to the main-API path (e.g. "member/index-page") get a code-500 envelope. */
   armFailure(path: string, times = 1): void {
@@ -25,6 +26,18 @@ export class TestControl {
     if (left <= 1) this.failures.delete(path);
     else this.failures.set(path, left - 1);
     return true;
+  }
+
+  /** The next request to the main-API path (e.g. "user/logout") is answered only after `ms`. */
+  armDelay(path: string, ms: number): void {
+    this.delays.set(path, ms);
+  }
+
+  /** The pending delay of this request to `path`, in ms (0 for none); forgets it. */
+  takeDelay(path: string): number {
+    const ms = this.delays.get(path) ?? 0;
+    this.delays.delete(path);
+    return ms;
   }
 
   armForcedLogout(userId: number, type?: number): void {
@@ -107,6 +120,8 @@ function register(app: HttpApp, deps: MainApiDeps, method: 'GET' | 'POST', path:
     const p = Params.read(req);
     const lang = p?.lang ?? 'zh-TW';
     if (!p) return fail(Codes.badRequest, msg(lang, 'badBody'));
+    const delay = deps.control.takeDelay(path);
+    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
     if (deps.control.takeFailure(path)) return fail(Codes.serverError, msg(lang, 'serverError'));
     const ctx: RequestContext = {
       req,

@@ -3,7 +3,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { HttpApp } from '../http-app';
-import { wavOf } from '../scoring/pcm-scorer';
+import { measure, wavOf } from '../scoring/pcm-scorer';
 import { checkWav } from './wav-check';
 
 /**
@@ -16,7 +16,8 @@ import { checkWav } from './wav-check';
  * sending (the app's reachability probe) changes nothing.
  *
  * There is no recogniser here: the transcript is one of a few demo sentences, chosen by the
- * audio's length, so the same audio always gives the same text.
+ * audio's length, so the same audio always gives the same text. A take without audio (under
+ * 0.1 s, or digital silence) is answered as not recognised (NOT_RECOGNISED_CODE).
  */
 export const RECOGNITION_PATH = '/ws';
 /** Longer than any take the app sends (120 s), with room for the header. */
@@ -24,6 +25,23 @@ const MAX_WAV_BYTES = 125 * 32000 + 1024;
 const KEPT = 50;
 const IDLE_MS = 60_000;
 const DEFAULT_DELAY_MS = 150;
+/**
+ * The final answer for a take with nothing in it: a code other than 1000, so the app
+ * reports "not recognised". A real recogniser hears no words in it either.
+ */
+export const NOT_RECOGNISED_CODE = 422;
+/** Less audio than this, in seconds, is no speech at all. */
+const MIN_SPEECH_SECONDS = 0.1;
+/** A take whose level stays below this (dBFS) is digital silence: nothing was captured. */
+const SILENCE_DB = -60;
+
+/** Whether a take is too short or too quiet to hold any speech (a microphone that never opened sends such). */
+export function isEmptyTake(pcm: Buffer, seconds: number): boolean {
+  if (seconds < MIN_SPEECH_SECONDS) return true;
+  const samples = new Int16Array(Math.floor(pcm.length / 2));
+  for (let i = 0; i < samples.length; i++) samples[i] = pcm.readInt16LE(i * 2);
+  return measure(samples).levelDb < SILENCE_DB;
+}
 
 const demoTranscripts = [
   'Hello, how are you today?',
@@ -180,6 +198,11 @@ export function attachRecognitionServer(app: HttpApp, server: Server): Recogniti
       }
       record.seconds = check.wav.seconds;
       for (let i = 0; i < (script.waiting ?? 1); i++) send({ code: -1, url: '', msg: 'Waiting...' });
+      // Never words for a take without audio, not even a scripted transcript.
+      if (isEmptyTake(check.wav.pcm, check.wav.seconds)) {
+        later(script.delayMs ?? DEFAULT_DELAY_MS, () => finalAnswer(NOT_RECOGNISED_CODE, '', 'no speech recognised'));
+        return;
+      }
       if (script.noAnswer) return;
       later(script.delayMs ?? DEFAULT_DELAY_MS, () => {
         if (ws.readyState !== ws.OPEN) return;

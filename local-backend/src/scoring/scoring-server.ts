@@ -29,6 +29,10 @@ const MIN_TAKE_BYTES = Math.round(0.3 * BYTES_PER_SECOND);
 /** A socket that sends nothing for this long is closed. */
 const IDLE_MS = 30_000;
 const STATUS_TOO_SHORT = 15;
+/** "Not recognised": the answer for a take with (almost) no audio, which holds no words to score. */
+const STATUS_NOT_RECOGNISED = 14;
+/** Less audio than this (0.1 s) is no take at all: a microphone that sent nothing, or next to nothing. */
+const EMPTY_TAKE_BYTES = Math.round(0.1 * BYTES_PER_SECOND);
 const KEPT_CONNECTIONS = 50;
 
 /** The scoring port: SCORING_WS_PORT when set; else 7788, or any free port for a backend on an ephemeral port (tests). */
@@ -127,6 +131,9 @@ export async function startScoringServer(app: HttpApp, options: ScoringServerOpt
     if (next && 'status' in next) {
       overrides.shift();
       return { status: next.status, user_id: query.takeUserId, avg_score: 0, message: `status ${next.status} (test setting)` };
+    }
+    if (pcm.length < EMPTY_TAKE_BYTES) {
+      return { status: STATUS_NOT_RECOGNISED, user_id: query.takeUserId, avg_score: 0, message: 'no speech recognised' };
     }
     if (pcm.length < MIN_TAKE_BYTES) {
       return { status: STATUS_TOO_SHORT, user_id: query.takeUserId, avg_score: 0, message: 'recording is too short' };

@@ -14,7 +14,7 @@ import { ApiRequestService } from '@/services/api/api-request-service';
 import { MongoCaptLogsService } from '@/services/mongodb/mongo-capt-logs-service';
 import { CaptWSLogService } from '@/services/websocket/capt-ws-log-service';
 import { CaptWSService } from '@/services/websocket/capt-ws-service';
-import { RecorderController, RecorderState } from './recorder-controller';
+import { closeCodeGoingAway, RecorderController, RecorderState } from './recorder-controller';
 
 export interface CaptRecorderControllerOptions {
   /** Mock tests: the feedback says "answered" instead of the score. */
@@ -59,6 +59,7 @@ export class CaptRecorderController extends RecorderController {
   readonly bufferSentLog = new Map<number, number | string>();
   /** Epoch ms of the last chunk sent; 0 before any. */
   lastBufferSentTime = 0;
+  private detachChannel: (() => void) | null = null;
 
   constructor(
     /** The sentence as prepared for the scoring server. */
@@ -107,13 +108,28 @@ export class CaptRecorderController extends RecorderController {
       return false;
     }
     this.channel = channel;
-    channel.onMessage((message) => {
+    const stopMessages = channel.onMessage((message) => {
       if (typeof message !== 'string') return;
       // Started from a socket callback: a fault in the feedback must not become an unhandled rejection.
       this.onData(message).catch((error: unknown) => debugLog('CaptRecorderController onData error: ', error));
     });
-    channel.onClose(() => this.onDone());
+    const stopClose = channel.onClose(() => this.onDone());
+    this.detachChannel = () => {
+      stopMessages();
+      stopClose();
+    };
     return true;
+  }
+
+  /** The take could not start: the socket opened for it goes quietly, and a new tap may open another. */
+  protected override abandonStart(): void {
+    const channel = this.channel;
+    if (!channel) return;
+    this.detachChannel?.();
+    this.detachChannel = null;
+    this.channel = null;
+    channel.close(closeCodeGoingAway);
+    CaptWSLogService.done(this.logUuid);
   }
 
   protected async recorderStart(): Promise<void> {
@@ -136,6 +152,10 @@ export class CaptRecorderController extends RecorderController {
 
   protected get canStartRecord(): boolean {
     return this.channel !== null;
+  }
+
+  protected get recorderOpened(): boolean {
+    return this.recorder !== null;
   }
 
   /** Stops and releases the microphone; the chunks it still held are sent before it resolves. */

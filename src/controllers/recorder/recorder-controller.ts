@@ -9,6 +9,7 @@ import { MicUtils, isContextMounted, type MountedContext } from '@/cores/utils/m
 import { ShowUtils } from '@/cores/utils/show-utils';
 import { MessageDialog } from '@/components/dialogs/message-dialog';
 import { AppLifecycle, type AppLifecycleState } from '@/platform/app-lifecycle';
+import { MicrophoneError } from '@/platform/microphone';
 import type { WebSocketChannel } from '@/platform/web-socket-channel';
 import { RecorderWaveController } from './recorder-wave-controller';
 
@@ -96,6 +97,8 @@ export abstract class RecorderController extends ChangeNotifier {
   readonly timeNotifier = new ValueNotifier('00:00');
 
   private initStarted = false;
+  /** The token of the loading overlay this session raised, so that closing the sheet takes it away. */
+  private overlayToken: number | null = null;
   /**
    * The wait for the answer was called off (answer or socket end). Kept
    * apart from the timer, so a call-off that comes while the take is still
@@ -131,6 +134,8 @@ export abstract class RecorderController extends ChangeNotifier {
   protected abstract amplitudeListenStart(): void;
   /** False aborts the take right after the start. */
   protected abstract get canStartRecord(): boolean;
+  /** Whether `recorderStart` opened a recorder; without one there is no take to send. */
+  protected abstract get recorderOpened(): boolean;
   /** Stops capturing. */
   protected abstract stopRecorder(): Promise<void>;
   /** Delivers the take to the server. */
@@ -211,9 +216,21 @@ export abstract class RecorderController extends ChangeNotifier {
     // closed while the microphone was opening): no tick may outlive the sheet.
     this.recordingTimer?.cancel();
     this.recordingTimer = null;
-    // The socket's end (onDone) takes the wait's overlay away.
     this.waitingTimerCancel();
     this.channel?.close(closeCodeGoingAway);
+    // The wait's overlay goes with the sheet: nothing is left to answer it.
+    if (this.overlayToken !== null) LoadingUtils.dismiss(this.overlayToken);
+    this.overlayToken = null;
+  }
+
+  /**
+   * Lets go of what the start prepared when the take cannot go on because no
+   * recorder opened. The scoring session detaches its socket first, so its
+   * end is not reported as a failed answer.
+   */
+  protected abandonStart(): void {
+    this.channel?.close(closeCodeGoingAway);
+    this.channel = null;
   }
 
   /** A message dialog, only while the sheet is on screen. */
@@ -236,14 +253,20 @@ export abstract class RecorderController extends ChangeNotifier {
     }
     if (!connected) return;
     this.recordingTimerStart();
+    let startError: unknown = null;
     try {
       await this.recorderStart();
     } catch (error) {
+      startError = error;
       debugLog('RecorderController recorderStart error: ', error);
     }
     if (this.disposed || !isContextMounted(this.context)) {
       // Closed while the microphone was opening: release it rather than record for nobody.
       await this.stopRecording();
+      return;
+    }
+    if (!this.recorderOpened) {
+      this.recorderStartFailed(startError);
       return;
     }
     this.amplitudeListenStart();
@@ -253,6 +276,25 @@ export abstract class RecorderController extends ChangeNotifier {
       this.notifyListeners();
     } else {
       await this.stopRecording();
+    }
+  }
+
+  /**
+   * No microphone: a take would be silence that a server could still answer
+   * with words. Nothing runs and nothing is sent; the user is told why, and
+   * may try again once the microphone is allowed.
+   */
+  private recorderStartFailed(error: unknown): void {
+    this.recordingTimer?.cancel();
+    this.recordingTimer = null;
+    this.timeNotifier.value = '00:00';
+    this.abandonStart();
+    this.isStarting = false;
+    this.notifyListeners();
+    if (error instanceof MicrophoneError && error.kind === 'busy') {
+      this.showMessage(Strings.recorder.message.inUse);
+    } else {
+      MicUtils.showMicPermissionSheet(this.context);
     }
   }
 
@@ -270,7 +312,8 @@ export abstract class RecorderController extends ChangeNotifier {
 
   private async finishRecording(): Promise<void> {
     this.setRecorderStateComplete();
-    LoadingUtils.show();
+    // Back still closes the sheet during the wait; closing it cancels the wait.
+    this.overlayToken = LoadingUtils.show({ passesBack: true });
     await this.stopRecording();
     this.waitingTimerStart();
     try {

@@ -47,9 +47,6 @@ export class WhisperRecorderController extends RecorderController {
   private wav: Uint8Array | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retryDelayMs = whisperRetryFirstDelayMs;
-  /** The log gets one failure and one disconnect line per take, however many attempts it took. */
-  private errorLogged = false;
-  private doneLogged = false;
 
   constructor(onResponse: (result: WhisperResult) => void, options: WhisperRecorderControllerOptions = {}) {
     super();
@@ -95,6 +92,10 @@ export class WhisperRecorderController extends RecorderController {
     return true;
   }
 
+  protected get recorderOpened(): boolean {
+    return this.recorder !== null;
+  }
+
   protected async stopRecorder(): Promise<void> {
     const recorder = this.recorder;
     if (!recorder) return;
@@ -119,24 +120,28 @@ export class WhisperRecorderController extends RecorderController {
       }
       return;
     }
-    // A recorder that never opened (permission refused) still sends an empty take; the server answers it.
-    await this.wsSendFile(this.wav ?? ConvertUtils.pcmToWav(new Uint8Array(0)));
+    const wav = this.wav;
+    if (!wav) {
+      // No recorder ran: there is nothing to send (the start has told the user why).
+      LoadingUtils.dismiss();
+      this.waitingTimerCancel();
+      return;
+    }
+    await this.wsSendFile(wav);
   }
 
   /** One upload attempt; a failure schedules the next one. */
   async wsSendFile(bytes: Uint8Array): Promise<void> {
     if (!this.isOpen) return;
-    const channel = await WhisperWSService.webSocketConnect();
+    // Each failed attempt writes its own error entry, with the error's text, under the session's uuid.
+    const channel = await WhisperWSService.webSocketConnect({ uuid: this.logUuid });
     if (!channel) {
-      if (!this.errorLogged) {
-        this.errorLogged = true;
-        WhisperWSLogService.error(this.logUuid, 'connection failed');
-      }
       this.scheduleRetry(bytes);
       return;
     }
     if (!this.isOpen) {
       // Too late: the wait gave up or the sheet closed meanwhile. Nothing may be delivered.
+      channel.onClose(() => WhisperWSLogService.done(this.logUuid));
       channel.close(closeCodeGoingAway);
       return;
     }
@@ -175,10 +180,7 @@ export class WhisperRecorderController extends RecorderController {
   /** The end of one connection, whoever closed it. */
   private onDone(channel: WebSocketChannel, bytes: Uint8Array): void {
     if (this.channel === channel) this.channel = null;
-    if (!this.doneLogged) {
-      this.doneLogged = true;
-      WhisperWSLogService.done(this.logUuid);
-    }
+    WhisperWSLogService.done(this.logUuid);
     if (this.isOpen) this.scheduleRetry(bytes);
   }
 

@@ -35,17 +35,21 @@ export class MicUtils {
       debugLog('MicUtils checkMicPermission error: ', error);
     }
     if (granted) return true;
-    if (isContextMounted(context)) {
-      void ShowUtils.modalBottomSheet(
-        () =>
-          createElement(PermissionDialog, {
-            title: i18next.t(Strings.component.permission.micTitle),
-            message: i18next.t(Strings.component.permission.micMessage),
-          }),
-        { enableDrag: false },
-      );
-    }
+    MicUtils.showMicPermissionSheet(context);
     return false;
+  }
+
+  /** The sheet that explains how to allow the microphone, which cannot be dragged away; only while `context` is mounted. */
+  static showMicPermissionSheet(context?: MountedContext | null): void {
+    if (!isContextMounted(context)) return;
+    void ShowUtils.modalBottomSheet(
+      () =>
+        createElement(PermissionDialog, {
+          title: i18next.t(Strings.component.permission.micTitle),
+          message: i18next.t(Strings.component.permission.micMessage),
+        }),
+      { enableDrag: false },
+    );
   }
 
   /**

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Strings } from '@/cores/constants/strings';
 import { useListenable } from '@/cores/use-listenable';
-import { useMounted, type MountedFlag } from '@/cores/use-mounted';
 import { LoadingUtils } from '@/cores/utils/loading-utils';
 import { ShowUtils } from '@/cores/utils/show-utils';
 import { globals } from '@/datas/global-variables';
@@ -31,12 +30,15 @@ export class SettingChangeAccountActions {
     return Prefs.getLoginEmailList().filter((email) => email !== signedIn);
   }
 
-  /** Signs out and lets the login page sign in at once with the chosen account. */
-  static async switchTo(email: string, view: MountedFlag): Promise<void> {
+  /**
+   * Signs out and lets the login page sign in at once with the chosen account; the
+   * login page follows even when this page has been left meanwhile.
+   */
+  static async switchTo(email: string): Promise<void> {
     const response = await UserAction.run(() => UserService.logout());
     if (!response.success) return;
     await Prefs.changeRememberUserEmail(email);
-    if (view.mounted) await RouterHelper.redirectToLogin();
+    await RouterHelper.redirectToLogin();
   }
 
   /**
@@ -54,21 +56,20 @@ export class SettingChangeAccountActions {
   }
 
   /** Signs out to an empty login form, after a confirmation. */
-  static async loginOther(view: MountedFlag): Promise<void> {
+  static async loginOther(): Promise<void> {
     const confirmed = await ShowUtils.dialog<boolean>(() => <LogoutDialog />);
     if (confirmed !== true) return;
     const response = await UserAction.run(() => UserService.logout());
     if (!response.success) return;
     await Prefs.setUserIsLogin(false);
     globals.prefillRememberedUser = false;
-    if (view.mounted) await RouterHelper.redirectToLogin();
+    await RouterHelper.redirectToLogin();
   }
 }
 
 /** The remembered accounts: switch to one, unlink one, or sign in with another. */
 export function SettingChangeAccountPage() {
   const { t } = useTranslation();
-  const view = useMounted();
   const [accountList, setAccountList] = useState(() => SettingChangeAccountActions.otherAccounts());
   return (
     <div className={styles.page}>
@@ -80,7 +81,7 @@ export function SettingChangeAccountPage() {
             <li key={email}>
               <AccountInfoCard
                 email={email}
-                onTap={() => void SettingChangeAccountActions.switchTo(email, view)}
+                onTap={() => void SettingChangeAccountActions.switchTo(email)}
                 onUnlinked={(gone) => setAccountList((list) => list.filter((item) => item !== gone))}
               />
             </li>
@@ -92,7 +93,7 @@ export function SettingChangeAccountPage() {
           styleMode={StyleMode.colorful}
           color={Palette.orange}
           text={t(Strings.setting.changeAccount.loginOtherButton)}
-          onPressed={() => void SettingChangeAccountActions.loginOther(view)}
+          onPressed={() => void SettingChangeAccountActions.loginOther()}
         />
       </div>
     </div>

@@ -81,16 +81,20 @@ export class SettingHomeActions {
     }
   }
 
-  /** Signs out; the remembered account stays, so the login page shows it filled in. */
-  static async logout(view: MountedFlag): Promise<void> {
+  /**
+   * Signs out; the remembered account stays, so the login page shows it filled in.
+   * Once signed out the app goes to the login page even when the settings page has
+   * been left meanwhile: a signed-out user must not stay on a member page.
+   */
+  static async logout(): Promise<void> {
     const response = await UserAction.run(() => UserService.logout());
     if (!response.success) return;
     await Prefs.setUserIsLogin(false);
-    if (view.mounted) await RouterHelper.redirectToLogin();
+    await RouterHelper.redirectToLogin();
   }
 
   /** After a confirmation, deletes the account and forgets everything the device kept of it. */
-  static async deleteAccount(view: MountedFlag): Promise<void> {
+  static async deleteAccount(): Promise<void> {
     const confirmed = await ShowUtils.dialog<boolean>(() => <DeleteAccountDialog />);
     if (confirmed !== true) return;
     const email = currentUser.user?.email ?? '';
@@ -103,7 +107,8 @@ export class SettingHomeActions {
     await Prefs.setUserIsLogin(false);
     currentUser.userClear();
     await ShowUtils.toast(fixedToasts.success);
-    if (view.mounted) await RouterHelper.redirectToLogin();
+    // Whether or not the page (or its dialog) is still open: the account is gone.
+    await RouterHelper.redirectToLogin();
   }
 
   /** The interface language's own name, as the language row shows it. */

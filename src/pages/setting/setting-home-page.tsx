@@ -165,7 +165,7 @@ function AccountSettingBlock() {
     );
   }
   rows.push(
-    <SettingListTile key="logout" title={t(Strings.setting.home.logout)} onTap={() => void SettingHomeActions.logout(view)} />,
+    <SettingListTile key="logout" title={t(Strings.setting.home.logout)} onTap={() => void SettingHomeActions.logout()} />,
   );
   return <SettingsBlock title={t(Strings.setting.home.accountTitle)} icon={accountIcon} rows={rows} testId="account-settings" />;
 }
@@ -182,7 +182,6 @@ function VersionBlock() {
 
 function DeleteAccountBlock() {
   const { t } = useTranslation();
-  const view = useMounted();
   return (
     <SettingsBlock
       title={t(Strings.setting.home.deleteAccount)}
@@ -200,7 +199,7 @@ function DeleteAccountBlock() {
               padding="0 14px"
               fontSize={13}
               text={t(Strings.setting.home.deleteButton)}
-              onPressed={() => void SettingHomeActions.deleteAccount(view)}
+              onPressed={() => void SettingHomeActions.deleteAccount()}
             />
           }
         />,

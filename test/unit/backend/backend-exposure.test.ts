@@ -71,6 +71,7 @@ describe('test switches under the npm start settings', () => {
   it.each([
     ['POST', '/__test/force-logout', { email: 'demo@example.com' }],
     ['POST', '/__test/user-config', { email: 'demo@example.com', user_config: { websocket_url: 'wss://elsewhere.test' } }],
+    ['POST', '/__test/delay-next', { path: 'user/logout', ms: 2000 }],
     ['GET', '/__test/scoring/connections', undefined],
     ['GET', '/__test/scoring/last', undefined],
     ['POST', '/__test/scoring/next-scores', { scores: [100] }],

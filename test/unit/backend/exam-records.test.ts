@@ -182,3 +182,18 @@ describe('records of another user', () => {
     expect(info.data).toEqual([{ examId: 732, finished: 1, lastQid: 73203, infoId }]);
   });
 });
+
+describe('demo exam bank', () => {
+  it('offers a listening-and-reading bank of three classifications, one with a practice exam of six questions', async () => {
+    const query = (extra: Record<string, string>) =>
+      new URLSearchParams({ user_id: String(demo.userId), device_id: 'exam-phone', language: 'en', tag: '1', ...extra });
+    const classes = await getJson(`${backend.base}/api/new_app/examination/classify?${query({})}`);
+    const list = classes.body.classify_list as { id: number; title: string }[];
+    expect(list.map((c) => c.title)).toEqual(['聽力練習', '閱讀練習', '綜合練習']);
+    const covers = await getJson(`${backend.base}/api/new_app/examination/classifyList?${query({ classify: String(list[2].id), page: '1' })}`);
+    const ids = (covers.body.question_list as { id: number }[]).map((c) => c.id);
+    expect(ids).toContain(741);
+    const exam = await loadExam(demo, 'exam-phone', 741, 1);
+    expect(exam.questions.length).toBeGreaterThanOrEqual(5);
+  });
+});

@@ -162,3 +162,18 @@ describe('the failure switch', () => {
     expect((await call('push-switch', { email: '', push_id: 'token-x', switch: 'on', language: 'en' })).success).toBe(true);
   });
 });
+
+describe('the delay switch', () => {
+  it('holds back the next answer of the path it names', async () => {
+    const user = await freshAccount();
+    const response = await fetch(`${backend.base}/__test/delay-next`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: 'member/index-page', ms: 400 }),
+    });
+    expect(response.ok).toBe(true);
+    const started = Date.now();
+    expect((await call('member/index-page', user, 'GET')).success).toBe(true);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(380);
+  });
+});

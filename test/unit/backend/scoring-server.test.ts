@@ -157,6 +157,17 @@ describe('a take', () => {
     expect(new Uint8Array(await fromSocketPort.arrayBuffer())).toEqual(wav);
   });
 
+  it.each([
+    ['no audio at all', new Uint8Array(0)],
+    ['a few bytes', tonePcm(0.01, 0.5)],
+    ['just under 0.1 s', tonePcm(0.099, 0.5)],
+  ])('answers a take of %s as not recognised (status 14), without words, and stores nothing', async (_name, pcm) => {
+    const answer = answerOf((await runTake(urlFor(demo), pcm)).texts);
+    expect(answer.status).toBe(14);
+    expect(answer.hyp).toBeUndefined();
+    expect((await last()).recordingPath).toBeNull();
+  });
+
   it('answers a take shorter than 0.3 s with status 15 and stores nothing', async () => {
     const answer = answerOf((await runTake(urlFor(demo), tonePcm(0.1, 0.5))).texts);
     expect(answer.status).toBe(15);

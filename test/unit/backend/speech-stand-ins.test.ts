@@ -59,6 +59,27 @@ describe('recognition socket', () => {
     expect(answers[0].code).not.toBe(-1);
   });
 
+  it.each([
+    ['a header-only WAV', ConvertUtils.pcmToWav(new Uint8Array(0)), false],
+    ['a WAV of a few samples', ConvertUtils.pcmToWav(tonePcm(0.02, 0.3)), false],
+    ['a second of digital silence', ConvertUtils.pcmToWav(tonePcm(1, 0)), false],
+    ['a header-only WAV with a transcript scripted', ConvertUtils.pcmToWav(new Uint8Array(0)), true],
+  ])('answers %s as not recognised, never with words', async (_name, wav, scripted) => {
+    if (scripted) {
+      await fetch(`${backend.base}/__test/recognition/script`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ answers: [{ transcript: 'words from nowhere' }] }),
+      });
+    }
+    const { answers } = await uploadWav(wav);
+    const final = answers.at(-1)!;
+    expect(final.code).not.toBe(1000);
+    expect(final.code).not.toBe(-1);
+    expect(final.msg).not.toMatch(/words from nowhere|\b(hello|like|went|tell)\b/i);
+    expect(final.url).toBe('');
+  });
+
   it('a probe that opens and closes uses up no scripted answer', async () => {
     await fetch(`${backend.base}/__test/recognition/script`, {
       method: 'POST',

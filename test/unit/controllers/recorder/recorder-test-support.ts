@@ -4,7 +4,7 @@ import { ShowUtils } from '@/cores/utils/show-utils';
 import { LoadingUtils } from '@/cores/utils/loading-utils';
 import { currentUser } from '@/datas/user-info-controller';
 import type { User } from '@/models/user/user';
-import { Microphone, type MicrophoneImpl, type MicrophoneStream } from '@/platform/microphone';
+import { Microphone, MicrophoneError, type MicrophoneImpl, type MicrophoneStream } from '@/platform/microphone';
 import { WebSocketChannel } from '@/platform/web-socket-channel';
 import { LogService } from '@/services/log/log-service';
 import { MongoCaptLogsService } from '@/services/mongodb/mongo-capt-logs-service';
@@ -131,6 +131,8 @@ export function installFakeMicrophone(): FakeMicrophone {
     requestPermission: async () => fake.granted,
     isInUse: async () => fake.inUse,
     open: () => {
+      // As the browser's: a refused microphone does not open.
+      if (!fake.granted) return Promise.reject(new MicrophoneError('denied'));
       const stream = new FakeMicStream();
       fake.streams.push(stream);
       if (!fake.holdOpen) return Promise.resolve(stream);

@@ -89,7 +89,7 @@ describe('WhisperRecorderController retries and late answers', () => {
     signIn({ asrApiHost: 'asr.example.com' });
   });
 
-  it('retries after 0.5 s, 1 s, 2 s, 2 s and writes one failure line for the take', async () => {
+  it('retries after 0.5 s, 1 s, 2 s, 2 s and writes a failure line for each attempt', async () => {
     const writeLog = vi.mocked(LogService.writeLog);
     const controller = new WhisperRecorderController(() => {});
     await recordTake(controller);
@@ -109,7 +109,38 @@ describe('WhisperRecorderController retries and late answers', () => {
     const gaps = attemptsAt.map((at, i) => at - (i === 0 ? 0 : attemptsAt[i - 1]));
     expect(gaps).toEqual([whisperRetryFirstDelayMs, 1000, 2000, 2000, 2000]);
     const failureLines = writeLog.mock.calls.filter(([title]) => title === '【Whisper】 WS Connect ERROR');
-    expect(failureLines).toHaveLength(1);
+    expect(failureLines).toHaveLength(5);
+    controller.dispose();
+  });
+
+  it('logs every failed connection with its error under the session id, and every connection end', async () => {
+    const writeLog = vi.mocked(LogService.writeLog);
+    const results: WhisperResult[] = [];
+    const controller = new WhisperRecorderController((result) => results.push(result));
+    await recordTake(controller);
+    vi.useFakeTimers();
+    await vi.waitFor(() => expect(sockets.channels).toHaveLength(2));
+    // The first upload's connection ends without an answer; the next two attempts fail.
+    sockets.failWith = new Error('connection refused');
+    sockets.last.serverCloses(1011);
+    await vi.advanceTimersByTimeAsync(600);
+    await vi.advanceTimersByTimeAsync(1100);
+    sockets.failWith = null;
+    await vi.advanceTimersByTimeAsync(2100);
+    expect(sockets.channels).toHaveLength(3);
+    sockets.last.serverSends(JSON.stringify({ code: 1000, url: 'a.wav', msg: 'hello' }));
+    sockets.last.serverCloses(1000);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(results).toHaveLength(1);
+
+    const entries = (title: string) => writeLog.mock.calls.filter(([t]) => t === title);
+    const errors = entries('【Whisper】 WS Connect ERROR');
+    expect(errors.map(([, uuid, , options]) => [uuid, options?.logData])).toEqual([
+      [controller.logUuid, { error: 'Error: connection refused' }],
+      [controller.logUuid, { error: 'Error: connection refused' }],
+    ]);
+    // The early end and the answered connection; the probe is no session connection.
+    expect(entries('【Whisper】 WS Disconnect').map(([, uuid]) => uuid)).toEqual([controller.logUuid, controller.logUuid]);
     controller.dispose();
   });
 

@@ -15,7 +15,10 @@ import { Toast } from '@/platform/toast';
 import { Prefs } from '@/services/prefs';
 import { MemberService } from '@/services/api/orvella/member-service';
 import { PushSwitchService } from '@/services/api/orvella/push-switch-service';
-import { answer, freshProcess, showRoutes } from '../auth/auth-test-kit';
+import { UserService } from '@/services/api/orvella/user-service';
+import { LoadingUtils } from '@/cores/utils/loading-utils';
+import { onSystemBack } from '@/my-app';
+import { answer, deferred, freshProcess, showRoutes } from '../auth/auth-test-kit';
 
 vi.mock('@/pages/member/member-home-page', () => ({ MemberHomePage: () => null }));
 vi.mock('@/pages/root/root-page', () => ({ RootPage: () => null }));
@@ -197,5 +200,56 @@ describe('change-account page', () => {
     expect(Prefs.getLoginEmailList()).toEqual(['learner@example.com']);
     await Prefs.changeRememberUserEmail('other@example.com');
     expect(Prefs.getRememberUser().password).toBe('');
+  });
+});
+
+describe('leaving the account', () => {
+  const names = (router: { stack: readonly { route: { name: string } }[] }) => router.stack.map((e) => e.route.name);
+
+  it.each([
+    ['signing out', 'logout', true],
+    ['deleting the account', 'delete', true],
+    ['switching to a remembered account', 'switch', false],
+    ['signing in with another account', 'other', true],
+  ] as const)('%s ignores back while the request runs and ends on the login page even when the page was left', async (_case, action, flagCleared) => {
+    await Prefs.setRememberUser('other@example.com', 'Other1234');
+    await Prefs.setRememberUser('learner@example.com', 'Secret123');
+    signIn();
+    const call = deferred<ReturnType<typeof answer<null>>>();
+    const request = action === 'delete' ? vi.spyOn(MemberService, 'deleteAccount') : vi.spyOn(UserService, 'logout');
+    request.mockReturnValue(call.promise);
+    const onSettings = action === 'logout' || action === 'delete';
+    const router = showRoutes(MemberHomeRoute(), onSettings ? SettingHomeRoute() : SettingChangeAccountRoute());
+    if (action === 'logout') fireEvent.click(await screen.findByText('setting.home.logout'));
+    if (action === 'delete') {
+      fireEvent.click(await screen.findByRole('button', { name: 'setting.home.deleteButton' }));
+      fireEvent.click(await screen.findByRole('button', { name: 'setting.deleteAccount.deleteButton' }));
+    }
+    if (action === 'switch') fireEvent.click(await screen.findByRole('button', { name: 'other@example.com' }));
+    if (action === 'other') {
+      fireEvent.click(await screen.findByRole('button', { name: 'setting.changeAccount.loginOtherButton' }));
+      fireEvent.click(await screen.findByRole('button', { name: 'common.common.ok' }));
+    }
+    await waitFor(() => expect(request).toHaveBeenCalledTimes(1));
+    const before = names(router);
+    expect(LoadingUtils.showingNotifier.value).toBe(true);
+    // The system back while the overlay shows is held.
+    expect(onSystemBack(router)).toBe(false);
+    expect(names(router)).toEqual(before);
+    // Left by other means all the same (a page that closed itself).
+    act(() => void router.popUntil((entry) => entry.route.name === 'MemberHomeRoute'));
+    expect(names(router)).toEqual(['MemberHomeRoute']);
+    await act(async () => call.resolve(answer<null>(null, [], true)));
+    await waitFor(() => expect(names(router)).toEqual(['LoginRoute']));
+    expect(LoadingUtils.showingNotifier.value).toBe(false);
+    expect(Prefs.getUserIsLogin()).toBe(!flagCleared);
+  });
+
+  it('back passes while a recorder-style overlay shows, whose owner cancels its own wait', () => {
+    const router = showRoutes(MemberHomeRoute(), SettingHomeRoute());
+    LoadingUtils.show({ passesBack: true });
+    expect(onSystemBack(router)).toBe(true);
+    expect(names(router)).toEqual(['MemberHomeRoute']);
+    LoadingUtils.dismiss();
   });
 });
