@@ -44,8 +44,7 @@ export class VideoHomePageViewState extends ChangeNotifier {
   }
 
   onRequestSuccess(info: VideoHomeInfo): void {
-    // Replaced in place: an open search page may hold this very list.
-    SearchHistories.videoRecords.splice(0, SearchHistories.videoRecords.length, ...info.lastRecord);
+    SearchHistories.replace(SearchHistories.videoRecords, info.lastRecord);
     if (this.tabController || this.disposed) return;
     this.categories = info.videoTypeList;
     const remembered = info.videoTypeList.findIndex((c) => c.id === VideoHomePageViewState.lastVideoCategoryId);
