@@ -1,8 +1,12 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { YoutubePlayerController } from '@/controllers/player/youtube-player-controller';
 import { WebPlayerState } from '@/platform/embedded-video-player';
 import { YoutubePlayerView } from '@/components/video/youtube-player-view';
+import { SentenceCard } from '@/components/video/sentence-card';
+import { WordLookUp } from '@/components/lesson/word-look-up';
+import { SentenceLanguage } from '@/models/video/sentence-language';
+import { VideoSentence } from '@/models/video/video-sentence';
 import { setUpKitTests } from '../kit-test-setup';
 import { FakeEmbeddedPlayer } from '../../controllers/player/fake-embedded-player';
 
@@ -15,6 +19,7 @@ beforeAll(async () => {
 afterEach(() => {
   cleanup();
   controller?.dispose();
+  vi.restoreAllMocks();
 });
 
 const make = () =>
@@ -57,5 +62,43 @@ describe('YoutubePlayerView', () => {
     expect(controller.isPlaying).toBe(false);
     await act(async () => controller.lock());
     expect(screen.getByTestId('video-controls').hasAttribute('inert')).toBe(true);
+  });
+});
+
+describe('SentenceCard', () => {
+  const sentence = VideoSentence.listFromList([
+    {
+      content_id: 7,
+      content_en: 'I wake up at seven.',
+      content_cn: '我七點起床。',
+      vc_content_websocket: 'I wake up at seven',
+      audio_url_eight: 'a.mp3',
+      start_time: '00:00:01',
+      end_time: '00:00:04',
+    },
+  ])![0];
+  const show = () => {
+    const calls: string[] = [];
+    render(
+      <SentenceCard
+        sentence={sentence}
+        isCurrent={false}
+        language={SentenceLanguage.both}
+        onTap={() => calls.push('tap')}
+        onLookUp={() => calls.push('lookUp')}
+        onPracticeTap={() => calls.push('practice')}
+      />,
+    );
+    return calls;
+  };
+
+  it('a tapped word is looked up and the card is not tapped; the card itself still is', async () => {
+    const lookUp = vi.spyOn(WordLookUp, 'open').mockResolvedValue(undefined);
+    const calls = show();
+    await act(async () => fireEvent.click(screen.getByText('wake', { exact: false })));
+    expect([calls, lookUp.mock.calls.map((call) => call[0])]).toEqual([['lookUp'], ['wake']]);
+    await act(async () => fireEvent.click(screen.getByText('我七點起床。')));
+    await act(async () => fireEvent.click(screen.getByTestId('sentence-practice-button')));
+    expect(calls).toEqual(['lookUp', 'tap', 'practice']);
   });
 });
