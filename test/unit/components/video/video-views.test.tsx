@@ -46,9 +46,13 @@ describe('YoutubePlayerView', () => {
   ] as const)('error %j shows %s instead of the controls', async (error, key) => {
     make();
     render(<YoutubePlayerView controller={controller} previewImageUrl="p.png" />);
+    const host = screen.getByTestId('youtube-player-host');
+    expect(host.hidden).toBe(false);
     await act(async () => fake.report({ error }));
     expect(screen.getByTestId('video-error').textContent).toBe(key);
     expect(screen.queryByTestId('video-controls')).toBeNull();
+    // The player under the message is hidden, and still the same node in the same place.
+    expect([screen.getByTestId('youtube-player-host').hidden, host.isConnected, host.firstChild]).toEqual([true, true, fake.element]);
   });
 
   it('a tap before ready turns auto-play off (the button then says play); a locked overlay is inert', async () => {
