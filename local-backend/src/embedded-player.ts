@@ -50,8 +50,8 @@ export function registerEmbeddedPlayer(app: HttpApp, origin: () => string): void
  * Where the app depends on the real player's behaviour, the stand-in copies
  * it: a created player is cued at once (after the id is looked up), the
  * duration reads 0 until the metadata has loaded, playing in the ended
- * state starts over, seeking a cued video starts it, and a play the browser
- * refuses is reported as paused.
+ * state starts over, seeking a cued or ended video starts it there, and a
+ * play the browser refuses is reported as paused.
  */
 const PLAYER_SCRIPT = String.raw`(function () {
   'use strict';
@@ -125,8 +125,11 @@ const PLAYER_SCRIPT = String.raw`(function () {
   Player.prototype.pauseVideo = function () { this._video.pause(); };
 
   Player.prototype.seekTo = function (seconds, allowSeekAhead) {
+    var from = this._state;
     this._video.currentTime = Math.max(0, Number(seconds) || 0);
-    if (this._state === State.CUED || this._state === State.UNSTARTED) this.playVideo();
+    // Only a paused video stays paused; from the end the video leaves the ended state and plays on from there.
+    if (from === State.ENDED) this._setState(State.BUFFERING);
+    if (from === State.CUED || from === State.UNSTARTED || from === State.ENDED) this.playVideo();
   };
 
   Player.prototype.setVolume = function (volume) {

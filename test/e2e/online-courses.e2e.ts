@@ -178,6 +178,32 @@ describe('online courses', () => {
     await context.close();
   });
 
+  it('keeps the information area below the top inset in landscape, and shows the preview cover-fit until the video loads', async () => {
+    const { context, page } = await freshLearnerOnCourses();
+    // The video file never arrives, so the player stays on its preview picture.
+    await page.route(/\/media\/video\//, () => {});
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { top: 24, bottom: 0, left: 0, right: 0 } } as never);
+    await groupCard(page, 7).getByRole('button', { name: '多益聽力入門' }).click();
+    await coursePage(page).waitFor();
+
+    const frame = playerView(page);
+    const preview = frame.locator('img');
+    await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 15_000 }).toBe(true);
+    expect(await frame.getAttribute('data-initialized')).toBe('false');
+    // The picture fills the 16:9 frame, cut to it, as the web player's preview does.
+    expect(await preview.evaluate((img) => getComputedStyle(img).objectFit)).toBe('cover');
+    const [frameBox, imageBox] = [(await frame.boundingBox())!, (await preview.boundingBox())!];
+    expect([Math.round(imageBox.width), Math.round(imageBox.height)]).toEqual([Math.round(frameBox.width), Math.round(frameBox.height)]);
+
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(() => coursePage(page).getByTestId('online-courses-content-page').getAttribute('data-layout')).toBe('landscape');
+    // The player gives up the top inset; the information area's title row stays below it.
+    expect(Math.round((await coursePage(page).getByTestId('course-player-area').boundingBox())!.y)).toBe(0);
+    await expect.poll(async () => Math.round((await coursePage(page).getByTestId('info-title-row').boundingBox())!.y)).toBe(24);
+    await context.close();
+  });
+
   it('folds out a group of twelve and opens the course at a chosen video', async () => {
     const { context, page } = await freshLearnerOnCourses();
     await openCategory(page, '文法');

@@ -9,6 +9,8 @@ const microphoneWav = path.resolve(import.meta.dirname, '../fixtures/good-mornin
 
 /** "Morning Routine": sentences 1–4 s, 4–7 s and 8–12 s over the 20-second demo clip. */
 const morning = { id: 601, uuid: '9a3f0c11-2d4e-4b5f-8c6d-000000000601', first: 60101, third: 60103 };
+/** "Walking the Dog": its last sentence, 15–20 s, runs to the end of the clip. */
+const walking = { id: 603, first: 60301, last: 60303 };
 
 let browser: Browser;
 beforeAll(async () => {
@@ -146,6 +148,68 @@ describe('video tab and practice', () => {
     await context.close();
   });
 
+  it('a word tapped on a card is looked up: the video pauses where it was and the current card stays', async () => {
+    const { context, page } = await freshUser();
+    await openVideo(page, morning.id);
+    // Well inside the first sentence, playing.
+    await page.waitForFunction(
+      () => {
+        const video = document.querySelector('video[data-embedded-player]') as HTMLVideoElement | null;
+        return !!video && !video.paused && video.currentTime > 1.2 && video.currentTime < 2.5;
+      },
+      undefined,
+      { timeout: 15_000 },
+    );
+    expect(await currentCard(page)).toBe(String(morning.first));
+    const before = await videoTime(page);
+    await card(page, morning.third).getByText('breakfast', { exact: true }).click();
+
+    const wordSheet = page.getByTestId('word-view-bottom-sheet');
+    await wordSheet.waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('word-view-word').textContent()).toBe('breakfast');
+    await page.waitForFunction(() => (document.querySelector('video[data-embedded-player]') as HTMLVideoElement | null)?.paused === true);
+    expect(await videoPage(page).getByTestId('youtube-player-view').getAttribute('data-playing')).toBe('false');
+    const after = await videoTime(page);
+    // Paused near where it was, not moved to the tapped sentence (8 s).
+    expect(after).toBeGreaterThanOrEqual(before);
+    expect(after).toBeLessThan(before + 1);
+    expect(await currentCard(page)).toBe(String(morning.first));
+    expect(await card(page, morning.third).getAttribute('data-current')).toBe('false');
+    await context.close();
+  });
+
+  it('repeat-one on the sentence that runs to the end of the clip plays it again from its start when the video ends', async () => {
+    const { context, page } = await freshUser();
+    await openVideo(page, walking.id);
+    const player = videoPage(page).getByTestId('youtube-player-view');
+    await expect.poll(() => player.getAttribute('data-playing'), { timeout: 15_000 }).toBe('true');
+    // The first card is current once the player knows the clip's length (before that, a jump can only go to 0).
+    await expect.poll(() => currentCard(page), { timeout: 10_000 }).toBe(String(walking.first));
+    await card(page, walking.last).locator('[role="button"]').click();
+    await expect.poll(() => currentCard(page)).toBe(String(walking.last));
+    await videoPage(page).getByRole('button', { name: text('a11y.repeatOne'), exact: true }).click();
+    await videoPage(page).evaluate((root) => {
+      const video = root.querySelector('video[data-embedded-player]') as HTMLVideoElement;
+      video.addEventListener('ended', () => (video.dataset.endedOnce = 'true'));
+    });
+
+    // The clip ends about five seconds later; then it is playing from the sentence's start (15 s).
+    await page.waitForFunction(
+      () => {
+        const video = document.querySelector('video[data-embedded-player]') as HTMLVideoElement | null;
+        return !!video && video.dataset.endedOnce === 'true' && !video.paused && video.currentTime >= 15 && video.currentTime < 18;
+      },
+      undefined,
+      { timeout: 20_000 },
+    );
+    await expect.poll(() => player.getAttribute('data-playing')).toBe('true');
+    expect(await currentCard(page)).toBe(String(walking.last));
+    // And it goes on playing.
+    const restarted = await videoTime(page);
+    await expect.poll(() => videoTime(page), { timeout: 5000 }).toBeGreaterThan(restarted + 0.5);
+    await context.close();
+  });
+
   it('a tablet turned to landscape keeps the same video element, its position and the current card', async () => {
     const { context, page } = await freshUser('tablet');
     await openVideo(page, morning.id);
@@ -212,8 +276,39 @@ describe('video tab and practice', () => {
     const { context, page } = await freshUser();
     await openVideo(page, videoId, 'Cartoons');
     await expect.poll(() => videoPage(page).getByTestId('video-error').textContent(), { timeout: 15_000 }).toBe(text(key));
+    // The message stands in for the player: the player is not seen under it.
+    expect(await videoPage(page).getByTestId('youtube-player-host').isVisible()).toBe(false);
     expect(await videoPage(page).getByTestId('sentence-card').count()).toBe(1);
     expect(await videoPage(page).getByRole('button', { name: text('a11y.nextSentence'), exact: true }).isDisabled()).toBe(true);
+    await context.close();
+  });
+
+  it('the carousel scrolls away with the covers in one scroll, under a category bar that stays', async () => {
+    const { context, page } = await freshUser();
+    await page.setViewportSize({ width: 390, height: 600 });
+    await openTab(page, 'video');
+    const home = topLayer(page);
+    const carousel = home.getByTestId('video-carousel');
+    await carousel.waitFor({ timeout: 15_000 });
+    const firstCover = home.locator('[data-testid="video-cover-card"][data-video-id="601"]');
+    await firstCover.waitFor({ timeout: 15_000 });
+    const scroller = home.getByTestId('video-home-scroll');
+    const top = (await scroller.boundingBox())!.y;
+    expect((await carousel.boundingBox())!.y).toBeGreaterThanOrEqual(top - 1);
+
+    const box = (await firstCover.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // Wheeling over the covers takes the carousel above the top (the next page of covers may come meanwhile).
+    const carouselBottomAfterWheel = async () => {
+      await page.mouse.wheel(0, 300);
+      const c = (await carousel.boundingBox())!;
+      return c.y + c.height;
+    };
+    await expect.poll(carouselBottomAfterWheel, { timeout: 10_000 }).toBeLessThanOrEqual(top + 1);
+    // The category bar holds the top, and the covers moved up with the carousel.
+    const bar = (await home.getByRole('tablist').boundingBox())!;
+    expect(Math.abs(bar.y - top)).toBeLessThan(12);
+    expect((await firstCover.boundingBox())!.y).toBeLessThan(box.y);
     await context.close();
   });
 

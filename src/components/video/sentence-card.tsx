@@ -1,4 +1,4 @@
-import type { KeyboardEvent } from 'react';
+import { useRef, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import micIcon from '@material-symbols/svg-400/rounded/mic-fill.svg';
 import playCircleIcon from '@material-symbols/svg-400/rounded/play_circle-fill.svg';
@@ -25,6 +25,19 @@ export function SentenceCard({ sentence, isCurrent, language, onTap, onLookUp, o
   const { t } = useTranslation();
   const english = SentenceLanguageExtension.showsEnglish(language);
   const chinese = SentenceLanguageExtension.showsChinese(language);
+  // A word's tap is a look-up and nothing more: it must not reach the card as a tap of its own.
+  const lookedUp = useRef(false);
+  const lookUp = () => {
+    lookedUp.current = true;
+    onLookUp();
+  };
+  const onCardClick = () => {
+    if (lookedUp.current) {
+      lookedUp.current = false;
+      return;
+    }
+    onTap();
+  };
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.target !== event.currentTarget) return;
     if (event.key === 'Enter' || event.key === ' ') {
@@ -38,7 +51,10 @@ export function SentenceCard({ sentence, isCurrent, language, onTap, onLookUp, o
       data-testid="sentence-card"
       data-content-id={sentence.contentId}
       data-current={isCurrent}
-      onClick={onTap}
+      onClickCapture={() => {
+        lookedUp.current = false;
+      }}
+      onClick={onCardClick}
     >
       {/* The time and the play symbol are the card's own tap target; the words inside stay separate buttons. */}
       <div
@@ -60,7 +76,7 @@ export function SentenceCard({ sentence, isCurrent, language, onTap, onLookUp, o
             isBold={isCurrent}
             fontSize={14}
             endLineBreak={false}
-            onLookUp={onLookUp}
+            onLookUp={lookUp}
           />
         ) : null}
         {chinese ? (

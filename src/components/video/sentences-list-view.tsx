@@ -14,6 +14,7 @@ import type { VideoData } from '@/models/video/video-data';
 import { SentenceBottomSheet } from './sentence-bottom-sheet';
 import { SentenceCard } from './sentence-card';
 import { SentencesListViewState, type SentencesPlayer } from './sentences-list-view-state';
+import { animateScrollTop, cardTopInList, sentenceScrollMs, sentenceScrollTop } from './sentence-scroll';
 import styles from './sentences-list-view.module.css';
 
 export interface SentencesListViewProps {
@@ -29,9 +30,6 @@ const subtitleLabels: Record<SentenceLanguage, string> = {
   [SentenceLanguage.none]: Strings.a11y.subtitlesNone,
 };
 
-/** Where a scrolled-to card starts, as a share of the list's height from its top. */
-const scrollAnchor = 0.4;
-
 /** The video's subtitle: one card per sentence kept in step with the player, the control bar and the practice sheet. */
 export function SentencesListView({ videoData, playerController }: SentencesListViewProps) {
   const { t } = useTranslation();
@@ -42,13 +40,17 @@ export function SentencesListView({ videoData, playerController }: SentencesList
   const list = useRef<HTMLUListElement>(null);
 
   useEffect(() => {
+    let stopScroll = () => {};
     state.scrollToSentenceHandler = (index) => {
       const box = list.current;
       const card = box?.children[index] as HTMLElement | undefined;
       if (!box || !card) return;
-      box.scrollTo({ top: Math.max(0, card.offsetTop - box.clientHeight * scrollAnchor), behavior: 'smooth' });
+      stopScroll();
+      const target = sentenceScrollTop(cardTopInList(box, card), box.clientHeight, box.scrollHeight - box.clientHeight);
+      stopScroll = animateScrollTop(box, target, sentenceScrollMs);
     };
     state.init();
+    return () => stopScroll();
   }, [state]);
 
   const practice = state.practiceSentence;

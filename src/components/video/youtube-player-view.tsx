@@ -41,7 +41,8 @@ export function YoutubePlayerView({ controller, previewImageUrl }: YoutubePlayer
       data-playing={controller.isPlaying}
       data-ended={controller.isEnded}
     >
-      <div className={styles.host} ref={host} data-testid="youtube-player-host" />
+      {/* Hidden, not removed: the player node is placed once and must not move. */}
+      <div className={styles.host} ref={host} data-testid="youtube-player-host" hidden={error !== null} />
       {error === null ? (
         <>
           {!controller.isReady || controller.isEnded ? <div className={styles.cover} /> : null}

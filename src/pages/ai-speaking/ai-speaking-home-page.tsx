@@ -47,8 +47,7 @@ export class AISpeakingHomePageViewState extends ChangeNotifier {
   }
 
   onRequestSuccess(info: AISpeakingHomeInfo): void {
-    // Replaced in place: an open search page may hold this very list.
-    SearchHistories.aiSpeakingRecords.splice(0, SearchHistories.aiSpeakingRecords.length, ...info.lastRecord);
+    SearchHistories.replace(SearchHistories.aiSpeakingRecords, info.lastRecord);
     if (this.tabController || this.disposed) return;
     this.categories = info.categories;
     const remembered = info.categories.findIndex((c) => c.id === AISpeakingHomePageViewState.lastCategoryId);

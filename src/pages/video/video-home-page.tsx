@@ -1,7 +1,9 @@
+import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import favoriteIcon from '@material-symbols/svg-400/outlined/favorite.svg';
 import searchIcon from '@material-symbols/svg-400/outlined/search.svg';
 import { ChangeNotifier } from '@/cores/change-notifier';
+import { useListenable } from '@/cores/use-listenable';
 import { Strings } from '@/cores/constants/strings';
 import { NavigationTab } from '@/datas/navigation-tab';
 import { SearchHistories } from '@/datas/search-histories';
@@ -44,8 +46,7 @@ export class VideoHomePageViewState extends ChangeNotifier {
   }
 
   onRequestSuccess(info: VideoHomeInfo): void {
-    // Replaced in place: an open search page may hold this very list.
-    SearchHistories.videoRecords.splice(0, SearchHistories.videoRecords.length, ...info.lastRecord);
+    SearchHistories.replace(SearchHistories.videoRecords, info.lastRecord);
     if (this.tabController || this.disposed) return;
     this.categories = info.videoTypeList;
     const remembered = info.videoTypeList.findIndex((c) => c.id === VideoHomePageViewState.lastVideoCategoryId);
@@ -112,16 +113,35 @@ function VideoHomePageView() {
   );
 }
 
+/**
+ * One scroll for the whole tab: the carousel scrolls away with the covers
+ * (a collapsing header) while the category bar stays at the top.
+ */
 function VideoHome({ info, tabController }: { info: VideoHomeInfo; tabController: TabController | null }) {
   const landscape = isLandscape(useScreenSize());
+  useListenable(tabController);
+  const scroller = useRef<HTMLDivElement>(null);
+  const header = useRef<HTMLDivElement>(null);
+  const index = tabController?.index ?? 0;
+
+  // Another category starts at the top of its covers, with the header staying as collapsed as it was.
+  useEffect(() => {
+    const box = scroller.current;
+    if (!box) return;
+    const collapsed = header.current?.offsetHeight ?? 0;
+    if (box.scrollTop > collapsed) box.scrollTop = collapsed;
+  }, [index]);
+
   return (
-    <div className={styles.home}>
+    <div className={styles.home} ref={scroller} data-testid="video-home-scroll">
       {!landscape && info.sliderList.length > 0 ? (
-        <div className={styles.carousel}>
+        <div className={styles.carousel} ref={header}>
           <CarouselSliderVideos covers={info.sliderList} />
         </div>
       ) : null}
-      <CategoryTabBar controller={tabController} categories={info.videoTypeList} />
+      <div className={styles.tabBar}>
+        <CategoryTabBar controller={tabController} categories={info.videoTypeList} />
+      </div>
       <div className={styles.pages}>
         <TabBarView controller={tabController}>
           {info.videoTypeList.map((category) => (

@@ -6,6 +6,7 @@ import { LanguageMode } from '@/models/settings/language-mode';
 import { SentenceLanguage } from '@/models/video/sentence-language';
 import { VideoData } from '@/models/video/video-data';
 import { Prefs } from '@/services/prefs';
+import { WebPlayerState } from '@/platform/embedded-video-player';
 
 /** A player that moves where it is told at once and records the jumps. */
 class FakePlayer extends ChangeNotifier {
@@ -14,17 +15,40 @@ class FakePlayer extends ChangeNotifier {
   position = 0;
   readonly jumps: number[] = [];
   readonly stream = new BroadcastStream<number>();
+  readonly states = new BroadcastStream<WebPlayerState>();
   paused = 0;
   locked = false;
+  isEnded = false;
+  isPlaying = true;
+  /** What happened, in order: "jump <ms>", "play", "pause". */
+  readonly log: string[] = [];
   addPositionListener(callback: (p: number) => void) {
     return this.stream.listen(callback);
   }
+  addStateListener(callback: (state: WebPlayerState) => void) {
+    return this.states.listen(callback);
+  }
+  async play() {
+    this.log.push('play');
+    this.isPlaying = true;
+    this.isEnded = false;
+  }
+  /** As the player does at the end: play state cleared, the length published, then the ended state. */
+  end(durationMs: number) {
+    this.isPlaying = false;
+    this.isEnded = true;
+    this.moveTo(durationMs);
+    this.states.add(WebPlayerState.ended);
+  }
   async jumpTo(position: number) {
     this.jumps.push(position);
+    this.log.push(`jump ${position}`);
     this.moveTo(position);
   }
   async pause() {
     this.paused++;
+    this.isPlaying = false;
+    this.log.push('pause');
   }
   lock() {
     this.locked = true;
@@ -120,6 +144,40 @@ describe('subtitle list', () => {
   });
 
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each([
+    ['ends at the end of the video', '00:00:20', 20_000],
+    ['runs past the end of the video', '00:00:21', 20_046],
+    ['ends a moment before the end of the video', '00:00:20', 20_046],
+  ])('repeat-one on a last sentence that %s: at the end it starts again from its start and plays', async (_name, end, duration) => {
+    const player = make([
+      ['00:00:01', '00:00:05'],
+      ['00:00:15', end],
+    ]);
+    player.moveTo(19_800);
+    state.toggleRepeatOne();
+    expect(current()).toBe(2);
+    player.end(duration);
+    await settle();
+    expect(player.log).toEqual(['jump 15000', 'play']);
+    expect([current(), player.isPlaying]).toEqual([2, true]);
+  });
+
+  it('the end of the video without repeat-one leaves it stopped, with no card current past the last', async () => {
+    const player = make([['00:00:15', '00:00:20']]);
+    player.moveTo(19_800);
+    player.end(20_046);
+    await settle();
+    expect([player.log, current()]).toEqual([[], null]);
+  });
+
+  it('a word look-up pauses the video and changes nothing else', () => {
+    const player = make(gap);
+    player.moveTo(2000);
+    state.toggleRepeatOne();
+    state.onLookUp();
+    expect([player.log, current(), state.repeatOne]).toEqual([['pause'], 1, true]);
+  });
 
   it('repeat-one turned on in a gap waits for the next sentence, which then repeats', () => {
     const player = make(gap);
