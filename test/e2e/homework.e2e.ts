@@ -51,6 +51,20 @@ async function freshLearner(): Promise<{ context: BrowserContext; page: Page }> 
   expect(registered.success).toBe(true);
   const context = await newContext(browser);
   await context.grantPermissions(['microphone'], { origin: new URL(appUrl).origin });
+  await context.addInitScript(() => {
+    // The sources that audio elements really started playing (the app's elements are not in the document).
+    const playing: string[] = [];
+    (window as unknown as { __playingSources: string[] }).__playingSources = playing;
+    const play = HTMLMediaElement.prototype.play;
+    const watched = new WeakSet<HTMLMediaElement>();
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!watched.has(this)) {
+        watched.add(this);
+        this.addEventListener('playing', () => playing.push(this.currentSrc));
+      }
+      return play.call(this);
+    };
+  });
   const page = await openApp(context);
   await page.getByRole('button', { name: text('intro.skip'), exact: true }).click({ timeout: 15_000 });
   await page.getByRole('button', { name: text('intro.done'), exact: true }).click();
@@ -229,6 +243,10 @@ describe('lesson result and analysis', () => {
     await lessonPage(page).getByTestId('lesson-content-loaded').waitFor({ timeout: 15_000 });
     await backend('/__test/scoring/next-scores', { scores: [75] });
     await recordTake(page, practiceButton(page));
+    // A new learner's first take is at once the latest score as well as the best.
+    await expect
+      .poll(() => lessonPage(page).getByTestId('lesson-score-row').textContent())
+      .toBe(`${text('lesson.practice.bestScore')} 75${text('lesson.practice.latestScore')} 75`);
     await analysisButton(page).click({ timeout: 15_000 });
 
     const sheet = page.getByTestId('analysis-sentence-view');
@@ -238,10 +256,13 @@ describe('lesson result and analysis', () => {
     expect(words.map((w) => w.toLowerCase())).toEqual(aiLesson.firstPrompt.toLowerCase().split(' '));
     await expectAccessible(page, 'the analysis sheet');
 
-    const play = sheet.getByRole('button', { name: text('analysis.practiceAnalysisButton') });
+    // The learner's own take plays: its audio element reaches "playing".
+    const play = sheet.getByRole('button', { name: text('a11y.playMyRecording') });
     await expect.poll(() => play.isEnabled(), { timeout: 15_000 }).toBe(true);
     await play.click();
-    await expect.poll(() => play.getAttribute('data-playing')).toBe('true');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __playingSources: string[] }).__playingSources), { timeout: 10_000 })
+      .toContainEqual(expect.stringContaining('/uploads/waves/'));
 
     // The word sheet drops the heteronym mark; the scoring prompt keeps it.
     await rows.nth(1).getByRole('button', { name: text('analysis.seeDetailButton') }).click();
