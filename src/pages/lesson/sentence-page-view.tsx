@@ -58,15 +58,17 @@ export function SentencePageView({ sentence, hideText, hideAudio, speed, onSpeed
           <div className={styles.image}>
             <CacheImage imageUrl={sentence.image} zoomable fit="contain" />
           </div>
-          <LessonSentenceBlock
-            playerController={playerController}
-            sentence={sentence.sentence}
-            canSearchWords={canSearchWordsOf(sentence)}
-            translate={sentence.sentenceTranslate}
-            captResult={sentence.result}
-            resultId={sentence.resultId}
-            hideText={hideText}
-          />
+          <div className={styles.sentenceBlock}>
+            <LessonSentenceBlock
+              playerController={playerController}
+              sentence={sentence.sentence}
+              canSearchWords={canSearchWordsOf(sentence)}
+              translate={sentence.sentenceTranslate}
+              captResult={sentence.result}
+              resultId={sentence.resultId}
+              hideText={hideText}
+            />
+          </div>
           {!hideAudio ? <div className={styles.playerSpacer} /> : null}
         </div>
       </div>
