@@ -49,7 +49,7 @@ export function SentencePageView({ sentence, hideText, hideAudio, speed, onSpeed
   return (
     <div className={styles.page} data-testid="sentence-page" data-sentence-id={sentence.sentenceId}>
       <div className={styles.scroll}>
-        <div className={styles.content}>
+        <div className={`${styles.content} ${styles.sentenceContent}`}>
           {chapterName !== '' ? (
             <div className={styles.chapterName}>
               <TagWidget.colorful text={chapterName} fontSize={15} alignment="center" />
