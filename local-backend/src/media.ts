@@ -101,9 +101,12 @@ function binary(data: Buffer, type: string) {
   };
 }
 
-/** The whole file, or the one byte range asked for (206), or 416 for a range outside it. */
-export function ranged(data: Buffer, type: string, range: string | undefined) {
-  const common = { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Cache-Control': 'public, max-age=86400' };
+/**
+ * The whole file, or the one byte range asked for (206), or 416 for a range outside it;
+ * always with its length, since a media element cannot tell the duration of a chunked file.
+ */
+export function ranged(data: Buffer, type: string, range: string | undefined, cacheControl = 'public, max-age=86400') {
+  const common = { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Cache-Control': cacheControl };
   const m = range ? /^bytes=(\d*)-(\d*)$/.exec(range.trim()) : null;
   if (!m || (m[1] === '' && m[2] === '')) {
     return { headers: { ...common, 'Content-Length': String(data.length) }, raw: data };

@@ -51,6 +51,20 @@ async function freshLearner(): Promise<{ context: BrowserContext; page: Page }> 
   expect(registered.success).toBe(true);
   const context = await newContext(browser);
   await context.grantPermissions(['microphone'], { origin: new URL(appUrl).origin });
+  await context.addInitScript(() => {
+    // The sources that audio elements really started playing (the app's elements are not in the document).
+    const playing: string[] = [];
+    (window as unknown as { __playingSources: string[] }).__playingSources = playing;
+    const play = HTMLMediaElement.prototype.play;
+    const watched = new WeakSet<HTMLMediaElement>();
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!watched.has(this)) {
+        watched.add(this);
+        this.addEventListener('playing', () => playing.push(this.currentSrc));
+      }
+      return play.call(this);
+    };
+  });
   const page = await openApp(context);
   await page.getByRole('button', { name: text('intro.skip'), exact: true }).click({ timeout: 15_000 });
   await page.getByRole('button', { name: text('intro.done'), exact: true }).click();
@@ -223,12 +237,21 @@ describe('lesson result and analysis', () => {
 
   it('opens the analysis of a scored sentence, plays the take, and records a word from its word sheet', async () => {
     const { context, page } = await freshLearner();
+    // What the recording is served with (the analysis view loads it as soon as it opens).
+    const recordingHeaders: Array<Record<string, string>> = [];
+    page.on('response', (response) => {
+      if (response.url().includes('/uploads/waves/')) void response.allHeaders().then((headers) => recordingHeaders.push(headers));
+    });
     await backend('/__test/scoring/reset', {});
     await openTab(page, 'aiSpeaking');
     await page.locator(`[data-cover-id="${aiLesson.id}"]`).first().click({ timeout: 15_000 });
     await lessonPage(page).getByTestId('lesson-content-loaded').waitFor({ timeout: 15_000 });
     await backend('/__test/scoring/next-scores', { scores: [75] });
     await recordTake(page, practiceButton(page));
+    // A new learner's first take is at once the latest score as well as the best.
+    await expect
+      .poll(() => lessonPage(page).getByTestId('lesson-score-row').textContent())
+      .toBe(`${text('lesson.practice.bestScore')} 75${text('lesson.practice.latestScore')} 75`);
     await analysisButton(page).click({ timeout: 15_000 });
 
     const sheet = page.getByTestId('analysis-sentence-view');
@@ -238,10 +261,16 @@ describe('lesson result and analysis', () => {
     expect(words.map((w) => w.toLowerCase())).toEqual(aiLesson.firstPrompt.toLowerCase().split(' '));
     await expectAccessible(page, 'the analysis sheet');
 
-    const play = sheet.getByRole('button', { name: text('analysis.practiceAnalysisButton') });
+    // The learner's own take plays: its audio element reaches "playing".
+    const play = sheet.getByRole('button', { name: text('a11y.playMyRecording') });
     await expect.poll(() => play.isEnabled(), { timeout: 15_000 }).toBe(true);
     await play.click();
-    await expect.poll(() => play.getAttribute('data-playing')).toBe('true');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __playingSources: string[] }).__playingSources), { timeout: 10_000 })
+      .toContainEqual(expect.stringContaining('/uploads/waves/'));
+    // Served with its length and by byte ranges, so any browser knows its duration and can seek.
+    await expect.poll(() => recordingHeaders.length).toBeGreaterThan(0);
+    expect(recordingHeaders[0]).toMatchObject({ 'accept-ranges': 'bytes', 'content-length': expect.stringMatching(/^\d+$/) });
 
     // The word sheet drops the heteronym mark; the scoring prompt keeps it.
     await rows.nth(1).getByRole('button', { name: text('analysis.seeDetailButton') }).click();
@@ -254,6 +283,41 @@ describe('lesson result and analysis', () => {
     await recordTake(page, topLayer(page).getByRole('button', { name: text('lesson.practice.practiceButton') }));
     const last = (await backend('/__test/scoring/last')) as { prompt: string };
     expect(last.prompt).toBe('read|1|');
+    await context.close();
+  });
+
+  it("replays the learner's take from the practice history", async () => {
+    const { context, page } = await freshLearner();
+    await backend('/__test/scoring/reset', {});
+    await openTab(page, 'aiSpeaking');
+    await page.locator(`[data-cover-id="${aiLesson.id}"]`).first().click({ timeout: 15_000 });
+    await lessonPage(page).getByTestId('lesson-content-loaded').waitFor({ timeout: 15_000 });
+    await backend('/__test/scoring/next-scores', { scores: [82] });
+    await recordTake(page, practiceButton(page));
+    await analysisButton(page).waitFor({ timeout: 15_000 });
+    await lessonPage(page).getByRole('button', { name: text('a11y.back'), exact: true }).click();
+    await expect.poll(() => routeNames(page)).toEqual(['AISpeakingHomeRoute']);
+
+    await openTab(page, 'member');
+    await topLayer(page).getByRole('button', { name: text('member.historyButton') }).click({ timeout: 15_000 });
+    await expect.poll(() => routeNames(page)).toContain('HistoryHomeRoute');
+    await page.getByTestId('history-date-field').click();
+    const picker = page.getByTestId('date-range-picker');
+    const start = picker.getByLabel(text('history.dateStart'));
+    await start.fill((await start.getAttribute('min'))!);
+    await picker.getByRole('button', { name: text('history.datePickerSave') }).click();
+    await topLayer(page).getByRole('button', { name: text('history.searchButton') }).click();
+    const record = page.getByTestId('practice-record');
+    await expect.poll(() => record.count(), { timeout: 15_000 }).toBe(1);
+    await record.click();
+    await expect.poll(() => routeNames(page)).toContain('HistoryDetailRoute');
+
+    const play = topLayer(page).getByTestId('history-analysis').getByRole('button', { name: text('a11y.playMyRecording') });
+    await expect.poll(() => play.isEnabled(), { timeout: 15_000 }).toBe(true);
+    await play.click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __playingSources: string[] }).__playingSources), { timeout: 10_000 })
+      .toContainEqual(expect.stringContaining('/uploads/waves/'));
     await context.close();
   });
 });

@@ -39,9 +39,12 @@ export function resultWordColours(page: Page): Promise<string[]> {
     );
 }
 
-/** A fresh installation with the microphone allowed, signed in as the demo learner. */
-export async function signedIn(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newContext(browser);
+/** A fresh installation with the microphone allowed, signed in as the demo learner (on a phone unless a viewport is given). */
+export async function signedIn(
+  browser: Browser,
+  viewport?: { width: number; height: number },
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = viewport ? await browser.newContext({ viewport, locale: 'en-US', hasTouch: true }) : await newContext(browser);
   await context.grantPermissions(['microphone'], { origin: new URL(appUrl).origin });
   const page = await openApp(context);
   await page.getByRole('button', { name: text('intro.skip'), exact: true }).click({ timeout: 15_000 });

@@ -55,9 +55,9 @@ export function practiceSentence(
     sentence_audio_eight: ctx.url(audioPath(`sentence-${sentence.sentence_id}`, sentenceAudioMs(sentence.sentence_websocket))),
     chapter_name: chapterName,
     highest_score: score?.highest ?? 0,
+    newest_gop: score?.newest ?? 0,
   };
   if (sentence.sentence_translate !== undefined) out.sentence_translate = sentence.sentence_translate;
-  if (score) out.newest_gop = score.newest;
   return out;
 }
 

@@ -3,6 +3,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { HttpApp } from '../http-app';
+import { ranged } from '../media';
 import { measure, wavOf } from '../scoring/pcm-scorer';
 import { checkWav } from './wav-check';
 
@@ -139,10 +140,10 @@ export function attachRecognitionServer(app: HttpApp, server: Server): Recogniti
     timers.add(timer);
   };
 
-  app.on('GET', '/uploads/asr/:file', (_req, params) => {
+  app.on('GET', '/uploads/asr/:file', (req, params) => {
     const pcm = stored.get(params.file);
     if (!pcm) return { status: 404, body: { error: 'no such recording' } };
-    return { headers: { 'Content-Type': 'audio/wav', 'Cache-Control': 'no-store' }, raw: wavOf(pcm) };
+    return ranged(wavOf(pcm), 'audio/wav', req.headers.range, 'no-store');
   });
 
   const onConnection = (ws: WebSocket) => {

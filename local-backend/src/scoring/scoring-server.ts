@@ -6,6 +6,7 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { AccountStore } from '../accounts/account-store';
 import type { BackendStore } from '../db';
 import { send, type BackendRequest, type BackendResponse, type HttpApp } from '../http-app';
+import { ranged } from '../media';
 import { BYTES_PER_SECOND, SAMPLE_RATE, scoreTake, wavOf } from './pcm-scorer';
 import { RecordingStore } from './recordings';
 import { checkQuery, isFault, type QueryFault, type ScoringQuery } from './scoring-query';
@@ -118,12 +119,12 @@ export async function startScoringServer(app: HttpApp, options: ScoringServerOpt
   const sockets = new Set<WebSocket>();
   let nextId = 1;
 
-  const serveRecording = (file: string): BackendResponse => {
+  const serveRecording = (file: string, range: string | undefined): BackendResponse => {
     const pcm = file.endsWith('.wav') ? recordings.pcm(file.slice(0, -4)) : undefined;
     if (!pcm) return { status: 404, body: { error: 'no such recording' } };
-    return { headers: { 'Content-Type': 'audio/wav', 'Cache-Control': 'no-store' }, raw: wavOf(pcm) };
+    return ranged(wavOf(pcm), 'audio/wav', range, 'no-store');
   };
-  app.on('GET', '/uploads/waves/:file', (_req, params) => serveRecording(params.file));
+  app.on('GET', '/uploads/waves/:file', (req, params) => serveRecording(params.file, req.headers.range));
 
   const answerFor = (query: ScoringQuery | QueryFault, pcm: Buffer): Record<string, unknown> => {
     if (isFault(query)) return { status: query.status, user_id: query.takeUserId, avg_score: 0, message: query.message };
@@ -239,7 +240,7 @@ export async function startScoringServer(app: HttpApp, options: ScoringServerOpt
   const server = http.createServer((req, res) => {
     const path = requestUrl(req)?.pathname ?? '';
     const match = /^\/uploads\/waves\/([^/]+)$/.exec(path);
-    const answer: BackendResponse = req.method === 'GET' && match ? serveRecording(match[1]) : { status: 404, body: { error: 'not found' } };
+    const answer: BackendResponse = req.method === 'GET' && match ? serveRecording(match[1], req.headers.range) : { status: 404, body: { error: 'not found' } };
     for (const [name, value] of Object.entries(app.corsHeaders(req))) res.setHeader(name, value);
     send(res, answer);
   });

@@ -76,9 +76,9 @@ export function AnalysisSentenceView({ practiceId, scoreOverview, audioUrl, hyps
           <CaptResultSentenceText hyps={hyps} fontSize={20} height={1.6} convertToKK={sentenceConvertToKK} />
         </div>
         <SpeakerButton
-          label={t(Strings.analysis.practiceAnalysisButton)}
+          label={t(recordingPlayer.isPlaying ? Strings.a11y.stop : Strings.a11y.playMyRecording)}
           playing={recordingPlayer.isPlaying}
-          enabled={recording !== '' && recordingPlayer.duration !== null}
+          enabled={recording !== '' && recordingPlayer.isLoaded}
           onPressed={onRecordingTap}
         />
       </div>

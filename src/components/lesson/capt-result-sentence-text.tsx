@@ -39,11 +39,24 @@ export function CaptResultSentenceText({
 
   return (
     <div className={styles.sentence} style={{ lineHeight: height }} data-testid="capt-result-sentence-text">
-      {hyps.map((hyp, index) => (
-        <span key={index} className={canSearch ? styles.searchable : undefined} onClick={() => onTap(hyp)}>
-          <CaptResultWordText.sentence hyp={hyp} convertToKK={convertToKK} fontSize={fontSize} height={height} />
-        </span>
-      ))}
+      {hyps.map((hyp, index) => {
+        const word = <CaptResultWordText.sentence hyp={hyp} convertToKK={convertToKK} fontSize={fontSize} height={height} />;
+        // Words that open their look-up are buttons, so the keyboard reaches them too.
+        return canSearch ? (
+          <button
+            key={index}
+            type="button"
+            className={styles.searchable}
+            // Named by the whole word, not by its letter groups one by one.
+            aria-label={HypExtension.showWord(hyp, convertToKK)}
+            onClick={() => onTap(hyp)}
+          >
+            {word}
+          </button>
+        ) : (
+          <span key={index}>{word}</span>
+        );
+      })}
     </div>
   );
 }

@@ -77,24 +77,26 @@ export function SentenceText({
 
   return (
     <div ref={container} className={styles.sentence} style={{ fontSize: textSize(fontSize) }} data-testid="sentence-text">
-      {parts.map((part) =>
-        SentenceTextState.isBreak(part.text) ? (
-          <span key={part.key} ref={bindView(part.key)} className={styles.break} style={{ fontSize: textSize(fontSize * 0.3) }} />
+      {parts.map((part) => {
+        if (SentenceTextState.isBreak(part.text)) {
+          return <span key={part.key} ref={bindView(part.key)} className={styles.break} style={{ fontSize: textSize(fontSize * 0.3) }} />;
+        }
+        const style = {
+          fontWeight: isBold ? 700 : 400,
+          color: SentenceTextState.countPartPlayed(lineWidths, part.lineIndex, progress) ? playedColor : undefined,
+        };
+        const shown = `${SentenceTextState.shownText(part.text)} `;
+        // A word that can be looked up is a button, so the keyboard reaches it too; the others are plain text.
+        return SentenceTextState.getSearchWord(parts, part, canSearchWords) !== null ? (
+          <button key={part.key} ref={bindView(part.key)} type="button" className={`${styles.word} ${styles.searchable}`} style={style} onClick={() => onTap(part)}>
+            {shown}
+          </button>
         ) : (
-          <span
-            key={part.key}
-            ref={bindView(part.key)}
-            className={styles.word}
-            style={{
-              fontWeight: isBold ? 700 : 400,
-              color: SentenceTextState.countPartPlayed(lineWidths, part.lineIndex, progress) ? playedColor : undefined,
-            }}
-            onClick={() => onTap(part)}
-          >
-            {`${SentenceTextState.shownText(part.text)} `}
+          <span key={part.key} ref={bindView(part.key)} className={styles.word} style={style}>
+            {shown}
           </span>
-        ),
-      )}
+        );
+      })}
     </div>
   );
 }

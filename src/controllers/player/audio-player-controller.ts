@@ -68,6 +68,7 @@ export class AudioPlayerController extends ChangeNotifier {
   private _isPlaying = false;
   private _error: AudioPlayerError | null = null;
   private _duration: number | null = null;
+  private _loaded = false;
   private _speed = 1;
   private source: AudioSource | null = null;
   private loading: Promise<boolean> | null = null;
@@ -87,7 +88,7 @@ export class AudioPlayerController extends ChangeNotifier {
     this.loadTimeoutMs = options.loadTimeoutMs ?? defaultLoadTimeoutMs;
     this.player = (options.createPlayer ?? (() => new Audio()))();
     this.elementListeners = [
-      ['loadedmetadata', () => this.onDurationKnown()],
+      ['loadedmetadata', () => this.onMetadataLoaded()],
       ['durationchange', () => this.onDurationKnown()],
       ['timeupdate', () => this.emitPosition()],
       ['seeked', () => this.emitPosition()],
@@ -115,6 +116,15 @@ export class AudioPlayerController extends ChangeNotifier {
   /** The loaded audio's length, or null while none is known. */
   get duration(): number | null {
     return this._duration;
+  }
+
+  /**
+   * Whether the source has loaded far enough to play. A file served without its
+   * length (chunked) plays before its duration is known: Chromium reports
+   * Infinity until it has read the whole file.
+   */
+  get isLoaded(): boolean {
+    return this._loaded;
   }
 
   get position(): number {
@@ -149,7 +159,7 @@ export class AudioPlayerController extends ChangeNotifier {
     return this._isPlaying ? 'pause' : 'play';
   }
 
-  /** Loads `url`; an empty text does nothing. Resolves true once the duration is known, false on failure. */
+  /** Loads `url`; an empty text does nothing. Resolves true once the source can play, false on failure. */
   setAudioUrl(url: string): Promise<boolean> {
     if (this.disposed || url.trim() === '') return Promise.resolve(false);
     let href: string;
@@ -172,7 +182,7 @@ export class AudioPlayerController extends ChangeNotifier {
     const url = source.url;
     if (url === '') return Promise.resolve(false);
     if (this.source?.url === url && this._error !== 'load') {
-      return this.loading ?? Promise.resolve(this._duration !== null);
+      return this.loading ?? Promise.resolve(this._loaded);
     }
     const token = ++this.loadToken;
     this.cancelLoad?.();
@@ -181,6 +191,7 @@ export class AudioPlayerController extends ChangeNotifier {
     this.source = source;
     this._isPlaying = false;
     this._duration = null;
+    this._loaded = false;
     this._error = null;
     const loading = this.load(url, source.preloadWhole === true, token);
     this.loading = loading;
@@ -255,9 +266,9 @@ export class AudioPlayerController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The play button. */
+  /** The play button; nothing until the source can play. */
   async onPlayTap(): Promise<void> {
-    if (this.disposed || this._duration === null) return;
+    if (this.disposed || !this._loaded) return;
     if (this.playAndStop) {
       if (this._isPlaying) await this.pauseAndSeekToStart();
       else await this.start();
@@ -340,14 +351,26 @@ export class AudioPlayerController extends ChangeNotifier {
     if (token !== this.loadToken || this.disposed) return false;
     this.loading = null;
     if (outcome === 'loaded') {
+      this._loaded = true;
       this._duration = readDuration(this.player);
       this.applySpeed();
       this.notifyListeners();
-      return this._duration !== null;
+      return true;
     }
     debugLog('AudioPlayerController load ', outcome, ' (media error ', String(this.player.error?.code ?? 'none'), ')');
     this.fail('load');
     return false;
+  }
+
+  private onMetadataLoaded(): void {
+    if (this.disposed || this.source === null) return;
+    // A slow source that missed its time-out still becomes playable.
+    if (!this._loaded && this._error === 'load' && this.loading === null) {
+      this._loaded = true;
+      this._error = null;
+      this.notifyListeners();
+    }
+    this.onDurationKnown();
   }
 
   private onDurationKnown(): void {
@@ -355,8 +378,10 @@ export class AudioPlayerController extends ChangeNotifier {
     const duration = readDuration(this.player);
     if (duration === this._duration) return;
     this._duration = duration;
-    // A slow source that missed its time-out still becomes playable.
-    if (duration !== null && this._error === 'load' && this.loading === null) this._error = null;
+    if (duration !== null && this._error === 'load' && this.loading === null) {
+      this._loaded = true;
+      this._error = null;
+    }
     this.emitPosition();
     this.notifyListeners();
   }

@@ -36,6 +36,7 @@ const keyTree = {
     'nextSentence',
     'pause',
     'play',
+    'playMyRecording',
     'playbackPosition',
     'playbackSpeed',
     'practiceSentence',

@@ -69,14 +69,16 @@ export const LessonSentenceExtension = {
 
   /**
    * Keeps a successful take: it becomes the latest result (its log id comes
-   * later), the latest score when the server keeps one, and the best score
-   * when it beats it. Takes the server could not score change nothing.
+   * later) and the latest score, and the best score when it beats it. The
+   * latest score follows the take even when the lesson's answer had none (a
+   * sentence never scored before), so the first take does not read as 0.
+   * Takes the server could not score change nothing.
    */
   setResult(sentence: LessonSentence, result: CaptResult): void {
     if (result.status !== 0) return;
     sentence.result = result;
     sentence.resultId = null;
-    if (sentence.newestGop !== null) sentence.newestGop = result.score;
+    sentence.newestGop = result.score;
     if (result.score > sentence.highestScore) sentence.highestScore = result.score;
   },
 

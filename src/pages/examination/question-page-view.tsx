@@ -19,7 +19,9 @@ import { TagWidget } from '@/components/tags/tag-widget';
 import type { ExamCoverController } from '@/controllers/examination/exam-cover-controller';
 import type { ExamQuestionController } from '@/controllers/examination/exam-question-controller';
 import { FixedTexts } from '@/cores/constants/fixed-texts';
+import { RegExpTypes } from '@/cores/constants/reg-exp-types';
 import { Strings } from '@/cores/constants/strings';
+import { RegExpExtension } from '@/cores/extensions/reg-exp-extension';
 import { useListenable, useValue } from '@/cores/use-listenable';
 import { ConvertUtils } from '@/cores/utils/convert-utils';
 import { ShowUtils } from '@/cores/utils/show-utils';
@@ -54,6 +56,25 @@ function ArticleView({ question, bold }: { question: ExamQuestionController; bol
 function QuestionTextView({ question, bold, highlighted = false }: { question: ExamQuestionController; bold: boolean; highlighted?: boolean }) {
   if (!question.hasQuestionText) return null;
   return <QuestionText text={question.question.question} highlighted={highlighted} bold={bold} />;
+}
+
+/**
+ * The sentence of a read-aloud question that carries neither a picture nor audio
+ * of it: without it the learner would have nothing to read until after the take.
+ */
+function ReadAloudSentence({ question }: { question: ExamQuestionController }) {
+  if (question.hasImage || question.question.audioUrl) return null;
+  const sentence = (question.question.captSentence ?? '')
+    .split(' ')
+    .map((word) => RegExpExtension.remove(RegExpTypes.heteronymMark, word))
+    .join(' ')
+    .trim();
+  if (sentence === '') return null;
+  return (
+    <div data-testid="read-aloud-sentence">
+      <QuestionText text={sentence} highlighted={false} bold />
+    </div>
+  );
 }
 
 function NumberRow({ question }: { question: ExamQuestionController }) {
@@ -96,7 +117,7 @@ function QuestionContent({ question, coverController, onResult }: QuestionViewPr
     );
     switch (type) {
       case T.type8:
-        rows = card(speaking);
+        rows = card(<><ReadAloudSentence question={question} />{speaking}</>);
         break;
       case T.type9:
         rows = card(<><ArticleView question={question} bold />{speaking}</>);

@@ -49,7 +49,7 @@ export function SentencePageView({ sentence, hideText, hideAudio, speed, onSpeed
   return (
     <div className={styles.page} data-testid="sentence-page" data-sentence-id={sentence.sentenceId}>
       <div className={styles.scroll}>
-        <div className={styles.content}>
+        <div className={`${styles.content} ${styles.sentenceContent}`}>
           {chapterName !== '' ? (
             <div className={styles.chapterName}>
               <TagWidget.colorful text={chapterName} fontSize={15} alignment="center" />
@@ -58,15 +58,17 @@ export function SentencePageView({ sentence, hideText, hideAudio, speed, onSpeed
           <div className={styles.image}>
             <CacheImage imageUrl={sentence.image} zoomable fit="contain" />
           </div>
-          <LessonSentenceBlock
-            playerController={playerController}
-            sentence={sentence.sentence}
-            canSearchWords={canSearchWordsOf(sentence)}
-            translate={sentence.sentenceTranslate}
-            captResult={sentence.result}
-            resultId={sentence.resultId}
-            hideText={hideText}
-          />
+          <div className={styles.sentenceBlock}>
+            <LessonSentenceBlock
+              playerController={playerController}
+              sentence={sentence.sentence}
+              canSearchWords={canSearchWordsOf(sentence)}
+              translate={sentence.sentenceTranslate}
+              captResult={sentence.result}
+              resultId={sentence.resultId}
+              hideText={hideText}
+            />
+          </div>
           {!hideAudio ? <div className={styles.playerSpacer} /> : null}
         </div>
       </div>

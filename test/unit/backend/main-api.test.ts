@@ -289,6 +289,24 @@ describe('endpoints', () => {
     expect((await fetch(`${base}/health`)).status).toBe(200);
   });
 
+  it("gives every sentence of a new learner's lesson a latest score as well as a best one", async () => {
+    const registered = await post('user/register', {
+      email: 'first-take@example.com',
+      password: 'Secret123',
+      password_confirm: 'Secret123',
+      last_name: 'First Take',
+      country: 'TW',
+      language: 'en',
+      device_id: 'phone-f',
+    });
+    expect(registered.success).toBe(true);
+    const learner = await signIn('first-take@example.com', 'Secret123', 'phone-f');
+    const lesson = await get('AIspeaking/practice', { ...learner, course_id: 101 });
+    const sentences = lesson.sentences as Record<string, unknown>[];
+    expect(sentences.length).toBeGreaterThan(0);
+    for (const sentence of sentences) expect(sentence).toMatchObject({ highest_score: 0, newest_gop: 0 });
+  });
+
   it('serves the media and the phonics table that the answers point to', async () => {
     const demo = await signIn('demo@example.com', 'Demo1234', 'phone-8');
     const lesson = await get('AIspeaking/practice', { ...demo, course_id: 101 });

@@ -155,6 +155,22 @@ describe('a take', () => {
     // The socket's own port serves the same file, for bases that name no HTTP port.
     const fromSocketPort = await fetch(`http://127.0.0.1:${port}${connection.recordingPath}`);
     expect(new Uint8Array(await fromSocketPort.arrayBuffer())).toEqual(wav);
+
+    // A media element learns the duration from the length and seeks by byte ranges, on both ports.
+    for (const base of [backend.base, `http://127.0.0.1:${port}`]) {
+      const whole = await fetch(`${base}${connection.recordingPath}`);
+      expect([whole.headers.get('content-length'), whole.headers.get('accept-ranges'), whole.headers.get('cache-control')]).toEqual([
+        String(wav.length),
+        'bytes',
+        'no-store',
+      ]);
+      await whole.arrayBuffer();
+      const tail = await fetch(`${base}${connection.recordingPath}`, { headers: { Range: 'bytes=44-' } });
+      expect(tail.status).toBe(206);
+      expect(tail.headers.get('content-range')).toBe(`bytes 44-${wav.length - 1}/${wav.length}`);
+      expect(tail.headers.get('content-length')).toBe(String(wav.length - 44));
+      expect(new Uint8Array(await tail.arrayBuffer())).toEqual(pcm);
+    }
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { CaptResultSentenceText } from '@/components/lesson/capt-result-sentence-text';
 import { CaptResultWordText } from '@/components/lesson/capt-result-word-text';
 import { AppColors } from '@/cores/constants/colors';
@@ -109,6 +110,19 @@ describe('CaptResultSentenceText', () => {
     expect(LoadingUtils.showingNotifier.value).toBe(false);
   });
 
+  it('makes every word a button named by the shown word when it can be looked up, opened with Enter', async () => {
+    searchWord.mockResolvedValue(new ApiResponse(true, 200, [], wordData));
+    render(<CaptResultSentenceText hyps={hyps} canSearch />);
+    expect(screen.getAllByRole('button').map((button) => button.textContent?.trim())).toEqual(['I', 'read', 'it']);
+    const user = userEvent.setup();
+    await user.tab();
+    await user.tab();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'read' }));
+    await act(async () => user.keyboard('{Enter}'));
+    expect(searchWord).toHaveBeenCalledWith('read|2|');
+    expect(ShowUtils.modalBottomSheetRoute).toHaveBeenCalledWith(expect.objectContaining({ name: 'WordViewRoute' }));
+  });
+
   it('looks a phonics item up by its KK symbol when showing KK', async () => {
     vi.spyOn(PhonicsData, 'inputTextToKK').mockImplementation((text) => (text === 'ee' ? 'i' : null));
     render(<CaptResultSentenceText hyps={[new Hyp('ee', 90, [])]} convertToKK canSearch />);
@@ -119,6 +133,7 @@ describe('CaptResultSentenceText', () => {
   it('does nothing on a tap without canSearch', async () => {
     const onLookUp = vi.fn();
     render(<CaptResultSentenceText hyps={hyps} onLookUp={onLookUp} />);
+    expect(screen.queryAllByRole('button')).toEqual([]);
     await act(async () => fireEvent.click(screen.getByText('it')));
     expect(searchWord).not.toHaveBeenCalled();
     expect(onLookUp).not.toHaveBeenCalled();

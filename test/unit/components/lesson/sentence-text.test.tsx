@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { SentenceText } from '@/components/lesson/sentence-text';
 import { AudioPlayerController } from '@/controllers/player/audio-player-controller';
 import { LoadingUtils } from '@/cores/utils/loading-utils';
@@ -164,6 +165,24 @@ describe('SentenceText look-up', () => {
     expect(LoadingUtils.showingNotifier.value).toBe(false);
   });
 
+  it('makes the words that can be looked up buttons named by the word, reached with Tab and opened with Enter or Space', async () => {
+    searchWord.mockResolvedValue(new ApiResponse(true, 200, [], wordData));
+    render(<SentenceText.player sentence="Hello, I read books." canSearchWords={['I', 'read|1|', 'books']} playerController={null} />);
+    // "Hello," is not in the prompt: plain text, not a control.
+    expect(screen.getAllByRole('button').map((button) => button.textContent?.trim())).toEqual(['I', 'read', 'books.']);
+    expect(screen.getByText('Hello,').tagName).toBe('SPAN');
+    const user = userEvent.setup();
+    await user.tab();
+    await user.tab();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'read' }));
+    await act(async () => user.keyboard('{Enter}'));
+    expect(searchWord).toHaveBeenLastCalledWith('read|1|');
+    await user.tab();
+    await act(async () => user.keyboard(' '));
+    expect(searchWord).toHaveBeenLastCalledWith('books');
+    expect(sheets.map((route) => route.name)).toEqual(['WordViewRoute', 'WordViewRoute']);
+  });
+
   it('does nothing for a word the prompt lacks, nor without look-up words', () => {
     const onLookUp = vi.fn();
     render(<SentenceText.player sentence="Hello world" canSearchWords={['world']} playerController={null} onLookUp={onLookUp} />);
@@ -171,6 +190,7 @@ describe('SentenceText look-up', () => {
     cleanup();
     render(<SentenceText.textOnly sentence="Hello world" />);
     fireEvent.click(screen.getByText('world'));
+    expect(screen.queryAllByRole('button')).toEqual([]);
     expect(searchWord).not.toHaveBeenCalled();
     expect(onLookUp).not.toHaveBeenCalled();
   });

@@ -73,6 +73,33 @@ describe('loading', () => {
     expect([controller.error, controller.duration]).toEqual([null, 2000]);
   });
 
+  it.each([
+    ['Infinity', Number.POSITIVE_INFINITY],
+    ['NaN', Number.NaN],
+  ])('plays a source whose length is known only after loading (duration %s at first), then takes the length', async (_name, first) => {
+    const { element, controller, notified } = makePlayer({ playAndStop: true, useCache: false });
+    const loading = controller.setAudioUrl(clipUrl);
+    element.finishLoading(first);
+    expect(await loading).toBe(true);
+    expect([controller.isLoaded, controller.duration, controller.sliderMax, controller.currentString, controller.error]).toEqual([
+      true,
+      null,
+      0,
+      '--:--',
+      null,
+    ]);
+    await controller.onPlayTap();
+    expect([controller.isPlaying, controller.icon, element.paused]).toEqual([true, 'stop', false]);
+    notified.mockClear();
+    element.duration = 2.5;
+    element.fire('durationchange');
+    expect(notified).toHaveBeenCalled();
+    element.currentTime = 1;
+    expect([controller.duration, controller.sliderMax, controller.position, controller.isPlaying]).toEqual([2500, 2500, 1000, true]);
+    await controller.onPlayTap();
+    expect([controller.isPlaying, element.paused, element.currentTime]).toEqual([false, true, 0]);
+  });
+
   it('keeps the loaded clip when the same URL is set again (a view built twice)', async () => {
     const { element, controller } = await loadedPlayer();
     element.currentTime = 1;

@@ -234,10 +234,11 @@ describe('LessonSentence', () => {
 });
 
 describe('LessonSentenceExtension.setResult', () => {
-  it('keeps an absent latest score absent while the best score rises', () => {
+  it('takes the latest score from the take even when the answer sent none, while the best score rises', () => {
     const sentence = LessonSentence.fromMap(sentenceMap(1));
+    expect(sentence.newestGop).toBeNull();
     LessonSentenceExtension.setResult(sentence, result(64));
-    expect([sentence.newestGop, sentence.highestScore, LessonSentenceExtension.done(sentence)]).toEqual([null, 64, true]);
+    expect([sentence.newestGop, sentence.highestScore, LessonSentenceExtension.done(sentence)]).toEqual([64, 64, true]);
   });
 
   it('updates a latest score, never lowers the best one and forgets the old log id', () => {

@@ -149,8 +149,11 @@ describe('LessonContentPage homework finish count', () => {
     expect(reports).toEqual([[502, 1, 1]]);
   });
 
-  it('an AI-speaking lesson never reports and shows best and latest scores', async () => {
-    const lesson = readAISpeaking(aiSpeakingAnswer([sentenceMap(1, { highest_score: 40, newest_gop: 40 })]));
+  it.each([
+    ['a sentence scored before', { highest_score: 40, newest_gop: 40 }],
+    ['a first take on a sentence the answer gave no latest score', {}],
+  ])('an AI-speaking lesson never reports and shows best and latest scores after %s', async (_case, scores) => {
+    const lesson = readAISpeaking(aiSpeakingAnswer([sentenceMap(1, scores)]));
     const { router } = await openLessonPage(async () => lessonAnswer(lesson), { counters: false });
     await waitForLoaded();
     await take(router, 90, 7);
