@@ -36,7 +36,7 @@ import { StartWindow, TimeUpWindow } from './exam-windows';
 import { MenuContent } from './menu-content';
 import { QuestionErrorBoundary } from './question-error-boundary';
 import { ExplanationContent, QuestionPageView } from './question-page-view';
-import { SubmitDialog } from './submit-dialog';
+import { openRecordSendDialog, SubmitDialog } from './submit-dialog';
 import styles from './exam-content-page.module.css';
 
 const texts = FixedTexts.examination;
@@ -103,8 +103,11 @@ export function ExaminationContentPage({ coverController, fromOnlineCourses }: E
 }
 
 function openSubmitDialog(coverController: ExamCoverController): SubmitDialogOpener {
-  return (recordData, timeUp) => {
-    void ShowUtils.dialog(() => <SubmitDialog coverController={coverController} timeUp={timeUp} recordData={recordData} />);
+  return {
+    submitDialog: (submission, timeUp) => {
+      void ShowUtils.dialog(() => <SubmitDialog coverController={coverController} timeUp={timeUp} submission={submission} />);
+    },
+    recordSendDialog: openRecordSendDialog,
   };
 }
 
@@ -160,7 +163,7 @@ export function ExaminationContentPageView({
           onPressed={() => state.toggleMenu()}
         />
       </div>
-      {running ? (
+      {state.canSubmit ? (
         <div className={styles.submitButton}>
           <AppButton
             {...barButton}
@@ -226,19 +229,22 @@ export function ExaminationContentPageView({
 
   return (
     <div className={styles.loaded} data-testid="examination-content-loaded" data-mock-test={state.mockTest} data-submitted={submitted}>
-      {topBar}
-      <OverviewMenuView
-        controller={state.menuController}
-        body={pages}
-        menu={
-          <MenuContent
-            coverController={coverController}
-            questions={questions}
-            showResult={state.showResult}
-            onTap={(id) => state.menuReturnAction(id)}
-          />
-        }
-      />
+      {/* Under a start or time-up window nothing may be reached, not even by keyboard. */}
+      <div className={styles.loadedContent} inert={state.windowShown} data-testid="examination-content-body">
+        {topBar}
+        <OverviewMenuView
+          controller={state.menuController}
+          body={pages}
+          menu={
+            <MenuContent
+              coverController={coverController}
+              questions={questions}
+              showResult={state.showResult}
+              onTap={(id) => state.menuReturnAction(id)}
+            />
+          }
+        />
+      </div>
       {running && !state.started ? <StartWindow coverController={coverController} onStart={() => state.start()} /> : null}
       {running && state.timeUp ? <TimeUpWindow onSubmit={() => state.onSubmitClick()} /> : null}
     </div>

@@ -116,24 +116,31 @@ export function WritingBlock({ question, coverController, onResult }: WritingBlo
       if (mounted.mounted) void ShowUtils.dialog(() => createElement(MessageDialog, { message: FixedTexts.examination.writingTooShort }));
       return;
     }
+    // Given now: the answer counts even when the time runs out while it is judged.
+    const permit = question.answerPermit();
+    if (!permit) return;
     AnswerFeedbackBarrierPage.unlockSound();
     LoadingUtils.show();
     let judged = false;
     try {
-      judged = await question.calculateAndSetReexamResult(answer);
+      judged = await question.calculateAndSetReexamResult(answer, permit);
     } finally {
       LoadingUtils.dismiss();
     }
-    if (question.locked || question.disposed) return;
+    if (question.disposed) return;
+    // After the deadline the time-up window covers the page: the answer is counted without a word.
+    const timeUp = question.locked;
     if (!judged) {
-      if (mounted.mounted) {
+      if (mounted.mounted && !timeUp) {
         void ShowUtils.dialog(() => createElement(MessageDialog, { message: i18next.t(Strings.common.common.tryAgain) }));
       }
       return;
     }
     coverController.infoUpdate(question.question.id);
-    if (mounted.mounted) showAnswerFeedback(question);
-    onResult();
+    if (!timeUp) {
+      if (mounted.mounted) showAnswerFeedback(question);
+      onResult();
+    }
     coverController.answerAccepted(question);
   };
 
