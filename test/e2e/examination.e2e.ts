@@ -487,6 +487,43 @@ async function expectSentAndLeave(page: Page): Promise<void> {
   await expect.poll(() => routeNames(page)).not.toContain('ExaminationContentRoute');
 }
 
+describe('a running mock test', () => {
+  it('keeps its long title clear of the back chevron, ending in an ellipsis, and grows the writing field up to ten lines', async () => {
+    const { context, page } = await freshLearner();
+    await startOneMinuteTest(page);
+    const bar = examPage(page).getByTestId('custom-app-bar');
+    const layout = await bar.evaluate((node) => {
+      const chevron = node.querySelector('button')!.getBoundingClientRect();
+      const title = node.querySelector('[data-doubled]')!;
+      const copy = title.querySelector('span')!;
+      return {
+        gap: title.getBoundingClientRect().left - chevron.right,
+        cut: copy.scrollWidth > copy.clientWidth,
+        ellipsis: getComputedStyle(copy).textOverflow,
+      };
+    });
+    expect(layout).toEqual({ gap: expect.any(Number), cut: true, ellipsis: 'ellipsis' });
+    expect(layout.gap).toBeGreaterThanOrEqual(4);
+
+    const field = shownQuestion(page).getByTestId('writing-field');
+    const lines = () =>
+      field.evaluate((node: HTMLTextAreaElement) => {
+        const style = getComputedStyle(node);
+        const inner = node.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+        return { rows: Math.round(inner / parseFloat(style.lineHeight)), scrolls: node.scrollHeight > node.clientHeight };
+      });
+    expect(await lines()).toEqual({ rows: 6, scrolls: false });
+    await field.fill(Array(2).fill(rewritten).join(' '));
+    const grown = await lines();
+    expect([grown.rows > 6, grown.rows < 10, grown.scrolls]).toEqual([true, true, false]);
+    await field.fill(Array(6).fill(rewritten).join(' '));
+    expect(await lines()).toEqual({ rows: 10, scrolls: true });
+    await field.fill('');
+    expect(await lines()).toEqual({ rows: 6, scrolls: false });
+    await context.close();
+  });
+});
+
 // The first two wait for a real minute each.
 describe('the end of a one-minute mock test', () => {
   const minute = 150_000;

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import arrowForwardIcon from '@material-symbols/svg-400/outlined/arrow_forward.svg';
 import unfoldIcon from '@material-symbols/svg-400/outlined/unfold_more.svg';
@@ -26,6 +26,7 @@ import { ExamCategoryExtension } from '@/models/examination/exam-category';
 import type { ExamData } from '@/models/examination/exam-data';
 import { ExamQuestionTypeExtension } from '@/models/examination/exam-question-type';
 import { ScreenOrientationLock } from '@/platform/screen-orientation';
+import { SystemBars } from '@/platform/system-bars';
 import { useRouteEntry } from '@/router/pop-scope';
 import { ExaminationService } from '@/services/api/orvella/examination-service';
 import { MongoExamRecordService } from '@/services/mongodb/mongo-exam-record-service';
@@ -81,6 +82,12 @@ export function ExaminationContentPage({ coverController, fromOnlineCourses }: E
       if (fromOnlineCourses) void ScreenOrientationLock.unlock();
     };
   }, [fromOnlineCourses]);
+  // A course player in landscape hides the bars; the exam shows them, and gives the player back its choice.
+  useLayoutEffect(() => {
+    const before = SystemBars.visible;
+    SystemBars.setVisible(true);
+    return () => SystemBars.setVisible(before);
+  }, []);
   return (
     <div className={styles.page} data-testid="examination-content-page">
       <CustomAppBar title={coverController.cover.title} autoScrollTitle backgroundColor="#fff" />
