@@ -169,7 +169,10 @@ export class ExaminationContentPageViewState extends ChangeNotifier {
     if (!loading.value) return close();
     // A recognition hands over to the judge in one go; only a quiet moment counts as the end.
     const onChange = () => {
-      if (!loading.value) queueMicrotask(() => (loading.value ? undefined : close()));
+      if (loading.value) return;
+      queueMicrotask(() => {
+        if (!loading.value) close();
+      });
     };
     const removeListener = loading.addListener(onChange);
     const timer = setTimeout(close, judgementWaitMs);

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { ExamCoverController, ExamTag } from '@/controllers/examination/exam-cover-controller';
 import { Localization } from '@/cores/localization';
 import { OrderedJson } from '@/cores/utils/ordered-json';
+import { LoadingUtils } from '@/cores/utils/loading-utils';
 import { ShowUtils } from '@/cores/utils/show-utils';
 import { ApiResponse } from '@/models/api-response/api-response';
 import { ExamCover } from '@/models/examination/exam-cover';
@@ -152,6 +153,31 @@ describe('time-up', () => {
     expect(cover.finishedCount).toBe(1);
     expect(record.mock.calls[0][1]).toEqual([{ question_id: 501, score: 100, user_says: 'Can she swim?', grammar: null }]);
     state.dispose();
+  });
+
+  it('closes a recorder still taking an answer at once, but lets one whose take is on its way finish first', async () => {
+    vi.useFakeTimers();
+    const names = (router: AppRouter) => router.names.slice(1);
+    for (const busy of [false, true]) {
+      const { router, state } = runningPage(mockTest());
+      state.start();
+      void ShowUtils.modalBottomSheet(() => null);
+      if (busy) LoadingUtils.show();
+      vi.advanceTimersByTime(60_500);
+      expect(state.timeUp).toBe(true);
+      expect(names(router)).toEqual(busy ? ['ExaminationContentRoute', 'ModalBottomSheetRoute'] : ['ExaminationContentRoute']);
+      if (busy) {
+        // The recognition hands over to the judge without a gap: still busy.
+        LoadingUtils.dismiss();
+        LoadingUtils.show();
+        await Promise.resolve();
+        expect(names(router)).toEqual(['ExaminationContentRoute', 'ModalBottomSheetRoute']);
+        LoadingUtils.dismiss();
+        await Promise.resolve();
+        expect(names(router)).toEqual(['ExaminationContentRoute']);
+      }
+      state.dispose();
+    }
   });
 
   it('sends what there is when a judgement never returns, after a bounded wait', async () => {
