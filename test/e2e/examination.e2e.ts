@@ -542,7 +542,8 @@ describe('the end of a one-minute mock test', () => {
       expect(await examPage(page).getByTestId('time-up-window').count()).toBe(0);
       // The deadline passes while the relay is still thinking.
       await examPage(page).getByTestId('time-up-window').waitFor({ timeout: 10_000 });
-      expect(await page.getByTestId('loading-overlay').count()).toBe(1);
+      // The loading overlay stays above every route, the time-up window's page among them.
+      expect(await isOnTop(page.getByTestId('loading-overlay'))).toBe(true);
       await expect.poll(() => page.getByTestId('loading-overlay').count(), { timeout: 20_000 }).toBe(0);
       await expect.poll(() => progressText(page)).toMatch(/^已作答 1\/2/);
       expect(await page.getByTestId('answer-feedback').count()).toBe(0);
