@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchBrowser, newContext, openApp, text, routeNames, topLayer } from './browser';
 import { expectAccessible } from './axe';
 import { appUrl, backendUrl } from './ports';
@@ -469,4 +469,181 @@ describe('mock tests', () => {
     expect(records).toEqual([]);
     await context.close();
   });
+});
+
+interface StoredRecord {
+  exam_id: number;
+  detail: { question_id: number; answer_id?: number; score?: number; user_says?: string }[];
+}
+
+/** What the backend stored as this user's submitted exams, and the user id the GPT relay sees. */
+async function storedRecords(email: string): Promise<{ userId: number; records: StoredRecord[] }> {
+  const answer = (await backend(`/__test/exam-records?email=${encodeURIComponent(email)}`)) as { user_id: number; records: StoredRecord[] };
+  return { userId: answer.user_id, records: answer.records };
+}
+
+/** Whether a point at the middle of the element hits the element itself: nothing lies over it. */
+const isOnTop = (locator: Locator) =>
+  locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit !== null && element.contains(hit);
+  });
+
+/** Mock test 805: one minute, a sentence to rewrite (judged by the relay), then a choice. */
+const oneMinuteTest = 805;
+const rewritten = 'Every morning my brother took the early train to the city and read the newspaper on the way.';
+
+async function startOneMinuteTest(page: Page): Promise<void> {
+  await openMockTests(page, 12, '多益');
+  await examCard(page, oneMinuteTest).click();
+  const start = examPage(page).getByTestId('start-window');
+  await start.getByRole('button', { name: '開始作答' }).click({ timeout: 15_000 });
+  await expect.poll(() => examPage(page).getByTestId('countdown-text').textContent()).toMatch(/^(01:00|00:5\d)$/);
+}
+
+const secondsLeft = async (page: Page) => Number(await examPage(page).getByTestId('countdown').getAttribute('data-seconds'));
+
+/** Sends the answers from the record-send dialog and leaves through "回測驗列表". */
+async function expectSentAndLeave(page: Page): Promise<void> {
+  const sent = page.getByTestId('record-send-dialog');
+  await expect.poll(() => sent.getAttribute('data-state'), { timeout: 15_000 }).toBe('sent');
+  expect(await sent.textContent()).toContain('測驗結果已提交');
+  const back = sent.getByRole('button', { name: '回測驗列表' });
+  expect(await isOnTop(back)).toBe(true);
+  await back.click();
+  await expect.poll(() => routeNames(page)).not.toContain('ExaminationContentRoute');
+}
+
+describe('a running mock test', () => {
+  it('keeps its long title clear of the back chevron, ending in an ellipsis, and grows the writing field up to ten lines', async () => {
+    const { context, page } = await freshLearner();
+    await startOneMinuteTest(page);
+    const bar = examPage(page).getByTestId('custom-app-bar');
+    const layout = await bar.evaluate((node) => {
+      const chevron = node.querySelector('button')!.getBoundingClientRect();
+      const title = node.querySelector('[data-doubled]')!;
+      const copy = title.querySelector('span')!;
+      return {
+        gap: title.getBoundingClientRect().left - chevron.right,
+        cut: copy.scrollWidth > copy.clientWidth,
+        ellipsis: getComputedStyle(copy).textOverflow,
+      };
+    });
+    expect(layout).toEqual({ gap: expect.any(Number), cut: true, ellipsis: 'ellipsis' });
+    expect(layout.gap).toBeGreaterThanOrEqual(4);
+
+    const field = shownQuestion(page).getByTestId('writing-field');
+    const lines = () =>
+      field.evaluate((node: HTMLTextAreaElement) => {
+        const style = getComputedStyle(node);
+        const inner = node.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+        return { rows: Math.round(inner / parseFloat(style.lineHeight)), scrolls: node.scrollHeight > node.clientHeight };
+      });
+    expect(await lines()).toEqual({ rows: 6, scrolls: false });
+    await field.fill(Array(2).fill(rewritten).join(' '));
+    const grown = await lines();
+    expect([grown.rows > 6, grown.rows < 10, grown.scrolls]).toEqual([true, true, false]);
+    await field.fill(Array(6).fill(rewritten).join(' '));
+    expect(await lines()).toEqual({ rows: 10, scrolls: true });
+    await field.fill('');
+    expect(await lines()).toEqual({ rows: 6, scrolls: false });
+    await context.close();
+  });
+});
+
+// The first two wait for a real minute each.
+describe('the end of a one-minute mock test', () => {
+  const minute = 150_000;
+
+  it(
+    'counts a written answer sent two seconds before time-up and judged after it, then submits it once',
+    async () => {
+      const { context, page, email } = await freshLearner();
+      const { userId } = await storedRecords(email);
+      await backend('/__test/gpt/slow-judge', { user_name: String(userId), ms: 6000 });
+      await startOneMinuteTest(page);
+      const field = shownQuestion(page).getByTestId('writing-field');
+      await field.fill(rewritten);
+      await expect.poll(() => secondsLeft(page), { timeout: 70_000, interval: 100 }).toBeLessThanOrEqual(2);
+      await shownQuestion(page).getByRole('button', { name: '取得結果' }).click();
+      expect(await examPage(page).getByTestId('time-up-window').count()).toBe(0);
+      // The deadline passes while the relay is still thinking.
+      await examPage(page).getByTestId('time-up-window').waitFor({ timeout: 10_000 });
+      // The loading overlay stays above every route, the time-up window's page among them.
+      expect(await isOnTop(page.getByTestId('loading-overlay'))).toBe(true);
+      await expect.poll(() => page.getByTestId('loading-overlay').count(), { timeout: 20_000 }).toBe(0);
+      await expect.poll(() => progressText(page)).toMatch(/^已作答 1\/2/);
+      expect(await page.getByTestId('answer-feedback').count()).toBe(0);
+
+      const submit = examPage(page).getByTestId('time-up-window').getByRole('button', { name: '確定交卷' });
+      await submit.click();
+      const confirm = page.getByTestId('submit-dialog');
+      await expect.poll(() => confirm.getAttribute('data-kind')).toBe('unfinished');
+      const confirmButton = confirm.getByRole('button', { name: '確定交卷' });
+      expect(await isOnTop(confirmButton)).toBe(true);
+      await confirmButton.click();
+      await expectSentAndLeave(page);
+
+      const { records } = await storedRecords(email);
+      expect(records.map((record) => record.exam_id)).toEqual([oneMinuteTest]);
+      expect(records[0].detail).toEqual([{ question_id: 80601, score: 100, user_says: rewritten }]);
+      await context.close();
+    },
+    minute,
+  );
+
+  it(
+    'with every question answered, sends at once after time-up and shows the success above the time-up window',
+    async () => {
+      const { context, page, email } = await freshLearner();
+      await startOneMinuteTest(page);
+      await shownQuestion(page).getByTestId('writing-field').fill(rewritten);
+      await shownQuestion(page).getByRole('button', { name: '取得結果' }).click();
+      await closeFeedback(page, '已作答');
+      await nextQuestion(page);
+      await option(page, 1).click();
+      expect(await progressText(page)).toMatch(/^已作答 2\/2/);
+
+      const timeUp = examPage(page).getByTestId('time-up-window');
+      await timeUp.waitFor({ timeout: 70_000 });
+      await timeUp.getByRole('button', { name: '確定交卷' }).click();
+      await expectSentAndLeave(page);
+      expect(await page.getByTestId('submit-dialog').count()).toBe(0);
+
+      const { records } = await storedRecords(email);
+      expect(records.map((record) => record.exam_id)).toEqual([oneMinuteTest]);
+      expect(records[0].detail).toEqual([
+        { question_id: 80601, score: 100, user_says: rewritten },
+        { question_id: 80602, answer_id: 1 },
+      ]);
+      await context.close();
+    },
+    minute,
+  );
+
+  it(
+    'keeps a success dialog left open when the time runs out, and sends nothing more',
+    async () => {
+      const { context, page, email } = await freshLearner({ fakeClock: true });
+      await startOneMinuteTest(page);
+      await nextQuestion(page);
+      await option(page, 1).click();
+      await examPage(page).getByRole('button', { name: /完成交卷/ }).click();
+      await page.getByTestId('submit-dialog').getByRole('button', { name: '確定交卷' }).click();
+      const sent = page.getByTestId('record-send-dialog');
+      await expect.poll(() => sent.getAttribute('data-state'), { timeout: 15_000 }).toBe('sent');
+      // Well past the minute: a countdown still running would have ended the test by now.
+      await page.clock.fastForward('02:00');
+      await page.clock.runFor(2000);
+      expect(await examPage(page).getByTestId('time-up-window').count()).toBe(0);
+      expect(await sent.getAttribute('data-state')).toBe('sent');
+      expect(await examPage(page).getByRole('button', { name: /完成交卷/ }).count()).toBe(0);
+      await expectSentAndLeave(page);
+      const { records } = await storedRecords(email);
+      expect(records.map((record) => record.detail)).toEqual([[{ question_id: 80602, answer_id: 1 }]]);
+      await context.close();
+    },
+    minute,
+  );
 });

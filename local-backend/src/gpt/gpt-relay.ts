@@ -49,7 +49,12 @@ export type ScriptedVerdict = boolean | 'fail' | 'garbage';
 export interface GptRelayState {
   received: RelayRequest[];
   nextVerdicts: ScriptedVerdict[];
+  /** Milliseconds each judgement of a user ("user_name") waits before it answers (test switch). */
+  judgeDelays: Map<string, number>;
 }
+
+/** The longest a test may hold a judgement: well under the app's request time-out. */
+const MAX_JUDGE_DELAY_MS = 20000;
 
 export function normalise(text: string): string {
   return text
@@ -121,9 +126,9 @@ function promptFor(request: RelayRequest): Record<string, unknown> {
 }
 
 export function registerGptRelay(app: HttpApp): GptRelayState {
-  const state: GptRelayState = { received: [], nextVerdicts: [] };
+  const state: GptRelayState = { received: [], nextVerdicts: [], judgeDelays: new Map() };
 
-  const answer = (req: BackendRequest): BackendResponse => {
+  const answer = async (req: BackendRequest): Promise<BackendResponse> => {
     const request = readRequest(req.json);
     if (typeof request === 'string') return failure('', request, 400);
     state.received.push(request);
@@ -136,6 +141,8 @@ export function registerGptRelay(app: HttpApp): GptRelayState {
     const isJudge = (JUDGE_DOMAINS as readonly string[]).includes(domain);
     const isFree = (FREE_DOMAINS as readonly string[]).includes(domain);
     if (!isJudge && !isFree) return failure(domain, `unknown domain "${domain}"`);
+    const delay = state.judgeDelays.get(request.userName);
+    if (delay) await new Promise((resolve) => setTimeout(resolve, delay));
     const scripted = state.nextVerdicts.shift();
     if (scripted === 'fail') return failure(domain, 'the model did not answer');
     if (scripted === 'garbage') return { headers: { 'Content-Type': 'text/plain' }, raw: 'upstream timeout' };
@@ -155,8 +162,10 @@ export function registerGptRelay(app: HttpApp): GptRelayState {
  * - POST /__test/gpt/next-verdicts {"verdicts": [true, false, "fail", "garbage"]}: the next
  *   judgements answer these, one per request ("fail" is the relay's failure answer,
  *   "garbage" an answer that is no JSON).
+ * - POST /__test/gpt/slow-judge {"user_name", "ms"}: every judgement of that user answers
+ *   after `ms` milliseconds (at most 20 s; 0 ends it), as a busy model would.
  * - GET  /__test/gpt/received: the requests the relay received, oldest first.
- * - POST /__test/gpt/reset: forgets both.
+ * - POST /__test/gpt/reset: forgets all of these.
  */
 function registerGptTestControl(app: HttpApp, state: GptRelayState): void {
   const isVerdict = (value: unknown): value is ScriptedVerdict =>
@@ -169,10 +178,25 @@ function registerGptTestControl(app: HttpApp, state: GptRelayState): void {
     state.nextVerdicts.push(...verdicts);
     return { body: { ok: true, pending: state.nextVerdicts.length } };
   });
+  app.onTest('POST', '/__test/gpt/slow-judge', (req) => {
+    const body = (req.json ?? {}) as { user_name?: unknown; ms?: unknown };
+    const { user_name: userName, ms } = body;
+    if (typeof userName !== 'string' || userName === '' || userName.length > 100) {
+      return { status: 400, body: { ok: false, error: 'user_name must be a text' } };
+    }
+    if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > MAX_JUDGE_DELAY_MS) {
+      return { status: 400, body: { ok: false, error: `ms must be a whole number from 0 to ${MAX_JUDGE_DELAY_MS}` } };
+    }
+    if (ms === 0) state.judgeDelays.delete(userName);
+    else if (state.judgeDelays.size < 100 || state.judgeDelays.has(userName)) state.judgeDelays.set(userName, ms);
+    else return { status: 429, body: { ok: false, error: 'too many slow users' } };
+    return { body: { ok: true, user_name: userName, ms } };
+  });
   app.onTest('GET', '/__test/gpt/received', () => ({ body: { requests: state.received } }));
   app.onTest('POST', '/__test/gpt/reset', () => {
     state.received.length = 0;
     state.nextVerdicts.length = 0;
+    state.judgeDelays.clear();
     return { body: { ok: true } };
   });
 }

@@ -110,6 +110,24 @@ export function registerExamEndpoints(app: HttpApp, deps: MainApiDeps): void {
     return ok(msg(ctx.lang, 'saved'), { record_id: Number(result.lastInsertRowid) });
   });
 
+  /**
+   * Test switch (harness only): GET /__test/exam-records?email= lists that user's submitted
+   * exams, oldest first, as {"user_id", "records": [{"id", "exam_id", "tag", "detail"}]}.
+   */
+  app.onTest('GET', '/__test/exam-records', (req) => {
+    const email = req.query.get('email') ?? '';
+    const user = deps.accounts.byEmail(email);
+    if (!user) return { status: 404, body: { ok: false, error: 'unknown user' } };
+    const rows = store.stmt('SELECT id, exam_id, tag, detail FROM exam_records WHERE user_id = ? ORDER BY id').all(user.id) as {
+      id: number;
+      exam_id: number;
+      tag: number;
+      detail: string;
+    }[];
+    const records = rows.map((row) => ({ ...row, detail: JSON.parse(row.detail) as unknown }));
+    return { body: { ok: true, user_id: user.id, records } };
+  });
+
   userEndpoint(app, deps, 'GET', 'onlinevideo/list', (ctx) => {
     const categories: Record<string, unknown> = {};
     for (const category of catalog.courseCategories) {

@@ -55,7 +55,9 @@ function AutoScrollTextView({ text, style, height }: AutoScrollTextProps) {
     const run = async () => {
       await sleep(marqueeTimings.firstWait);
       while (!isStopped) {
-        const textWidth = firstRef.current?.offsetWidth ?? 0;
+        // At rest the copy is cut off with an ellipsis; its scroll width is the whole text's.
+        const first = firstRef.current;
+        const textWidth = first ? Math.max(first.offsetWidth, first.scrollWidth) : 0;
         const boxWidth = boxRef.current?.clientWidth ?? 0;
         if (textWidth <= 0 || boxWidth <= 0) {
           await sleep(marqueeTimings.remeasure);

@@ -98,6 +98,34 @@ export class ExamCoverController extends ChangeNotifier {
     for (const question of this.questions ?? []) question.lock();
   }
 
+  /** Whether an answer given is still being judged. */
+  get judging(): boolean {
+    return (this.questions ?? []).some((question) => question.judgementUnderWay !== null);
+  }
+
+  /**
+   * Waits, at most `timeoutMs`, for the judgements under way, then recounts
+   * the answered questions: an answer given just before the deadline counts
+   * in the submission.
+   */
+  async judgementsSettled(timeoutMs: number): Promise<void> {
+    const pending = (this.questions ?? []).flatMap((question) => question.judgementUnderWay ?? []);
+    if (pending.length > 0) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const timeout = new Promise<void>((resolve) => (timer = setTimeout(resolve, timeoutMs)));
+      await Promise.race([Promise.allSettled(pending), timeout]);
+      clearTimeout(timer);
+      // The judged answer is recorded right after its verdict arrives.
+      await Promise.resolve();
+    }
+    if (this.disposed || !this.questions) return;
+    const count = this.answeredCount();
+    if (count !== this.finishedCount) {
+      this.finishedCount = count;
+      this.notifyListeners();
+    }
+  }
+
   playersPause(): void {
     for (const question of this.questions ?? []) question.player?.pause();
   }

@@ -34,6 +34,14 @@ function shuffled<T>(items: readonly T[], random: () => number): T[] {
 const textOf = (html: string | null | undefined) => ConvertUtils.htmlToString(html ?? '');
 
 /**
+ * Proof that an answer was given while the question still took answers. The
+ * time of a mock test may run out while the answer is judged or scored; the
+ * answer still counts then, but nothing given after the deadline does.
+ */
+export type AnswerPermit = { readonly kind: 'answer-permit' };
+const answerPermit: AnswerPermit = Object.freeze({ kind: 'answer-permit' });
+
+/**
  * The state of one question while its exam is open: what the user answered,
  * the score, the pronunciation result, the GPT suggestion and the question's
  * audio player. It shares its `ExamQuestion` and options with the page; the
@@ -56,6 +64,8 @@ export class ExamQuestionController extends ChangeNotifier {
   /** Bumped by every judgement; a judgement that returns after a newer one (or after disposal) is dropped. */
   private judgement = 0;
   private _locked = false;
+  /** The judgement still awaited, if any; submitting waits for it. */
+  private pendingJudgement: Promise<unknown> | null = null;
 
   constructor(
     readonly question: ExamQuestion,
@@ -126,14 +136,27 @@ export class ExamQuestionController extends ChangeNotifier {
 
   // --- Answering ---
 
-  /** True once the time of a mock test is up: no answer, not even one still being judged, lands any more. */
+  /**
+   * True once the time of a mock test is up: no new answer is taken. An
+   * answer given before that (a judgement or a score still on its way) still
+   * lands, through the permit its input took when it was given.
+   */
   get locked(): boolean {
     return this._locked;
   }
 
   lock(): void {
     this._locked = true;
-    this.judgement++;
+  }
+
+  /** Taken by an answer input when the answer is given; none once the time is up. */
+  answerPermit(): AnswerPermit | null {
+    return this._locked || this.submitted || this.disposed ? null : answerPermit;
+  }
+
+  /** The judgement under way, settled when it has landed or been dropped; null when none is. */
+  get judgementUnderWay(): Promise<unknown> | null {
+    return this.pendingJudgement;
   }
 
   /** A tap on an option of a listening or reading question. */
@@ -162,9 +185,13 @@ export class ExamQuestionController extends ChangeNotifier {
     return true;
   }
 
-  /** Records a spoken, written or arranged result. Pronunciation scores keep the best. */
-  setReexamAnswer(score: number, userSays: string | null = null): void {
-    if (this._locked) return;
+  /**
+   * Records a spoken, written or arranged result. Pronunciation scores keep
+   * the best. After the time is up only an answer given before it (with its
+   * permit) is taken.
+   */
+  setReexamAnswer(score: number, userSays: string | null = null, permit: AnswerPermit | null = null): void {
+    if (this.disposed || (this._locked && permit !== answerPermit)) return;
     if (this.isCapt) {
       if (this.score === null || score > this.score) this.score = score;
     } else {
@@ -355,12 +382,19 @@ export class ExamQuestionController extends ChangeNotifier {
    * submitted exam, and when the GPT relay gives no judgement (the caller
    * asks the user to try again).
    */
-  async calculateAndSetReexamResult(userSays: string): Promise<boolean> {
-    if (this.isChosenCategory || this.isCapt || this.submitted || this.disposed || this._locked) return false;
+  async calculateAndSetReexamResult(userSays: string, permit: AnswerPermit | null = this.answerPermit()): Promise<boolean> {
+    if (this.isChosenCategory || this.isCapt || this.submitted || this.disposed || permit !== answerPermit) return false;
     const ticket = ++this.judgement;
     let score: number;
     if (Rules.useGPTJudge(this.type)) {
-      const verdict = await GPTApiService.getJudge(this.getGPTRequestData(false, userSays));
+      const judging = GPTApiService.getJudge(this.getGPTRequestData(false, userSays));
+      this.pendingJudgement = judging;
+      let verdict: Awaited<typeof judging>;
+      try {
+        verdict = await judging;
+      } finally {
+        if (this.pendingJudgement === judging) this.pendingJudgement = null;
+      }
       // The page may have closed, or a newer answer been judged, while the relay thought.
       if (ticket !== this.judgement || this.disposed) return false;
       if (!verdict) return false;
@@ -372,7 +406,7 @@ export class ExamQuestionController extends ChangeNotifier {
     } else {
       score = fullScore;
     }
-    this.setReexamAnswer(score, userSays);
+    this.setReexamAnswer(score, userSays, permit);
     this.showUserAnswer.value = !Rules.isLongArticle(this.type);
     return true;
   }

@@ -31,7 +31,8 @@ export class CountdownController extends ChangeNotifier {
   private readonly deadline: number;
   private tickTimer: unknown = null;
   private blinkTimer: unknown = null;
-  private timeUpCalled = false;
+  /** The test ended: the time ran out (once) or the countdown was stopped. */
+  private over = false;
 
   constructor(
     /** The minutes allowed. */
@@ -65,7 +66,7 @@ export class CountdownController extends ChangeNotifier {
 
   /** Reads the deadline again; also called when the page becomes visible after a pause. */
   tick(): void {
-    if (this.disposed || this.seconds === 0) return;
+    if (this.disposed || this.seconds === 0 || this.over) return;
     const left = Math.max(0, Math.ceil((this.deadline - this.clock.now()) / 1000));
     if (left === this.seconds) return;
     this.seconds = left;
@@ -80,11 +81,22 @@ export class CountdownController extends ChangeNotifier {
       if (this.disposed) return;
       this.visible = !this.visible;
       this.notifyListeners();
-      if (!this.timeUpCalled) {
-        this.timeUpCalled = true;
+      if (!this.over) {
+        this.over = true;
         this.onTimeUp();
       }
     }, countdownBlinkMs);
+  }
+
+  /** The test is over before its time (the answers went out): the digits stay, and the time never runs out. */
+  stop(): void {
+    if (this.tickTimer !== null) this.clock.clearInterval(this.tickTimer);
+    if (this.blinkTimer !== null) this.clock.clearInterval(this.blinkTimer);
+    this.tickTimer = null;
+    this.blinkTimer = null;
+    this.over = true;
+    this.visible = true;
+    this.notifyListeners();
   }
 
   override dispose(): void {

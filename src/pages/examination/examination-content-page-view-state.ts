@@ -6,14 +6,18 @@ import type { ExamQuestionController } from '@/controllers/examination/exam-ques
 import { ChangeNotifier } from '@/cores/change-notifier';
 import { globals } from '@/datas/global-variables';
 import { AppRouter, type RouteEntry } from '@/router/app-router';
-import type { ExamAnswerRecord } from '@/services/mongodb/mongo-api-service';
+import { LoadingUtils } from '@/cores/utils/loading-utils';
 import { type CountdownClock, CountdownController } from './countdown-controller';
+import { judgementWaitMs, MockTestSubmission } from './mock-test-submission';
 
 /** The uuid this page put into `currentPracticeUuid`, so a later page's uuid is never cleared by this one. */
 let practiceUuidOwner: symbol | null = null;
 
-/** What submitting needs from the page: the submit dialog with the answers to send. */
-export type SubmitDialogOpener = (recordData: ExamAnswerRecord[], timeUp: boolean) => void;
+/** What submitting needs from the page: the submit dialog, or, once sent, the dialog of the send. */
+export interface SubmitDialogOpener {
+  submitDialog(submission: MockTestSubmission, timeUp: boolean): void;
+  recordSendDialog(submission: MockTestSubmission): void;
+}
 
 /**
  * The state of a loaded exam page: the question on show, the menu, the
@@ -28,11 +32,14 @@ export class ExaminationContentPageViewState extends ChangeNotifier {
   started = false;
   timeUp = false;
   countdown: CountdownController | null = null;
+  /** The answers of this start of the mock test go out through this, at most once per success. */
+  readonly submission: MockTestSubmission;
   private _menuController: OverviewMenuController | null = null;
   private readonly uuidToken = Symbol('practice uuid');
   /** The route of the exam page; time-up closes whatever lies above it. */
   routeEntry: RouteEntry | null = null;
   private readonly onVisible = () => this.countdown?.tick();
+  private stopWaitingForOverlay: (() => void) | null = null;
 
   constructor(
     readonly coverController: ExamCoverController,
@@ -43,6 +50,8 @@ export class ExaminationContentPageViewState extends ChangeNotifier {
     private readonly clock?: CountdownClock,
   ) {
     super();
+    this.submission = new MockTestSubmission(coverController);
+    this.submission.addListener(() => this.onSubmissionChanged());
   }
 
   get questions(): readonly ExamQuestionController[] {
@@ -56,6 +65,16 @@ export class ExaminationContentPageViewState extends ChangeNotifier {
   /** A mock test still to be taken: the start window, the countdown and the submit button belong to it. */
   get runningMockTest(): boolean {
     return this.mockTest && !this.submitted;
+  }
+
+  /** The submit button: until the answers went out. */
+  get canSubmit(): boolean {
+    return this.runningMockTest && !this.submission.sent;
+  }
+
+  /** A start or time-up window lies over the questions, which then take no focus or input. */
+  get windowShown(): boolean {
+    return this.runningMockTest && (!this.started || this.timeUp);
   }
 
   get currentQuestion(): ExamQuestionController | null {
@@ -120,26 +139,61 @@ export class ExaminationContentPageViewState extends ChangeNotifier {
   }
 
   /**
-   * The time is up: the questions take no more answers (a judgement still
-   * under way is dropped), and every sheet, dialog or overlay over the page
-   * (a recorder taking an answer) closes under the time-up window.
+   * The time is up: the questions take no new answers and the time-up
+   * window covers them. An answer given before (still being recognised,
+   * scored or judged behind the loading overlay) is let land first; then
+   * every sheet, dialog or overlay over the page closes under the window. A
+   * submission under way or done keeps its dialog: the time changes nothing
+   * after the answers went out.
    */
   onTimeUp(): void {
-    if (this.timeUp || this.disposed) return;
+    if (this.timeUp || this.disposed || this.submission.sent) return;
     this.timeUp = true;
     this.coverController.lockAnswers();
     this.coverController.playersPause();
     (document.activeElement as HTMLElement | null)?.blur?.();
-    const entry = this.routeEntry;
-    const router = AppRouter.instance;
-    if (entry && router.stack.includes(entry)) router.popUntil((top) => top === entry);
+    this.closeRoutesAboveWhenIdle();
     this.notifyListeners();
+  }
+
+  private closeRoutesAboveWhenIdle(): void {
+    const loading = LoadingUtils.showingNotifier;
+    const close = () => {
+      this.stopWaitingForOverlay?.();
+      this.stopWaitingForOverlay = null;
+      if (this.disposed || this.submission.underWay) return;
+      const entry = this.routeEntry;
+      const router = AppRouter.instance;
+      if (entry && router.stack.includes(entry)) router.popUntil((top) => top === entry);
+    };
+    if (!loading.value) return close();
+    // A recognition hands over to the judge in one go; only a quiet moment counts as the end.
+    const onChange = () => {
+      if (loading.value) return;
+      queueMicrotask(() => {
+        if (!loading.value) close();
+      });
+    };
+    const removeListener = loading.addListener(onChange);
+    const timer = setTimeout(close, judgementWaitMs);
+    this.stopWaitingForOverlay = () => {
+      removeListener();
+      clearTimeout(timer);
+    };
   }
 
   onSubmitClick(): void {
     this.coverController.playersPause();
-    const recordData = this.questions.flatMap((question) => question.recordData);
-    this.openSubmitDialog(recordData, this.timeUp);
+    if (this.submission.sent) this.openSubmitDialog.recordSendDialog(this.submission);
+    else this.openSubmitDialog.submitDialog(this.submission, this.timeUp);
+  }
+
+  /** A successful send ends the test: the countdown stops and the answers stay as sent. */
+  private onSubmissionChanged(): void {
+    if (!this.submission.sent) return;
+    this.countdown?.stop();
+    this.coverController.lockAnswers();
+    this.notifyListeners();
   }
 
   /** Once, when the loaded page closes. */
@@ -150,6 +204,8 @@ export class ExaminationContentPageViewState extends ChangeNotifier {
       practiceUuidOwner = null;
     }
     if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', this.onVisible);
+    this.stopWaitingForOverlay?.();
+    this.submission.dispose();
     this.countdown?.dispose();
     this._menuController?.dispose();
     this.pageController.dispose();

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import arrowForwardIcon from '@material-symbols/svg-400/outlined/arrow_forward.svg';
 import unfoldIcon from '@material-symbols/svg-400/outlined/unfold_more.svg';
@@ -26,6 +26,7 @@ import { ExamCategoryExtension } from '@/models/examination/exam-category';
 import type { ExamData } from '@/models/examination/exam-data';
 import { ExamQuestionTypeExtension } from '@/models/examination/exam-question-type';
 import { ScreenOrientationLock } from '@/platform/screen-orientation';
+import { SystemBars } from '@/platform/system-bars';
 import { useRouteEntry } from '@/router/pop-scope';
 import { ExaminationService } from '@/services/api/orvella/examination-service';
 import { MongoExamRecordService } from '@/services/mongodb/mongo-exam-record-service';
@@ -36,7 +37,7 @@ import { StartWindow, TimeUpWindow } from './exam-windows';
 import { MenuContent } from './menu-content';
 import { QuestionErrorBoundary } from './question-error-boundary';
 import { ExplanationContent, QuestionPageView } from './question-page-view';
-import { SubmitDialog } from './submit-dialog';
+import { openRecordSendDialog, SubmitDialog } from './submit-dialog';
 import styles from './exam-content-page.module.css';
 
 const texts = FixedTexts.examination;
@@ -81,6 +82,12 @@ export function ExaminationContentPage({ coverController, fromOnlineCourses }: E
       if (fromOnlineCourses) void ScreenOrientationLock.unlock();
     };
   }, [fromOnlineCourses]);
+  // A course player in landscape hides the bars; the exam shows them, and gives the player back its choice.
+  useLayoutEffect(() => {
+    const before = SystemBars.visible;
+    SystemBars.setVisible(true);
+    return () => SystemBars.setVisible(before);
+  }, []);
   return (
     <div className={styles.page} data-testid="examination-content-page">
       <CustomAppBar title={coverController.cover.title} autoScrollTitle backgroundColor="#fff" />
@@ -103,8 +110,11 @@ export function ExaminationContentPage({ coverController, fromOnlineCourses }: E
 }
 
 function openSubmitDialog(coverController: ExamCoverController): SubmitDialogOpener {
-  return (recordData, timeUp) => {
-    void ShowUtils.dialog(() => <SubmitDialog coverController={coverController} timeUp={timeUp} recordData={recordData} />);
+  return {
+    submitDialog: (submission, timeUp) => {
+      void ShowUtils.dialog(() => <SubmitDialog coverController={coverController} timeUp={timeUp} submission={submission} />);
+    },
+    recordSendDialog: openRecordSendDialog,
   };
 }
 
@@ -160,7 +170,7 @@ export function ExaminationContentPageView({
           onPressed={() => state.toggleMenu()}
         />
       </div>
-      {running ? (
+      {state.canSubmit ? (
         <div className={styles.submitButton}>
           <AppButton
             {...barButton}
@@ -226,19 +236,22 @@ export function ExaminationContentPageView({
 
   return (
     <div className={styles.loaded} data-testid="examination-content-loaded" data-mock-test={state.mockTest} data-submitted={submitted}>
-      {topBar}
-      <OverviewMenuView
-        controller={state.menuController}
-        body={pages}
-        menu={
-          <MenuContent
-            coverController={coverController}
-            questions={questions}
-            showResult={state.showResult}
-            onTap={(id) => state.menuReturnAction(id)}
-          />
-        }
-      />
+      {/* Under a start or time-up window nothing may be reached, not even by keyboard. */}
+      <div className={styles.loadedContent} inert={state.windowShown} data-testid="examination-content-body">
+        {topBar}
+        <OverviewMenuView
+          controller={state.menuController}
+          body={pages}
+          menu={
+            <MenuContent
+              coverController={coverController}
+              questions={questions}
+              showResult={state.showResult}
+              onTap={(id) => state.menuReturnAction(id)}
+            />
+          }
+        />
+      </div>
       {running && !state.started ? <StartWindow coverController={coverController} onStart={() => state.start()} /> : null}
       {running && state.timeUp ? <TimeUpWindow onSubmit={() => state.onSubmitClick()} /> : null}
     </div>

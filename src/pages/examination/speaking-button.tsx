@@ -9,7 +9,7 @@ import { AppIcon } from '@/components/icons/app-icon';
 import { CacheImage } from '@/components/images/cache-image';
 import { RecorderBottomSheet } from '@/components/recorder/recorder-bottom-sheet';
 import type { ExamCoverController } from '@/controllers/examination/exam-cover-controller';
-import type { ExamQuestionController } from '@/controllers/examination/exam-question-controller';
+import type { AnswerPermit, ExamQuestionController } from '@/controllers/examination/exam-question-controller';
 import { CaptRecorderController } from '@/controllers/recorder/capt-recorder-controller';
 import { WhisperRecorderController } from '@/controllers/recorder/whisper-recorder-controller';
 import { FixedTexts } from '@/cores/constants/fixed-texts';
@@ -38,18 +38,24 @@ function showMessage(mounted: MountedFlag, message: string): void {
   if (mounted.mounted) void ShowUtils.dialog(() => createElement(MessageDialog, { message }));
 }
 
-function createCaptController(props: SpeakingButtonProps): CaptRecorderController {
+/*
+ * The recorder sheet takes its answer permit when it opens. The time-up closes
+ * a sheet that is still recording, so a result that comes back after the
+ * deadline belongs to a take finished before it, and counts.
+ */
+
+function createCaptController(props: SpeakingButtonProps, permit: AnswerPermit): CaptRecorderController {
   const { question, coverController, onResult } = props;
   const exam = question.question;
   const sentence = exam.type === ExamQuestionType.type9 ? (exam.articleHtml ?? '') : exam.question;
   return new CaptRecorderController(exam.captSentence ?? '', CaptType.examination, sentence, exam.id, {
     hideScore: question.mockTest,
     onCaptResponse: (result) => {
-      if (result.status !== 0 || question.locked || question.disposed) return;
+      if (result.status !== 0 || question.disposed) return;
       question.setCaptResult(result);
-      question.setReexamAnswer(result.score);
+      question.setReexamAnswer(result.score, null, permit);
       coverController.infoUpdate(exam.id);
-      onResult();
+      if (!question.locked) onResult();
       coverController.answerAccepted(question);
     },
     onResultIdResponse: (result, id) => {
@@ -58,31 +64,34 @@ function createCaptController(props: SpeakingButtonProps): CaptRecorderControlle
   });
 }
 
-function createWhisperController(props: SpeakingButtonProps, mounted: MountedFlag): WhisperRecorderController {
+function createWhisperController(props: SpeakingButtonProps, mounted: MountedFlag, permit: AnswerPermit): WhisperRecorderController {
   const { question, coverController, onResult } = props;
   const long = ExamQuestionTypeExtension.isLongArticle(question.type);
   const onResponse = async (result: WhisperResult) => {
-    if (question.locked || question.disposed) return;
+    if (question.disposed) return;
     if (!WhisperResultExtension.isRecognized(result)) {
-      showMessage(mounted, i18next.t(Strings.recorder.captMessage.status14));
+      if (!question.locked) showMessage(mounted, i18next.t(Strings.recorder.captMessage.status14));
       return;
     }
     LoadingUtils.show();
     let judged = false;
     try {
-      judged = await question.calculateAndSetReexamResult(result.msg);
+      judged = await question.calculateAndSetReexamResult(result.msg, permit);
     } finally {
       LoadingUtils.dismiss();
     }
-    // Time ran out, or the page closed, while the answer was judged: nothing more to say.
-    if (question.locked || question.disposed) return;
+    if (question.disposed) return;
+    // The time ran out while the answer was judged: it counts, under the time-up window, without a word.
+    const timeUp = question.locked;
     if (!judged) {
-      showMessage(mounted, i18next.t(Strings.common.common.tryAgain));
+      if (!timeUp) showMessage(mounted, i18next.t(Strings.common.common.tryAgain));
       return;
     }
     coverController.infoUpdate(question.question.id);
-    if (mounted.mounted) showAnswerFeedback(question);
-    onResult();
+    if (!timeUp) {
+      if (mounted.mounted) showAnswerFeedback(question);
+      onResult();
+    }
     coverController.answerAccepted(question);
   };
   return new WhisperRecorderController((result) => void onResponse(result), { shortestSeconds: long ? shortestLongSpeech : 0 });
@@ -110,12 +119,13 @@ export function SpeakingButton(props: SpeakingButtonProps) {
   const { question } = props;
   const mounted = useMounted();
   const onPressed = () => {
-    if (question.locked) return;
+    const permit = question.answerPermit();
+    if (!permit) return;
     // The feedback sound comes after a server answer; this tap lets it play.
     AnswerFeedbackBarrierPage.unlockSound();
     void question.player?.pause();
     const capt = ExamQuestionTypeExtension.websocketType(question.type) === WebSocketType.capt;
-    const controller = capt ? createCaptController(props) : createWhisperController(props, mounted);
+    const controller = capt ? createCaptController(props, permit) : createWhisperController(props, mounted, permit);
     const card = recorderCard(question);
     void ShowUtils.modalBottomSheet(() => <RecorderBottomSheet controller={controller} child={card} />);
   };

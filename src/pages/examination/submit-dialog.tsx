@@ -16,8 +16,7 @@ import { Strings } from '@/cores/constants/strings';
 import { useMounted } from '@/cores/use-mounted';
 import { ShowUtils } from '@/cores/utils/show-utils';
 import { AppRouter } from '@/router/app-router';
-import { ExaminationService } from '@/services/api/orvella/examination-service';
-import type { ExamAnswerRecord } from '@/services/mongodb/mongo-api-service';
+import { judgementWaitMs, type MockTestSubmission } from './mock-test-submission';
 import styles from './exam-content-page.module.css';
 
 const texts = FixedTexts.examination;
@@ -25,27 +24,54 @@ const texts = FixedTexts.examination;
 export interface SubmitDialogProps {
   coverController: ExamCoverController;
   timeUp: boolean;
-  recordData: ExamAnswerRecord[];
+  submission: MockTestSubmission;
 }
 
 /** Opens the record-send dialog, which only its own button closes (the answer is under way). */
-function openRecordSendDialog(recordData: ExamAnswerRecord[], coverController: ExamCoverController): void {
+export function openRecordSendDialog(submission: MockTestSubmission): void {
   void ShowUtils.dialog(() => (
     <div className={styles.fixedLayer}>
-      <RecordSendDialog recordData={recordData} coverController={coverController} />
+      <RecordSendDialog submission={submission} />
     </div>
   ));
 }
 
-/** The confirmation before a mock test is sent; with every question answered it sends at once. */
-export function SubmitDialog({ coverController, timeUp, recordData }: SubmitDialogProps) {
+/** False while an answer given before is still being judged (at most `judgementWaitMs`). */
+function useJudgementsSettled(coverController: ExamCoverController): boolean {
+  const [settled, setSettled] = useState(() => !coverController.judging);
+  const mounted = useMounted();
+  useEffect(() => {
+    if (settled) return;
+    void coverController.judgementsSettled(judgementWaitMs).then(() => {
+      if (mounted.mounted) setSettled(true);
+    });
+  }, [coverController, settled, mounted]);
+  return settled;
+}
+
+/**
+ * The confirmation before a mock test is sent; with every question answered
+ * it sends at once. An answer still being judged is waited for first, so it
+ * counts.
+ */
+export function SubmitDialog({ coverController, timeUp, submission }: SubmitDialogProps) {
   const { t } = useTranslation();
+  const settled = useJudgementsSettled(coverController);
   const finished = coverController.finishedCount;
   const total = coverController.cover.total;
+  if (!settled) {
+    return (
+      <AppDialog>
+        <div className={styles.dialogCentre} data-testid="submit-dialog" data-kind="waiting">
+          <Spinner />
+        </div>
+      </AppDialog>
+    );
+  }
   if (finished >= total) {
     return (
       <div className={styles.fixedLayer}>
-        <RecordSendDialog recordData={recordData} coverController={coverController} />
+        <RecordSendDialog submission={submission} />
       </div>
     );
   }
@@ -84,7 +110,7 @@ export function SubmitDialog({ coverController, timeUp, recordData }: SubmitDial
             color={timeUp ? AppColors.primary.main : AppColors.green.main}
             height={44}
             text={texts.submit.confirmSubmit}
-            onPressed={() => openRecordSendDialog(recordData, coverController)}
+            onPressed={() => openRecordSendDialog(submission)}
           />
         </div>
       </div>
@@ -95,25 +121,23 @@ export function SubmitDialog({ coverController, timeUp, recordData }: SubmitDial
 type SendState = 'sending' | 'sent' | 'failed';
 
 /**
- * Sends the answers once, when it opens. The record id is kept only when the
- * submission succeeded, so a failure leaves the test open to send again.
+ * Sends the answers when it opens, through the test's one submission: a
+ * dialog opened again while a send is on its way, or after it succeeded,
+ * shows that send instead of making another.
  */
-export function RecordSendDialog({ recordData, coverController }: { recordData: ExamAnswerRecord[]; coverController: ExamCoverController }) {
+export function RecordSendDialog({ submission }: { submission: MockTestSubmission }) {
   const [state, setState] = useState<SendState>('sending');
-  const sent = useRef(false);
+  const asked = useRef(false);
   const mounted = useMounted();
 
   useEffect(() => {
     // Once per dialog, also when effects run twice in development.
-    if (sent.current) return;
-    sent.current = true;
-    void (async () => {
-      const response = await ExaminationService.record(coverController.cover.id, recordData, coverController.tag);
-      const ok = response.success && response.data !== null;
-      if (ok) coverController.submitSetRecordId(response.data!);
-      if (mounted.mounted) setState(ok ? 'sent' : 'failed');
-    })();
-  }, [coverController, recordData, mounted]);
+    if (asked.current) return;
+    asked.current = true;
+    void submission.send().then((success) => {
+      if (mounted.mounted) setState(success ? 'sent' : 'failed');
+    });
+  }, [submission, mounted]);
 
   const backToList = () => {
     popToLastRoute();

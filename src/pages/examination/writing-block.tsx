@@ -22,7 +22,7 @@ import { AppRouter } from '@/router/app-router';
 import { showAnswerFeedback } from './answer-feedback';
 import { AnswerButtonRow } from './answer-button-row';
 import { ExamColors } from './exam-colors';
-import { filterWithCaret, hasAnswerText, insertDictation, shortestLongAnswer } from './writing-input';
+import { filterWithCaret, hasAnswerText, insertDictation, shortestLongAnswer, writingFieldHeight, writingFieldMaxRows } from './writing-input';
 import styles from './exam-question.module.css';
 
 export interface WritingBlockProps {
@@ -56,7 +56,28 @@ export function WritingBlock({ question, coverController, onResult }: WritingBlo
   /** A field never focused has no caret of the user's: dictation then goes at the end. */
   const everFocused = useRef(false);
   const long = ExamQuestionTypeExtension.isLongArticle(question.type);
+  const minRows = long ? writingFieldMaxRows : 6;
   const text = editing.text;
+
+  // The field grows with its text up to ten lines; beyond that the text scrolls inside it.
+  useLayoutEffect(() => {
+    const node = field.current;
+    if (!node || typeof getComputedStyle !== 'function') return;
+    const style = getComputedStyle(node);
+    const px = (value: string) => Number.parseFloat(value) || 0;
+    const fontSize = px(style.fontSize) || 15;
+    const lineHeight = style.lineHeight.endsWith('px') ? px(style.lineHeight) : (px(style.lineHeight) || 1.3) * fontSize;
+    node.style.height = 'auto';
+    node.style.height = `${writingFieldHeight(
+      {
+        contentHeight: node.scrollHeight,
+        lineHeight,
+        padding: px(style.paddingTop) + px(style.paddingBottom),
+        border: px(style.borderTopWidth) + px(style.borderBottomWidth),
+      },
+      minRows,
+    )}px`;
+  }, [text, minRows]);
 
   useLayoutEffect(() => {
     const node = field.current;
@@ -116,24 +137,31 @@ export function WritingBlock({ question, coverController, onResult }: WritingBlo
       if (mounted.mounted) void ShowUtils.dialog(() => createElement(MessageDialog, { message: FixedTexts.examination.writingTooShort }));
       return;
     }
+    // Given now: the answer counts even when the time runs out while it is judged.
+    const permit = question.answerPermit();
+    if (!permit) return;
     AnswerFeedbackBarrierPage.unlockSound();
     LoadingUtils.show();
     let judged = false;
     try {
-      judged = await question.calculateAndSetReexamResult(answer);
+      judged = await question.calculateAndSetReexamResult(answer, permit);
     } finally {
       LoadingUtils.dismiss();
     }
-    if (question.locked || question.disposed) return;
+    if (question.disposed) return;
+    // After the deadline the time-up window covers the page: the answer is counted without a word.
+    const timeUp = question.locked;
     if (!judged) {
-      if (mounted.mounted) {
+      if (mounted.mounted && !timeUp) {
         void ShowUtils.dialog(() => createElement(MessageDialog, { message: i18next.t(Strings.common.common.tryAgain) }));
       }
       return;
     }
     coverController.infoUpdate(question.question.id);
-    if (mounted.mounted) showAnswerFeedback(question);
-    onResult();
+    if (!timeUp) {
+      if (mounted.mounted) showAnswerFeedback(question);
+      onResult();
+    }
     coverController.answerAccepted(question);
   };
 
@@ -145,7 +173,7 @@ export function WritingBlock({ question, coverController, onResult }: WritingBlo
           ref={field}
           className={styles.textarea}
           style={{ fontSize: textSize(15) }}
-          rows={long ? 10 : 6}
+          rows={minRows}
           value={text}
           placeholder={hint}
           aria-label={hint}

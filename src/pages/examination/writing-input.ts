@@ -50,3 +50,27 @@ export function hasAnswerText(text: string): boolean {
 
 /** The long writing types ask for at least this many characters, spaces and line breaks included. */
 export const shortestLongAnswer = 30;
+
+/** At most this many lines of an answer show at once; a longer one scrolls inside the field. */
+export const writingFieldMaxRows = 10;
+
+/** What the field's height is measured from: its lines and what lies around them. */
+export interface WritingFieldMetrics {
+  /** The height the text needs, padding included (the element's `scrollHeight`). */
+  contentHeight: number;
+  lineHeight: number;
+  /** Padding above and below the lines. */
+  padding: number;
+  /** Border above and below. */
+  border: number;
+}
+
+/**
+ * The writing field's outer height: it grows with its text from `minRows`
+ * lines up to `writingFieldMaxRows`, and stays there while the text scrolls.
+ */
+export function writingFieldHeight({ contentHeight, lineHeight, padding, border }: WritingFieldMetrics, minRows: number): number {
+  const lines = (rows: number) => rows * lineHeight + padding + border;
+  const maxRows = Math.max(minRows, writingFieldMaxRows);
+  return Math.min(Math.max(contentHeight + border, lines(minRows)), lines(maxRows));
+}

@@ -76,6 +76,8 @@ describe('test switches under the npm start settings', () => {
     ['GET', '/__test/scoring/last', undefined],
     ['POST', '/__test/scoring/next-scores', { scores: [100] }],
     ['GET', '/__test/capt-logs', undefined],
+    ['GET', '/__test/exam-records?email=demo@example.com', undefined],
+    ['POST', '/__test/gpt/slow-judge', { user_name: '1', ms: 1000 }],
     ['GET', '/logging/entries', undefined],
     ['DELETE', '/logging/entries', undefined],
   ])('%s %s answers 404', async (method, path, body) => {

@@ -199,6 +199,17 @@ describe('spoken, written and arranged answers', () => {
     expect([controller.score, controller.userSays]).toEqual([0, 'second']);
   });
 
+  it('after the deadline takes only a score of an answer given before it', () => {
+    const controller = new ExamQuestionController(question(8), true, false);
+    const permit = controller.answerPermit();
+    controller.lock();
+    expect(controller.answerPermit()).toBeNull();
+    controller.setReexamAnswer(70);
+    expect(controller.score).toBeNull();
+    controller.setReexamAnswer(70, null, permit);
+    expect([controller.score, controller.answered]).toEqual([70, true]);
+  });
+
   it('asks the relay with the question texts in order', () => {
     const controller = new ExamQuestionController(
       question(13, { article_html: '<p>Art</p>', question: '<b>Join</b>', html: '<p>Ref</p>', user_says: 'mine' }),

@@ -1,0 +1,226 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { ExamCoverController, ExamTag } from '@/controllers/examination/exam-cover-controller';
+import { Localization } from '@/cores/localization';
+import { OrderedJson } from '@/cores/utils/ordered-json';
+import { LoadingUtils } from '@/cores/utils/loading-utils';
+import { ShowUtils } from '@/cores/utils/show-utils';
+import { ApiResponse } from '@/models/api-response/api-response';
+import { ExamCover } from '@/models/examination/exam-cover';
+import { ExamData } from '@/models/examination/exam-data';
+import { ExamLevel } from '@/models/examination/exam-level';
+import { ExamQuestion } from '@/models/examination/exam-question';
+import { GPTJudgeData } from '@/models/gpt/gpt-judge-data';
+import { SystemBars } from '@/platform/system-bars';
+import { AppRouter } from '@/router/app-router';
+import { pageRoute } from '@/router/app-route';
+import { ExaminationService } from '@/services/api/orvella/examination-service';
+import { GPTApiService } from '@/services/gpt/gpt-api-service';
+import { ExaminationContentPage, ExaminationContentPageView } from '@/pages/examination/examination-content-page';
+import { ExaminationContentPageViewState } from '@/pages/examination/examination-content-page-view-state';
+import { MockTestSubmission } from '@/pages/examination/mock-test-submission';
+import { RecordSendDialog } from '@/pages/examination/submit-dialog';
+
+beforeAll(async () => {
+  await Localization.init();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const writing = () =>
+  ExamQuestion.fromMap(
+    501,
+    OrderedJson.parse(JSON.stringify({ question_sn: 1, type_id: 12, question: 'Rewrite: she can swim.', html: '<p>Can she swim?</p>' })),
+  )!;
+const choice = () =>
+  ExamQuestion.fromMap(
+    502,
+    OrderedJson.parse(JSON.stringify({ question_sn: 2, type_id: 5, question: 'Pick', answer: { 1: { sn: 'A', answer: 'yes', correct: 1 }, 2: { sn: 'B', answer: 'no' } } })),
+  )!;
+
+/** A started-from-scratch one-minute mock test with a written and a chosen question. */
+function mockTest(): ExamCoverController {
+  const cover = new ExamCoverController(new ExamCover(805, 'One minute', 'img', ExamLevel.easy, [], 2, 1), ExamTag.mockTest, true);
+  cover.setQuestions([writing(), choice()]);
+  return cover;
+}
+
+const recorded = (data: number | null, success = true) =>
+  vi.spyOn(ExaminationService, 'record').mockResolvedValue(new ApiResponse<number>(success, success ? 200 : 500, [], data));
+
+function deferredJudge() {
+  let release!: (verdict: GPTJudgeData | null) => void;
+  vi.spyOn(GPTApiService, 'getJudge').mockImplementation(() => new Promise((resolve) => (release = resolve)));
+  return (verdict: GPTJudgeData | null) => release(verdict);
+}
+
+describe('the submission of a mock test', () => {
+  it.each([
+    ['success with a record id', 77, true, { sent: true, recordId: 77 }],
+    ['success without a record id', null, true, { sent: true, recordId: null }],
+    ['a failure', 78, false, { sent: false, recordId: null }],
+  ] as const)('%s: sent follows the success flag; the id is kept when there is one', async (_name, id, success, expected) => {
+    const cover = mockTest();
+    recorded(id, success);
+    const submission = new MockTestSubmission(cover);
+    expect(await submission.send()).toBe(success);
+    expect({ sent: submission.sent, recordId: cover.recordId }).toEqual(expected);
+  });
+
+  it('shows "測驗結果已提交" for a success without a record id, and a second dialog sends nothing more', async () => {
+    const cover = mockTest();
+    const record = recorded(null);
+    const submission = new MockTestSubmission(cover);
+    render(<RecordSendDialog submission={submission} />);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(screen.getByTestId('record-send-dialog').textContent).toContain('測驗結果已提交');
+    expect(screen.queryByText('測驗結果提交失敗')).toBeNull();
+    cleanup();
+    render(<RecordSendDialog submission={submission} />);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(screen.getByTestId('record-send-dialog').getAttribute('data-state')).toBe('sent');
+    expect(record).toHaveBeenCalledTimes(1);
+  });
+
+  it('joins a send on its way, and tries again only after a failure', async () => {
+    const cover = mockTest();
+    const record = recorded(null, false);
+    const submission = new MockTestSubmission(cover);
+    const [first, second] = [submission.send(), submission.send()];
+    expect(await first).toBe(false);
+    expect(await second).toBe(false);
+    expect(record).toHaveBeenCalledTimes(1);
+    record.mockResolvedValue(new ApiResponse<number>(true, 200, [], 9));
+    expect(await submission.send()).toBe(true);
+    expect(await submission.send()).toBe(true);
+    expect(record).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('time-up', () => {
+  /** The page state on a router of its own, with the exam page on top of a home page. */
+  function runningPage(cover: ExamCoverController) {
+    const router = AppRouter.resetForTests(pageRoute('HomeRoute', 'none', () => null));
+    void router.push(pageRoute('ExaminationContentRoute', 'none', () => null));
+    const state = new ExaminationContentPageViewState(cover, false, null, { submitDialog: vi.fn(), recordSendDialog: vi.fn() });
+    state.routeEntry = router.top!;
+    return { router, state };
+  }
+
+  it('changes nothing after a successful send: the success dialog stays and the countdown is over', async () => {
+    vi.useFakeTimers();
+    const cover = mockTest();
+    const record = recorded(5);
+    const { router, state } = runningPage(cover);
+    state.start();
+    void ShowUtils.dialog(() => null);
+    expect(await state.submission.send()).toBe(true);
+    vi.advanceTimersByTime(2 * 60_000);
+    expect([state.timeUp, router.names]).toEqual([false, ['HomeRoute', 'ExaminationContentRoute', 'DialogRoute']]);
+    state.onTimeUp();
+    expect(state.timeUp).toBe(false);
+    state.onSubmitClick();
+    expect(record).toHaveBeenCalledTimes(1);
+    expect(state.canSubmit).toBe(false);
+    state.dispose();
+  });
+
+  it('lets a written answer given before the deadline land and count in the record, but takes nothing after it', async () => {
+    vi.useFakeTimers();
+    const cover = mockTest();
+    const record = recorded(5);
+    const release = deferredJudge();
+    const { state } = runningPage(cover);
+    state.start();
+    const [written, chosen] = cover.questions!;
+    const judged = written.calculateAndSetReexamResult('Can she swim?');
+    vi.advanceTimersByTime(60_500);
+    expect(state.timeUp).toBe(true);
+    expect(await written.calculateAndSetReexamResult('too late')).toBe(false);
+    chosen.setChosenAnswer(chosen.options[0]);
+    expect(chosen.answered).toBe(false);
+
+    const sending = state.submission.send();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(record).not.toHaveBeenCalled();
+    release(new GPTJudgeData(true));
+    expect(await judged).toBe(true);
+    expect(await sending).toBe(true);
+    expect(cover.finishedCount).toBe(1);
+    expect(record.mock.calls[0][1]).toEqual([{ question_id: 501, score: 100, user_says: 'Can she swim?', grammar: null }]);
+    state.dispose();
+  });
+
+  it('closes a recorder still taking an answer at once, but lets one whose take is on its way finish first', async () => {
+    vi.useFakeTimers();
+    const names = (router: AppRouter) => router.names.slice(1);
+    for (const busy of [false, true]) {
+      const { router, state } = runningPage(mockTest());
+      state.start();
+      void ShowUtils.modalBottomSheet(() => null);
+      if (busy) LoadingUtils.show();
+      vi.advanceTimersByTime(60_500);
+      expect(state.timeUp).toBe(true);
+      expect(names(router)).toEqual(busy ? ['ExaminationContentRoute', 'ModalBottomSheetRoute'] : ['ExaminationContentRoute']);
+      if (busy) {
+        // The recognition hands over to the judge without a gap: still busy.
+        LoadingUtils.dismiss();
+        LoadingUtils.show();
+        await Promise.resolve();
+        expect(names(router)).toEqual(['ExaminationContentRoute', 'ModalBottomSheetRoute']);
+        LoadingUtils.dismiss();
+        await Promise.resolve();
+        expect(names(router)).toEqual(['ExaminationContentRoute']);
+      }
+      state.dispose();
+    }
+  });
+
+  it('sends what there is when a judgement never returns, after a bounded wait', async () => {
+    vi.useFakeTimers();
+    const cover = mockTest();
+    const record = recorded(5);
+    deferredJudge();
+    const { state } = runningPage(cover);
+    state.start();
+    void cover.questions![0].calculateAndSetReexamResult('Can she swim?');
+    cover.questions![1].setChosenAnswer(cover.questions![1].options[0]);
+    const sending = state.submission.send();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(await sending).toBe(true);
+    expect(record.mock.calls[0][1]).toEqual([{ question_id: 502, answer_id: 1 }]);
+    state.dispose();
+  });
+});
+
+describe('the exam page', () => {
+  it('keeps the questions inert under the start and the time-up window', async () => {
+    vi.useFakeTimers();
+    const cover = mockTest();
+    render(<ExaminationContentPageView coverController={cover} submitted={false} uuid={null} />);
+    const body = () => screen.getByTestId('examination-content-body');
+    expect(screen.getByTestId('start-window')).toBeTruthy();
+    expect(body().hasAttribute('inert')).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: '開始作答' }));
+    expect(body().hasAttribute('inert')).toBe(false);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(61_000);
+    });
+    expect(screen.getByTestId('time-up-window')).toBeTruthy();
+    expect(body().hasAttribute('inert')).toBe(true);
+  });
+
+  it('shows the system bars while it is open and gives the page beneath its choice back', async () => {
+    vi.spyOn(ExaminationService, 'examDetail').mockResolvedValue(new ApiResponse<ExamData>(false, 404, [], null));
+    SystemBars.setVisible(false);
+    const view = render(<ExaminationContentPage coverController={mockTest()} fromOnlineCourses />);
+    expect(SystemBars.visible).toBe(true);
+    view.unmount();
+    expect(SystemBars.visible).toBe(false);
+    SystemBars.setVisible(true);
+  });
+});
