@@ -63,6 +63,7 @@ const keyTree = {
     'evaluation',
     'practiceAnalysisButton',
     'seeDetailButton',
+    'tableScrollHint',
     'word',
     'wordKKPhoneme',
     'wordKKScore',
