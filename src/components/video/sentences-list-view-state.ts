@@ -5,14 +5,10 @@ import type { YoutubePlayerController } from '@/controllers/player/youtube-playe
 import type { VideoData } from '@/models/video/video-data';
 import type { VideoSentence } from '@/models/video/video-sentence';
 import { SentenceLanguage, SentenceLanguageExtension } from '@/models/video/sentence-language';
-import { WebPlayerState } from '@/platform/embedded-video-player';
 
 /** What the list needs of the player; the page's `YoutubePlayerController` is one. */
 export type SentencesPlayer = ChangeNotifier &
-  Pick<
-    YoutubePlayerController,
-    'jumpTo' | 'play' | 'pause' | 'lock' | 'unlock' | 'position' | 'isReady' | 'isEnded' | 'error' | 'addPositionListener' | 'addStateListener'
-  >;
+  Pick<YoutubePlayerController, 'jumpTo' | 'pause' | 'lock' | 'unlock' | 'position' | 'isReady' | 'error' | 'addPositionListener'>;
 
 /**
  * The subtitle list's state: the card that follows the player, repeat-one,
@@ -28,7 +24,7 @@ export class SentencesListViewState extends ChangeNotifier {
   /** Set by the view: scrolls a card into place. */
   scrollToSentenceHandler: ((index: number) => void) | null = null;
   private _bottomSheetController: AnimatedBottomSheetController | null = null;
-  private subscriptions: StreamSubscription[] = [];
+  private subscription: StreamSubscription | null = null;
   /** Positions that arrive while a jump of repeat-one runs are the jump's own; they are ignored. */
   private jumping = false;
 
@@ -47,13 +43,10 @@ export class SentencesListViewState extends ChangeNotifier {
     return (this._bottomSheetController ??= new AnimatedBottomSheetController(() => this.onSentenceBottomSheetClose()));
   }
 
-  /** Subscribes to the player's positions and states; once. */
+  /** Subscribes to the player's positions; once. */
   init(): void {
-    if (this.subscriptions.length > 0 || this.disposed) return;
-    this.subscriptions.push(
-      this.playerController.addPositionListener((position) => this.playerControllerPositionListener(position)),
-      this.playerController.addStateListener((state) => this.playerControllerStateListener(state)),
-    );
+    if (this.subscription || this.disposed) return;
+    this.subscription = this.playerController.addPositionListener((position) => this.playerControllerPositionListener(position));
   }
 
   private get playerUsable(): boolean {
@@ -72,8 +65,6 @@ export class SentencesListViewState extends ChangeNotifier {
 
   playerControllerPositionListener(position: number): void {
     if (this.disposed || this.jumping) return;
-    // The end of the video is the state listener's to handle while a sentence repeats.
-    if (this.repeatOne && this.currentSentence !== null && this.playerController.isEnded) return;
     const found = this.sentences.find((s) => s.startTime <= position && position < s.playEndTime) ?? null;
     if (found === this.currentSentence) return;
     if (!this.repeatOne || this.currentSentence === null) {
@@ -83,29 +74,9 @@ export class SentencesListViewState extends ChangeNotifier {
       return;
     }
     // Repeat-one: whatever moved the position away, the sentence starts again.
-    this.repeatCurrentSentence(false);
-  }
-
-  /**
-   * The video stopped at its end (the player reports that before, or instead
-   * of, a position past the sentence). With repeat-one on, the sentence
-   * starts again and plays, as it does when the position leaves it mid-video.
-   */
-  playerControllerStateListener(state: WebPlayerState): void {
-    if (this.disposed || state !== WebPlayerState.ended) return;
-    if (this.repeatOne && this.currentSentence !== null) this.repeatCurrentSentence(true);
-  }
-
-  private repeatCurrentSentence(fromEnd: boolean): void {
-    const sentence = this.currentSentence;
-    if (!sentence || this.jumping) return;
+    const start = this.currentSentence.startTime;
     this.jumping = true;
-    const run = async () => {
-      await this.playerController.jumpTo(sentence.startTime);
-      // The end cleared the play state: play again, unless the page has moved on meanwhile.
-      if (fromEnd && !this.disposed && this.repeatOne && this.currentSentence === sentence) await this.playerController.play();
-    };
-    void run().finally(() => {
+    void this.playerController.jumpTo(start).finally(() => {
       this.jumping = false;
     });
   }
@@ -165,7 +136,7 @@ export class SentencesListViewState extends ChangeNotifier {
 
   override dispose(): void {
     if (this.disposed) return;
-    for (const subscription of this.subscriptions) subscription.cancel();
+    this.subscription?.cancel();
     this._bottomSheetController?.dispose();
     super.dispose();
   }
