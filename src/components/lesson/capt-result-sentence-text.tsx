@@ -1,5 +1,7 @@
+import { Fragment } from 'react';
 import type { Hyp } from '@/models/capt/hyp';
 import { HypExtension } from '@/models/capt/hyp';
+import { lineBreakOfWord } from '@/components/texts/line-break-text';
 import { CaptResultWordText } from './capt-result-word-text';
 import { WordLookUp } from './word-look-up';
 import { useMounted } from '@/cores/use-mounted';
@@ -39,11 +41,19 @@ export function CaptResultSentenceText({
 
   return (
     <div className={styles.sentence} style={{ lineHeight: height }} data-testid="capt-result-sentence-text">
-      {hyps.map((hyp, index) => (
-        <span key={index} className={canSearch ? styles.searchable : undefined} onClick={() => onTap(hyp)}>
-          <CaptResultWordText.sentence hyp={hyp} convertToKK={convertToKK} fontSize={fontSize} height={height} />
-        </span>
-      ))}
+      {hyps.map((hyp, index) => {
+        // A word that carries a line-break mark of its sentence ends (or starts) a line.
+        const lineBreak = lineBreakOfWord(hyp.word);
+        return (
+          <Fragment key={index}>
+            {lineBreak === 'before' ? <br /> : null}
+            <span className={canSearch ? styles.searchable : undefined} onClick={() => onTap(hyp)}>
+              <CaptResultWordText.sentence hyp={hyp} convertToKK={convertToKK} fontSize={fontSize} height={height} />
+            </span>
+            {lineBreak === 'after' ? <br /> : null}
+          </Fragment>
+        );
+      })}
     </div>
   );
 }

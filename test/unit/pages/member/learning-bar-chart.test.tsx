@@ -71,9 +71,9 @@ describe('weekly chart at its drawn width', () => {
   it('rounds only the top corners of the top segment of each rod', () => {
     const svg = renderAt(900);
     const firstRod = [...svg.querySelectorAll('g')].find((g) => g.textContent === '12/01')!;
-    const segments = [...firstRod.querySelectorAll('path[data-kind]')].map((path) => [path.getAttribute('data-kind'), path.getAttribute('d')!]);
-    expect(segments.map(([kind]) => kind)).toEqual(['video', 'homework', 'chaptersSentence']);
-    const [video, homework, top] = segments.map(([, d]) => d);
+    const segments = [...firstRod.querySelectorAll('path[data-kind]')];
+    expect(segments.map((path) => path.getAttribute('data-kind'))).toEqual(['video', 'homework', 'chaptersSentence']);
+    const [video, homework, top] = segments.map((path) => path.getAttribute('d') ?? '');
     expect(video).not.toContain('A');
     expect(homework).not.toContain('A');
     // Two arcs, both at the top edge; the bottom corners stay square.
