@@ -53,7 +53,7 @@ export class JsonFields {
     return JsonFields.optionalText(map, key) ?? fallback;
   }
 
-  /** An integer that a decoded number or a decimal text holds exactly. */
+  /** A decoded number that is an integer and held exactly (within ±(2^53 - 1)). */
   static isExactInt(value: unknown): value is number {
     return typeof value === 'number' && Number.isSafeInteger(value);
   }
