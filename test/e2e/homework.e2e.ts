@@ -129,8 +129,14 @@ describe('homework tab', () => {
     await end.locator('[data-homework-id="504"]').waitFor({ timeout: 15_000 });
     expect(await cardTag(page, 504)).toBe('incomplete');
     expect(await card(page, 504).textContent()).toContain(`${text('homework.score')}：0`);
-    // Ended cards do not open their lesson.
+    // Ended cards do not open their lesson, and lie flat rather than raised like the cards that do.
     expect(await card(page, 504).getByRole('button', { name: /Numbers/ }).count()).toBe(0);
+    const shadowOf = (id: number) => card(page, id).evaluate((inner) => getComputedStyle(inner.parentElement!).boxShadow);
+    expect(await card(page, 504).getAttribute('data-tappable')).toBe('false');
+    expect(await shadowOf(504)).toMatch(/0px 0px 0px 0px/);
+    expect(await card(page, 504).evaluate((inner) => getComputedStyle(inner).cursor)).toBe('auto');
+    await card(page, 504).click();
+    expect(await routeNames(page)).toEqual(['HomeworkHomeRoute']);
 
     // Turned sideways, both lists stand side by side without loading again.
     let listLoads = 0;
@@ -259,6 +265,21 @@ describe('lesson result and analysis', () => {
     await rows.first().waitFor({ timeout: 15_000 });
     const words = await rows.evaluateAll((list) => list.map((row) => row.getAttribute('data-word') ?? ''));
     expect(words.map((w) => w.toLowerCase())).toEqual(aiLesson.firstPrompt.toLowerCase().split(' '));
+    // Shaded from the first row on, as the word sheet's table is.
+    const backgrounds = await rows.evaluateAll((list) => list.slice(0, 2).map((row) => getComputedStyle(row).backgroundColor));
+    expect(backgrounds).toEqual(['rgb(247, 248, 250)', 'rgb(255, 255, 255)']);
+    // On a phone the later columns lie to the right: the edge and the hint say so until the end is reached.
+    const region = sheet.getByRole('region', { name: text('analysis.word') });
+    expect(await region.evaluate((box) => box.scrollWidth > box.clientWidth)).toBe(true);
+    const hint = sheet.getByTestId('side-scroll-hint');
+    await hint.waitFor();
+    expect(await hint.textContent()).toBe(text('analysis.tableScrollHint'));
+    expect(await region.getAttribute('aria-describedby')).toBe(await hint.getAttribute('id'));
+    const edge = (side: 'start' | 'end') => sheet.getByTestId(`side-scroll-edge-${side}`).evaluate((shadow) => getComputedStyle(shadow).opacity);
+    await expect.poll(() => edge('end')).toBe('1');
+    await region.evaluate((box) => box.scrollTo({ left: box.scrollWidth }));
+    await expect.poll(() => edge('end')).toBe('0');
+    await expect.poll(() => edge('start')).toBe('1');
     await expectAccessible(page, 'the analysis sheet');
 
     // The learner's own take plays: its audio element reaches "playing".

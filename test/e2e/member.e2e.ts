@@ -189,6 +189,36 @@ describe('member home and history', () => {
     await context.close();
   });
 
+  it('keeps the weekly chart rods and labels at their sizes on a wide screen; only the plot widens', async () => {
+    const { context, page } = await signedIn('demo@example.com', 'Demo1234');
+    await openMember(page);
+    const chart = page.getByTestId('learning-bar-chart');
+    const measure = () =>
+      chart.evaluate((figure) => {
+        const box = figure.querySelector('[data-testid="learning-bar-chart-box"]')!.getBoundingClientRect();
+        const rods = [...figure.querySelectorAll('path[data-kind]')].map((rod) => Math.round(rod.getBoundingClientRect().width));
+        const texts = [...figure.querySelectorAll('svg text')];
+        const fontSizes = [...new Set(texts.map((label) => getComputedStyle(label).fontSize))].sort();
+        const axisRight = Math.max(...texts.filter((label) => /^\d+$/.test(label.textContent ?? '')).map((label) => label.getBoundingClientRect().right - box.left));
+        return { width: Math.round(box.width), height: Math.round(box.height), rods, fontSizes, axisRight };
+      });
+    await chart.scrollIntoViewIfNeeded();
+    const phone = await measure();
+    await page.setViewportSize({ width: 1400, height: 900 });
+    await expect.poll(async () => (await measure()).width).toBeGreaterThan(phone.width);
+    const wide = await measure();
+    for (const drawn of [phone, wide]) {
+      expect(drawn.rods.length).toBeGreaterThan(0);
+      expect(new Set(drawn.rods)).toEqual(new Set([18]));
+      expect(drawn.fontSizes).toEqual(['10px', '8px']);
+      // The axis numbers end inside their 30-wide strip.
+      expect(drawn.axisRight).toBeLessThanOrEqual(30);
+    }
+    // At most 500 high, keeping the 1.8 ratio.
+    expect(wide).toMatchObject({ width: 900, height: 500 });
+    await context.close();
+  });
+
   it('shows the reload view when the statistics fail and the figures after a reload', async () => {
     const { email, password } = await registerAccount();
     const { context, page } = await signedIn(email, password);
@@ -229,6 +259,11 @@ describe('member home and history', () => {
     await records.last().scrollIntoViewIfNeeded();
     await expect.poll(() => records.count(), { timeout: 15_000 }).toBeGreaterThan(5);
     expect(pages.slice(0, 2)).toEqual([1, 2]);
+
+    // The lesson data marks the break with the two characters "\n"; the card breaks the line there.
+    const greeting = records.filter({ hasText: 'Good morning!' }).first();
+    const greetingSentence = greeting.locator(':scope > span').last();
+    expect(await greetingSentence.evaluate((span) => span.innerHTML)).toBe('Good morning!<br>How are you today?');
 
     const first = records.first();
     const sentence = (await first.locator('span').last().textContent()) ?? '';

@@ -22,6 +22,7 @@ import type { PracticeRecord } from '@/models/history/practice-record';
 import { ScoreOverviewData } from '@/models/score/score-overview-data';
 import { WordAnalyzeExtension, type WordAnalysis } from '@/models/word/word-analysis';
 import { HistoryService } from '@/services/api/orvella/history-service';
+import { SideScrollRegion } from './side-scroll-region';
 import { SpeakerButton } from './speaker-button';
 import { WordViewBottomSheet } from './word-view-bottom-sheet';
 import styles from './analysis-sheets.module.css';
@@ -102,8 +103,7 @@ function WordTable({
 }) {
   const { t } = useTranslation();
   return (
-    // Scrolls sideways on narrow screens, so it takes the keyboard focus too.
-    <div className={styles.tableScroll} tabIndex={0} role="region" aria-label={t(Strings.analysis.word)}>
+    <SideScrollRegion label={t(Strings.analysis.word)} hint={t(Strings.analysis.tableScrollHint)}>
       <table className={styles.wordTable} data-testid="analysis-word-table">
         <thead>
           <tr>
@@ -119,7 +119,7 @@ function WordTable({
             const word = entry.wordData;
             const url = word.audioUrl ?? '';
             return (
-              <tr key={index} className={index % 2 === 0 ? styles.rowOdd : styles.rowEven} data-testid="analysis-word-row" data-word={word.word}>
+              <tr key={index} className={index % 2 === 0 ? styles.rowEven : styles.rowOdd} data-testid="analysis-word-row" data-word={word.word}>
                 <td>
                   <CaptResultWordText hyp={WordAnalyzeExtension.hyp(entry)} />
                 </td>
@@ -170,7 +170,7 @@ function WordTable({
           })}
         </tbody>
       </table>
-    </div>
+    </SideScrollRegion>
   );
 }
 

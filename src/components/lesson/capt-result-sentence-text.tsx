@@ -1,5 +1,7 @@
+import { Fragment } from 'react';
 import type { Hyp } from '@/models/capt/hyp';
 import { HypExtension } from '@/models/capt/hyp';
+import { lineBreakOfWord } from '@/components/texts/line-break-text';
 import { CaptResultWordText } from './capt-result-word-text';
 import { WordLookUp } from './word-look-up';
 import { useMounted } from '@/cores/use-mounted';
@@ -41,20 +43,27 @@ export function CaptResultSentenceText({
     <div className={styles.sentence} style={{ lineHeight: height }} data-testid="capt-result-sentence-text">
       {hyps.map((hyp, index) => {
         const word = <CaptResultWordText.sentence hyp={hyp} convertToKK={convertToKK} fontSize={fontSize} height={height} />;
-        // Words that open their look-up are buttons, so the keyboard reaches them too.
-        return canSearch ? (
-          <button
-            key={index}
-            type="button"
-            className={styles.searchable}
-            // Named by the whole word, not by its letter groups one by one.
-            aria-label={HypExtension.showWord(hyp, convertToKK)}
-            onClick={() => onTap(hyp)}
-          >
-            {word}
-          </button>
-        ) : (
-          <span key={index}>{word}</span>
+        // A word that carries a line-break mark of its sentence ends (or starts) a line.
+        const lineBreak = lineBreakOfWord(hyp.word);
+        return (
+          <Fragment key={index}>
+            {lineBreak === 'before' ? <br /> : null}
+            {/* Words that open their look-up are buttons, so the keyboard reaches them too. */}
+            {canSearch ? (
+              <button
+                type="button"
+                className={styles.searchable}
+                // Named by the whole word, not by its letter groups one by one.
+                aria-label={HypExtension.showWord(hyp, convertToKK)}
+                onClick={() => onTap(hyp)}
+              >
+                {word}
+              </button>
+            ) : (
+              <span>{word}</span>
+            )}
+            {lineBreak === 'after' ? <br /> : null}
+          </Fragment>
         );
       })}
     </div>

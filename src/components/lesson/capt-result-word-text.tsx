@@ -1,3 +1,4 @@
+import { withoutLineBreaks } from '@/components/texts/line-break-text';
 import { textSize } from '@/components/ui-tokens';
 import { ConvertUtils } from '@/cores/utils/convert-utils';
 import { globals } from '@/datas/global-variables';
@@ -28,11 +29,11 @@ export function CaptResultWordText({ hyp, fontSize, height, convertToKK = false,
       {hyp.graphs.length > 0 ? (
         hyp.graphs.map((graph, index) => (
           <span key={index} style={{ color: ConvertUtils.scoreToColor(graph.score) }}>
-            {graph.gh}
+            {withoutLineBreaks(graph.gh)}
           </span>
         ))
       ) : (
-        <span style={{ color: ConvertUtils.scoreToColor(hyp.score) }}>{HypExtension.showWord(hyp, convertToKK)}</span>
+        <span style={{ color: ConvertUtils.scoreToColor(hyp.score) }}>{withoutLineBreaks(HypExtension.showWord(hyp, convertToKK))}</span>
       )}
       {addSpace ? ' ' : null}
     </span>

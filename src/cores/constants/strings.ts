@@ -64,6 +64,7 @@ const keyTree = {
     'evaluation',
     'practiceAnalysisButton',
     'seeDetailButton',
+    'tableScrollHint',
     'word',
     'wordKKPhoneme',
     'wordKKScore',

@@ -5,6 +5,11 @@ import { debugLog } from '@/cores/utils/debug-log';
  * present with the wrong JSON type fails like a missing required key. The
  * messages name the key and the expected type only, never the value, so an
  * error may go to the debug log.
+ *
+ * Integers (ids above all) are 64-bit on the server, but a decoded JSON
+ * number holds only the integers up to 2^53 exactly: a bigger one has
+ * already been rounded to a neighbour, so it is refused as unreadable rather
+ * than passed on as some other record's id.
  */
 export type JsonMap = Record<string, unknown>;
 
@@ -48,26 +53,46 @@ export class JsonFields {
     return JsonFields.optionalText(map, key) ?? fallback;
   }
 
-  /** A JSON integer (3.0 counts, 3.5 does not). */
+  /** A decoded number that is an integer and held exactly (within ±(2^53 - 1)). */
+  static isExactInt(value: unknown): value is number {
+    return typeof value === 'number' && Number.isSafeInteger(value);
+  }
+
+  /** A JSON integer (3.0 counts, 3.5 does not), within the exact range. */
   static requiredInt(map: JsonMap, key: string): number {
     const value = map[key];
     if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`"${key}" must be an integer`);
-    return value;
+    if (!Number.isSafeInteger(value)) throw new RangeError(`"${key}" is beyond the exact integer range`);
+    return value + 0;
   }
 
   static optionalInt(map: JsonMap, key: string): number | null {
     return JsonFields.has(map, key) ? JsonFields.requiredInt(map, key) : null;
   }
 
-  /** Any finite number, cut to an integer towards zero (87.6 → 87). */
+  /** Any finite number, cut to an integer towards zero (87.6 → 87), within the exact range. */
   static requiredTruncated(map: JsonMap, key: string): number {
     const value = map[key];
     if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`"${key}" must be a number`);
-    return Math.trunc(value) + 0;
+    const int = Math.trunc(value) + 0;
+    if (!Number.isSafeInteger(int)) throw new RangeError(`"${key}" is beyond the exact integer range`);
+    return int;
   }
 
   static optionalTruncated(map: JsonMap, key: string): number | null {
     return JsonFields.has(map, key) ? JsonFields.requiredTruncated(map, key) : null;
+  }
+
+  /**
+   * The integer written as a decimal text ("12", "+7", "-1"), as map keys
+   * and ids in texts come; throws for any other text ("1.5", "12abc") and for
+   * one whose number would not be held exactly.
+   */
+  static intOfText(text: string, what: string): number {
+    if (!/^[+-]?\d+$/.test(text)) throw new TypeError(`${what} must be a decimal integer`);
+    const value = Number(text);
+    if (!Number.isSafeInteger(value)) throw new RangeError(`${what} is beyond the exact integer range`);
+    return value + 0;
   }
 
   static requiredBool(map: JsonMap, key: string): boolean {

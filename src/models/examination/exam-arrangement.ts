@@ -1,4 +1,5 @@
 import { OrderedJson } from '@/cores/utils/ordered-json';
+import { JsonFields } from '@/models/abstract/json-fields';
 import type { ExamOption } from './exam-option';
 
 /**
@@ -17,7 +18,7 @@ export const ExamArrangement = {
     if (userSays === null || userSays === undefined) return null;
     try {
       const ids = OrderedJson.parse(userSays);
-      if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'number' && Number.isInteger(id))) return null;
+      if (!Array.isArray(ids) || !ids.every((id) => JsonFields.isExactInt(id))) return null;
       return ids as number[];
     } catch {
       return null;

@@ -4,8 +4,7 @@ import { JsonFields } from '@/models/abstract/json-fields';
 
 /** A map key that is an integer written as a text ("12", "-1"). */
 export function integerKey(key: string): number {
-  if (!/^-?\d{1,15}$/.test(key)) throw new TypeError('a key must be an integer');
-  return Number(key);
+  return JsonFields.intOfText(key, 'a key');
 }
 
 /**

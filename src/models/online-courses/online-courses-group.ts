@@ -3,9 +3,6 @@ import { orderedEntries } from '@/cores/utils/ordered-json';
 import { JsonFields } from '@/models/abstract/json-fields';
 import { OnlineCoursesVideo } from '@/models/online-courses/online-courses-video';
 
-/** A whole decimal integer, sign allowed; "12abc" or "1.5" is no group id. */
-const decimalKey = /^[+-]?\d+$/;
-
 /** A course: a group of videos with related mock tests. */
 export class OnlineCoursesGroup {
   constructor(
@@ -40,10 +37,7 @@ export class OnlineCoursesGroup {
 
   /** The id of a group key; throws for a key that is not a decimal integer. */
   static idOfKey(key: string): number {
-    if (!decimalKey.test(key)) throw new TypeError('group key is not a decimal integer');
-    const id = Number(key);
-    if (!Number.isSafeInteger(id)) throw new TypeError('group key is out of range');
-    return id + 0;
+    return JsonFields.intOfText(key, 'a group key');
   }
 
   /** One group per entry, in the server's order; null for no map and when any entry fails. */

@@ -1,5 +1,6 @@
 import { debugLog } from '@/cores/utils/debug-log';
 import { NavigationTab } from '@/datas/navigation-tab';
+import { JsonFields } from '@/models/abstract/json-fields';
 
 type JsonObject = Record<string, unknown>;
 
@@ -26,9 +27,7 @@ function requiredText(map: JsonObject, key: string): string {
 }
 
 function requiredInt(map: JsonObject, key: string): number {
-  const value = map[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`"${key}" must be an integer`);
-  return value;
+  return JsonFields.requiredInt(map, key);
 }
 
 function optionalText(map: JsonObject, key: string, fallback: string): string {
@@ -41,8 +40,7 @@ function optionalText(map: JsonObject, key: string, fallback: string): string {
 function optionalInt(map: JsonObject, key: string, fallback: number): number {
   const value = map[key];
   if (value == null) return fallback;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`"${key}" must be an integer or null`);
-  return value;
+  return JsonFields.requiredInt(map, key);
 }
 
 function optionalNumber(map: JsonObject, key: string, fallback: number): number {

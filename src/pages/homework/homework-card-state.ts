@@ -5,10 +5,12 @@ export type HomeworkTag = 'completed' | 'incomplete' | 'late' | null;
 export interface HomeworkCardState {
   completed: boolean;
   tag: HomeworkTag;
-  /** The late-deadline line in place of the period (current list only, when a make-up date exists). */
+  /** The late-deadline line in place of the period (current list only, while a make-up date is due). */
   showsLateDeadline: boolean;
-  /** The deadline's date, empty once the homework is completed. */
+  /** The deadline's date; empty when no line shows. */
   lateDeadline: string;
+  /** Whether a tap opens the homework's lesson: only cards of the current list do. */
+  tappable: boolean;
   /** How full the ring is, 0 to 1. */
   ringShare: number;
 }
@@ -30,12 +32,14 @@ export function homeworkCardState(finish: number, total: number, makeUpDate: str
   if (completed) tag = 'completed';
   else if (ended) tag = 'incomplete';
   else if (makeUpDate !== null) tag = 'late';
-  const showsLateDeadline = !ended && makeUpDate !== null;
+  // A completed homework has no deadline left, and a line reading only "deadline：" says nothing, so the period shows instead.
+  const showsLateDeadline = !ended && !completed && makeUpDate !== null && makeUpDate !== '';
   return {
     completed,
     tag,
     showsLateDeadline,
-    lateDeadline: showsLateDeadline && !completed ? (makeUpDate ?? '') : '',
+    lateDeadline: showsLateDeadline ? (makeUpDate ?? '') : '',
     ringShare: homeworkRingShare(finish, total),
+    tappable: !ended,
   };
 }

@@ -84,14 +84,21 @@ export function HomeworkCoverCard({ cover, ended }: { cover: HomeworkCover; ende
   );
 
   return (
-    <ShadowCard className={styles.card} blurRadius={6} spreadRadius={1} cornerRadius={12}>
-      <div data-testid="homework-card" data-homework-id={cover.id} data-completed={state.completed}>
-        {ended ? (
-          <div className={styles.cardRow}>{row}</div>
-        ) : (
+    // An ended card opens nothing, so it lies flat instead of standing out like the cards that do.
+    <ShadowCard
+      className={styles.card}
+      blurRadius={state.tappable ? 6 : 0}
+      spreadRadius={state.tappable ? 1 : 0}
+      borderColor={state.tappable ? undefined : 'var(--grey-200)'}
+      cornerRadius={12}
+    >
+      <div data-testid="homework-card" data-homework-id={cover.id} data-completed={state.completed} data-tappable={state.tappable}>
+        {state.tappable ? (
           <button type="button" className={`${styles.cardRow} ${styles.cardButton}`} onClick={open}>
             {row}
           </button>
+        ) : (
+          <div className={styles.cardRow}>{row}</div>
         )}
         {cover.comment !== null ? (
           <div className={styles.commentButton}>

@@ -65,12 +65,11 @@ function ResultContent({ result }: { result: LessonResult }) {
         <span className={styles.practiceName} style={{ fontSize: textSize(16) }}>
           {result.practiceName}
         </span>
-        {result.practiceLevel !== '' ? (
-          <span className={styles.levelRow} data-testid="lesson-result-level">
-            <span>{t(Strings.lesson.result.level)}</span>
-            <TagWidget.level text={result.practiceLevel} />
-          </span>
-        ) : null}
+        {/* Shown also without a level, with an empty tag, so every result card has the same rows. */}
+        <span className={styles.levelRow} data-testid="lesson-result-level">
+          <span>{t(Strings.lesson.result.level)}</span>
+          <TagWidget.level text={result.practiceLevel} />
+        </span>
         <ScoreOverview data={result.scoureResult} />
       </div>
       {PhoneticLevelArea.isKnownLevel(result.phoneLevel) ? <PhoneticLevelArea level={result.phoneLevel} /> : null}

@@ -6,7 +6,6 @@ import { useListenable } from '@/cores/use-listenable';
 import { ConvertUtils } from '@/cores/utils/convert-utils';
 import type { PracticeRecord } from '@/models/history/practice-record';
 import { HistoryService } from '@/services/api/orvella/history-service';
-import { RouterHelper } from '@/router/router-helper';
 import { useOwnedController } from '@/controllers/components/use-owned-controller';
 import { CustomAppBar } from '@/components/app-bar/custom-app-bar';
 import { AppButton } from '@/components/buttons/app-button';
@@ -14,8 +13,8 @@ import { AppIcon } from '@/components/icons/app-icon';
 import { Icons } from '@/components/icons/icons';
 import { LazyLoadingPageView } from '@/components/loading/lazy-loading-page-view';
 import { Palette } from '@/components/ui-tokens';
-import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle-fill.svg';
 import { showDateRangePicker } from './date-range-picker-dialog';
+import { PracticeRecordCard } from './practice-record-card';
 import { HistoryDateRange, type DateRange } from './history-date-range';
 import styles from './history-pages.module.css';
 
@@ -118,28 +117,5 @@ function HistoryEmptyView() {
       <img src={Assets.url(Assets.paths.robotSad)} width={127} height={88} alt="" />
       <p>{t(Strings.history.noRecord)}</p>
     </div>
-  );
-}
-
-function PracticeRecordCard({ record }: { record: PracticeRecord }) {
-  const { t } = useTranslation();
-  const color = ConvertUtils.scoreToColor(record.gop);
-  return (
-    <button
-      type="button"
-      className={styles.card}
-      onClick={() => void RouterHelper.pushToHistoryDetail(record)}
-      data-testid="practice-record"
-    >
-      <span className={styles.cardTop}>
-        <span className={styles.source}>{record.sourceTitle}</span>
-        <span className={styles.score} style={{ color }}>
-          {record.gop}
-          {t(Strings.common.unit.score)}
-          <AppIcon src={checkCircleIcon} size={18} />
-        </span>
-      </span>
-      <span className={styles.sentence}>{record.sentence}</span>
-    </button>
   );
 }

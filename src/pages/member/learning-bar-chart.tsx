@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Strings } from '@/cores/constants/strings';
 import type { DailyStatistics } from '@/models/member/daily-statistics';
@@ -17,14 +17,43 @@ export function chartInterval(days: readonly DailyStatistics[]): number {
   return Math.floor(largest / 9) + 1;
 }
 
-// The drawing's own units; the SVG scales to the width and keeps the 1.8 ratio.
-const width = 360;
-const height = width / 1.8;
+// Logical pixels: the rods, labels and label strips keep these sizes on any
+// screen; only the plot between the strips grows with the width.
 const leftStrip = 30;
 const bottomStrip = 22;
 const rightFree = 30;
 const rodWidth = 18;
+const rodRadius = 2;
+const plotTop = 6;
 const steps = 9;
+const ratio = 1.8;
+/** The width drawn before the box is first measured (and where nothing lays out). */
+const fallbackWidth = 360;
+
+/** The outline of a rod segment, its top corners rounded when it is the rod's top. */
+export function rodPath(centre: number, top: number, bottom: number, roundTop: boolean): string {
+  const left = centre - rodWidth / 2;
+  const right = centre + rodWidth / 2;
+  const r = roundTop ? Math.min(rodRadius, bottom - top) : 0;
+  if (r <= 0) return `M${left} ${bottom}V${top}H${right}V${bottom}Z`;
+  return `M${left} ${bottom}V${top + r}A${r} ${r} 0 0 1 ${left + r} ${top}H${right - r}A${r} ${r} 0 0 1 ${right} ${top + r}V${bottom}Z`;
+}
+
+/** The drawing's width: the box's laid-out width, followed as the window changes. */
+function useBoxWidth(): [(element: HTMLDivElement | null) => void, number] {
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    if (!element) return;
+    const measure = () => setWidth(element.clientWidth);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return [setElement, width];
+}
 
 /**
  * The stacked bars of the last days, one per day in list order. The table
@@ -33,11 +62,13 @@ const steps = 9;
 export function LearningBarChart({ days }: { days: readonly DailyStatistics[] }) {
   const { t } = useTranslation();
   const [touched, setTouched] = useState<number | null>(null);
+  const [boxRef, measuredWidth] = useBoxWidth();
+  const width = measuredWidth > 0 ? measuredWidth : fallbackWidth;
+  const height = width / ratio;
   const interval = chartInterval(days);
   const top = interval * steps;
   const plotLeft = leftStrip;
   const plotRight = width - rightFree;
-  const plotTop = 6;
   const plotBottom = height - bottomStrip;
   const y = (value: number) => plotBottom - ((plotBottom - plotTop) * value) / top;
   const slot = days.length > 0 ? (plotRight - plotLeft) / days.length : 0;
@@ -51,8 +82,11 @@ export function LearningBarChart({ days }: { days: readonly DailyStatistics[] })
 
   return (
     <figure className={styles.figure} data-testid="learning-bar-chart" data-interval={interval}>
-      <div className={styles.box}>
-        <svg viewBox={`0 0 ${width} ${height}`} className={styles.svg} aria-hidden="true">
+      <div ref={boxRef} className={styles.box} data-testid="learning-bar-chart-box">
+        <svg width={width} height={height} viewBox={`0 0 ${width} ${height}`} className={styles.svg} aria-hidden="true">
+          {/* The plot's border: its top and bottom only. */}
+          <line x1={plotLeft} x2={plotRight} y1={plotTop} y2={plotTop} stroke="#CCCCCC" strokeWidth={0.5} data-testid="chart-border" />
+          <line x1={plotLeft} x2={plotRight} y1={plotBottom} y2={plotBottom} stroke="#CCCCCC" strokeWidth={0.5} data-testid="chart-border" />
           {Array.from({ length: steps + 1 }, (_, i) => (
             <g key={i}>
               <line x1={plotLeft} x2={plotRight} y1={y(i * interval)} y2={y(i * interval)} stroke="#CCCCCC" strokeWidth={0.5} />
@@ -79,15 +113,12 @@ export function LearningBarChart({ days }: { days: readonly DailyStatistics[] })
                 {segments
                   .filter((s) => s.to > s.from)
                   .map((s) => (
-                    <rect
+                    <path
                       key={s.kind}
                       className={styles.segment}
-                      x={x(index) - rodWidth / 2}
-                      y={y(s.to)}
-                      width={rodWidth}
-                      height={y(s.from) - y(s.to)}
+                      d={rodPath(x(index), y(s.to), y(s.from), s.to === day.total)}
                       fill={chartColors[s.kind]}
-                      rx={s.to === day.total ? 2 : 0}
+                      data-kind={s.kind}
                     />
                   ))}
                 <text x={x(index)} y={height - 8} textAnchor="middle" fontSize={8} fill="#999999">

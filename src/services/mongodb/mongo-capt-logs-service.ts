@@ -1,6 +1,7 @@
 import { debugLog } from '@/cores/utils/debug-log';
 import { OrderedJson } from '@/cores/utils/ordered-json';
 import { globals } from '@/datas/global-variables';
+import { JsonFields } from '@/models/abstract/json-fields';
 import type { CaptResult } from '@/models/capt/capt-result';
 import type { CaptType } from '@/models/capt/capt-type';
 import { MongoApiService } from '@/services/mongodb/mongo-api-service';
@@ -43,10 +44,7 @@ export class MongoCaptLogsService {
       );
       if (answer === null || answer === undefined) throw new Error('no answer');
       if (!OrderedJson.isJsonObject(answer)) throw new TypeError('answer is not an object');
-      const id = answer['id'];
-      if (id === undefined || id === null) return null;
-      if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError('"id" is not an integer');
-      return id;
+      return JsonFields.optionalInt(answer, 'id');
     } catch (error) {
       debugLog('createNewLog error: ', error);
       return null;

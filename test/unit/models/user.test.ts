@@ -174,6 +174,7 @@ describe('User.fromMap', () => {
     ['"user_id" missing', answer({ user_id: undefined })],
     ['"user_id" as text', answer({ user_id: '7' })],
     ['"user_id" not an integer', answer({ user_id: 7.5 })],
+    ['"user_id" beyond the exact integer range', answer({ user_id: 2 ** 53 })],
     ['"email" missing', answer({ email: undefined })],
     ['"email" null', answer({ email: null })],
     ['"name" as a number', answer({ name: 3 })],

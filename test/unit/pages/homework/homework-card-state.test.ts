@@ -6,7 +6,8 @@ describe('homework card', () => {
     // finish, total, make-up date, ended → tag, deadline line, ring
     ['0 of 0 counts as completed with a full ring', 0, 0, null, false, 'completed', null, 1],
     ['all finished in the current list', 3, 3, null, false, 'completed', null, 1],
-    ['completed with a late deadline: the red line is empty', 3, 3, '2025/01/10', false, 'completed', '', 1],
+    ['completed with a late deadline: no deadline line, the period shows', 3, 3, '2025/01/10', false, 'completed', null, 1],
+    ['current and late with an empty deadline text: no deadline line', 1, 4, '', false, 'late', null, 0.25],
     ['a stale count above the total is completed, ring full', 5, 3, null, false, 'completed', null, 1],
     ['ended and unfinished', 2, 3, null, true, 'incomplete', null, 2 / 3],
     ['ended with a make-up date shows no deadline line', 1, 2, '2025/01/10', true, 'incomplete', null, 0.5],
@@ -19,5 +20,6 @@ describe('homework card', () => {
     expect(state.showsLateDeadline).toBe(deadline !== null);
     if (deadline !== null) expect(state.lateDeadline).toBe(deadline);
     expect(state.ringShare).toBeCloseTo(ring);
+    expect(state.tappable).toBe(!ended);
   });
 });

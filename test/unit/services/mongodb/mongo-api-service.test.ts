@@ -251,6 +251,8 @@ describe('MongoCaptLogsService.createNewLog', () => {
     { answer: '{"id": 812}', id: 812, logged: false },
     { answer: '{"id": "812"}', id: null, logged: true },
     { answer: '{"id": 8.5}', id: null, logged: true },
+    { answer: '{"id": 9007199254740991}', id: 9007199254740991, logged: false },
+    { answer: '{"id": 9007199254740993}', id: null, logged: true },
     { answer: '{"success": true}', id: null, logged: false },
     { answer: '{"id": null}', id: null, logged: false },
     { answer: '[812]', id: null, logged: true },
