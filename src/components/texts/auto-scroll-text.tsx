@@ -53,9 +53,12 @@ function AutoScrollTextView({ text, style, height }: AutoScrollTextProps) {
     };
     let doubled = false;
     const run = async () => {
+      // Moving text is what such users asked the system to spare them; the title then ends in an ellipsis.
+      if (prefersReducedMotion()) return;
       await sleep(marqueeTimings.firstWait);
       while (!isStopped) {
-        const textWidth = firstRef.current?.offsetWidth ?? 0;
+        // The whole text's width: until the marquee starts, the copy is cut to the box with an ellipsis.
+        const textWidth = firstRef.current?.scrollWidth ?? 0;
         const boxWidth = boxRef.current?.clientWidth ?? 0;
         if (textWidth <= 0 || boxWidth <= 0) {
           await sleep(marqueeTimings.remeasure);
@@ -102,6 +105,10 @@ function AutoScrollTextView({ text, style, height }: AutoScrollTextProps) {
       </div>
     </div>
   );
+}
+
+function prefersReducedMotion(): boolean {
+  return typeof window !== 'undefined' && !!window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
 }
 
 const landscapeQuery = '(orientation: landscape)';
