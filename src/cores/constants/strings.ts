@@ -75,7 +75,7 @@ const keyTree = {
     register: ['alreadyMember', 'login', 'registerButton', 'successMessage', 'title'],
   },
   common: {
-    common: ['cancel', 'failed', 'ok', 'success', 'tryAgain'],
+    common: ['cancel', 'failed', 'networkError', 'ok', 'success', 'tryAgain'],
     unit: ['rankingPrefix', 'rankingSuffix', 'score'],
   },
   component: {

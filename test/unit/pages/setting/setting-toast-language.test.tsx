@@ -7,13 +7,14 @@ import enUS from '@assets/translations/en-US.json';
 import jaJP from '@assets/translations/ja-JP.json';
 import viVN from '@assets/translations/vi-VN.json';
 import { currentUser } from '@/datas/user-info-controller';
+import { ApiResponse } from '@/models/api-response/api-response';
 import { User } from '@/models/user/user';
 import { MemberHomeRoute, SettingEditNameRoute, SettingResetPasswordRoute } from '@/router/app-routes';
 import { Toast } from '@/platform/toast';
 import { MemberService } from '@/services/api/orvella/member-service';
 import { answer, freshProcess, showRoutes } from '../auth/auth-test-kit';
 
-/* The toasts the account pages choose themselves are in the interface language, like every other text. */
+/* The toasts the app chooses itself (confirmations, a call that reached no server) are in the interface language. */
 vi.mock('@/pages/member/member-home-page', () => ({ MemberHomePage: () => null }));
 
 let toasts: string[];
@@ -56,13 +57,13 @@ afterEach(() => {
 });
 
 const locales = [
-  { locale: 'zh-TW', ok: '確定', success: '成功' },
-  { locale: 'en-US', ok: 'OK', success: 'Done.' },
-  { locale: 'ja-JP', ok: 'OK', success: '完了しました。' },
-  { locale: 'vi-VN', ok: 'OK', success: 'Thành công.' },
+  { locale: 'zh-TW', ok: '確定', success: '成功', networkError: '網路連線異常，請稍後再試。' },
+  { locale: 'en-US', ok: 'OK', success: 'Done.', networkError: 'Network error' },
+  { locale: 'ja-JP', ok: 'OK', success: '完了しました。', networkError: 'ネットワークエラーが発生しました。' },
+  { locale: 'vi-VN', ok: 'OK', success: 'Thành công.', networkError: 'Lỗi kết nối mạng.' },
 ];
 
-describe.each(locales)('in $locale', ({ locale, ok, success }) => {
+describe.each(locales)('in $locale', ({ locale, ok, success, networkError }) => {
   beforeEach(async () => {
     await i18next.changeLanguage(locale);
   });
@@ -74,6 +75,16 @@ describe.each(locales)('in $locale', ({ locale, ok, success }) => {
     fireEvent.change(field, { target: { value: 'New Name' } });
     fireEvent.click(screen.getByRole('button', { name: ok }));
     await waitFor(() => expect(toasts).toEqual([success]));
+  });
+
+  it('a name change that reached no server says so in the interface language', async () => {
+    vi.spyOn(MemberService, 'updateAccountInfo').mockResolvedValue(ApiResponse.error());
+    showRoutes(MemberHomeRoute(), SettingEditNameRoute());
+    const field = (await screen.findByDisplayValue('Learner')) as HTMLInputElement;
+    fireEvent.change(field, { target: { value: 'New Name' } });
+    fireEvent.click(screen.getByRole('button', { name: ok }));
+    await waitFor(() => expect(toasts).toEqual([networkError]));
+    expect(currentUser.user?.name).toBe('Learner');
   });
 
   it('a changed password is confirmed in the interface language', async () => {
