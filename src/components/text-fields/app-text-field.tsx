@@ -197,7 +197,7 @@ export function AppTextField({
           {/* A placeholder cannot wrap, so a long hint (the password rules) would be cut at the
               field's end; this copy wraps and grows the field, and the placeholder stays for
               assistive technology. */}
-          <span className={styles.hint} aria-hidden="true" data-testid="text-field-hint">
+          <span className={styles.hint} aria-hidden="true">
             {hint}
           </span>
         </div>

@@ -53,7 +53,7 @@ function AutoScrollTextView({ text, style, height }: AutoScrollTextProps) {
     };
     let doubled = false;
     const run = async () => {
-      // Moving text is what such users asked the system to spare them; the title then ends in an ellipsis.
+      // A user who asked for reduced motion gets a still title that ends in an ellipsis.
       if (prefersReducedMotion()) return;
       await sleep(marqueeTimings.firstWait);
       while (!isStopped) {
