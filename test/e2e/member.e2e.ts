@@ -334,7 +334,7 @@ describe('settings', () => {
     await expectAccessible(page, 'the avatar crop page');
     await crop.getByRole('radio', { name: '16:9' }).check();
     await crop.getByRole('button', { name: text('common.common.ok') }).click();
-    await expect.poll(() => toastText(page), { timeout: 15_000 }).toBe('success');
+    await expect.poll(() => toastText(page), { timeout: 15_000 }).toBe(text('common.common.success'));
     const image = await topLayer(page).getByTestId('user-avatar').getAttribute('data-image');
     expect(image).toMatch(/\/media\/avatars\//);
     const served = await fetch(image!);

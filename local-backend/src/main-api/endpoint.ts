@@ -144,7 +144,7 @@ function register(app: HttpApp, deps: MainApiDeps, method: 'GET' | 'POST', path:
   // Same path, other method: still an envelope, so the app shows a message instead of failing silently.
   app.on('*', pattern, (req) => {
     const p = Params.read(req);
-    return fail(Codes.badRequest, `${msg(p?.lang ?? 'zh-TW', 'wrongMethod')} (${method})`);
+    return fail(Codes.badRequest, msg(p?.lang ?? 'zh-TW', 'wrongMethod', { method }));
   });
 }
 

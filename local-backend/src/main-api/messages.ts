@@ -8,7 +8,8 @@ export function langOf(value: unknown): Lang {
   return value === 'en' || value === 'JP' || value === 'vi' ? value : 'zh-TW';
 }
 
-type Texts = { zh: string; en: string; ja?: string; vi?: string };
+/** Every message in all four languages: a missing one would show another language's text. */
+type Texts = { zh: string; en: string; ja: string; vi: string };
 
 const TEXTS = {
   ok: { zh: '成功', en: 'Done.', ja: '完了しました。', vi: 'Thành công.' },
@@ -92,34 +93,68 @@ const TEXTS = {
     ja: 'リクエスト本文はJSONオブジェクトである必要があります。',
     vi: 'Nội dung yêu cầu phải là một đối tượng JSON.',
   },
-  wrongMethod: { zh: '不支援此請求方式', en: 'This request method is not supported here.' },
-  unknownEndpoint: { zh: '沒有這個 API', en: 'There is no such API endpoint.' },
+  wrongMethod: {
+    zh: '不支援此請求方式（{method}）',
+    en: 'This request method is not supported here ({method}).',
+    ja: 'このリクエスト方式には対応していません（{method}）。',
+    vi: 'Phương thức yêu cầu này không được hỗ trợ ({method}).',
+  },
+  unknownEndpoint: { zh: '沒有這個 API', en: 'There is no such API endpoint.', ja: 'このAPIはありません。', vi: 'Không có API này.' },
   notFound: { zh: '找不到指定的內容', en: 'The requested item was not found.', ja: '指定された内容が見つかりません。', vi: 'Không tìm thấy nội dung.' },
   wordNotFound: { zh: '查無此單字', en: 'This word is not in the dictionary.', ja: 'この単語は辞書にありません。', vi: 'Từ này không có trong từ điển.' },
-  keywordRequired: { zh: '請輸入搜尋關鍵字', en: 'Please enter a search word.' },
+  keywordRequired: {
+    zh: '請輸入搜尋關鍵字',
+    en: 'Please enter a search word.',
+    ja: '検索キーワードを入力してください。',
+    vi: 'Vui lòng nhập từ khóa tìm kiếm.',
+  },
   nameChanged: { zh: '名稱已更新', en: 'Your name has been changed.', ja: '名前を変更しました。', vi: 'Đã đổi tên.' },
-  nameLocked: { zh: '此帳號無法修改名稱', en: 'The name of this account cannot be changed.' },
+  nameLocked: {
+    zh: '此帳號無法修改名稱',
+    en: 'The name of this account cannot be changed.',
+    ja: 'このアカウントの名前は変更できません。',
+    vi: 'Không thể đổi tên của tài khoản này.',
+  },
   passwordChanged: { zh: '密碼已更新', en: 'Your password has been changed.', ja: 'パスワードを変更しました。', vi: 'Đã đổi mật khẩu.' },
-  passwordLocked: { zh: '此帳號無法修改密碼', en: 'The password of this account cannot be changed.' },
-  imageSaved: { zh: '頭像已更新', en: 'Your picture has been updated.' },
-  imageInvalid: { zh: '圖片格式不正確', en: 'The picture must be a PNG, JPEG, GIF or WebP image.' },
-  imageTooLarge: { zh: '圖片檔案過大（上限 2 MB）', en: 'The picture is too large (at most 2 MB).' },
+  passwordLocked: {
+    zh: '此帳號無法修改密碼',
+    en: 'The password of this account cannot be changed.',
+    ja: 'このアカウントのパスワードは変更できません。',
+    vi: 'Không thể đổi mật khẩu của tài khoản này.',
+  },
+  imageSaved: { zh: '頭像已更新', en: 'Your picture has been updated.', ja: 'プロフィール画像を更新しました。', vi: 'Đã cập nhật ảnh đại diện.' },
+  imageInvalid: {
+    zh: '圖片格式不正確',
+    en: 'The picture must be a PNG, JPEG, GIF or WebP image.',
+    ja: '画像はPNG、JPEG、GIF、WebPのいずれかにしてください。',
+    vi: 'Ảnh phải ở định dạng PNG, JPEG, GIF hoặc WebP.',
+  },
+  imageTooLarge: {
+    zh: '圖片檔案過大（上限 2 MB）',
+    en: 'The picture is too large (at most 2 MB).',
+    ja: '画像が大きすぎます（上限 2 MB）。',
+    vi: 'Ảnh quá lớn (tối đa 2 MB).',
+  },
   accountDeleted: { zh: '帳號已刪除', en: 'Your account has been deleted.', ja: 'アカウントを削除しました。', vi: 'Đã xóa tài khoản.' },
-  favoriteAdded: { zh: '已加入收藏', en: 'Added to favourites.' },
-  favoriteRemoved: { zh: '已移除收藏', en: 'Removed from favourites.' },
-  saved: { zh: '已儲存', en: 'Saved.' },
-  serverError: { zh: '伺服器發生錯誤，請稍後再試', en: 'Something went wrong on the server. Please try again later.' },
-  commentGreat: { zh: '發音很標準', en: 'Excellent' },
-  commentGood: { zh: '不錯，再加油', en: 'Good, keep going' },
-  commentWeak: { zh: '需要多加練習', en: 'Needs more practice' },
-  minutesSeconds: { zh: '{m} 分 {s} 秒', en: '{m} min {s} s' },
+  favoriteAdded: { zh: '已加入收藏', en: 'Added to favourites.', ja: 'お気に入りに追加しました。', vi: 'Đã thêm vào mục yêu thích.' },
+  favoriteRemoved: { zh: '已移除收藏', en: 'Removed from favourites.', ja: 'お気に入りから削除しました。', vi: 'Đã xóa khỏi mục yêu thích.' },
+  saved: { zh: '已儲存', en: 'Saved.', ja: '保存しました。', vi: 'Đã lưu.' },
+  serverError: {
+    zh: '伺服器發生錯誤，請稍後再試',
+    en: 'Something went wrong on the server. Please try again later.',
+    ja: 'サーバーでエラーが発生しました。しばらくしてからもう一度お試しください。',
+    vi: 'Máy chủ gặp lỗi. Vui lòng thử lại sau.',
+  },
+  commentGreat: { zh: '發音很標準', en: 'Excellent', ja: 'とても正確な発音です', vi: 'Phát âm rất chuẩn' },
+  commentGood: { zh: '不錯，再加油', en: 'Good, keep going', ja: 'いいですね、その調子', vi: 'Tốt, cố gắng thêm nhé' },
+  commentWeak: { zh: '需要多加練習', en: 'Needs more practice', ja: 'もっと練習しましょう', vi: 'Cần luyện tập thêm' },
+  minutesSeconds: { zh: '{m} 分 {s} 秒', en: '{m} min {s} s', ja: '{m}分{s}秒', vi: '{m} phút {s} giây' },
 } satisfies Record<string, Texts>;
 
 export type MessageKey = keyof typeof TEXTS;
 
 export function msg(lang: Lang, key: MessageKey, vars: Record<string, string | number> = {}): string {
   const texts: Texts = TEXTS[key];
-  const text =
-    lang === 'en' ? texts.en : lang === 'JP' ? (texts.ja ?? texts.en) : lang === 'vi' ? (texts.vi ?? texts.en) : texts.zh;
+  const text = lang === 'en' ? texts.en : lang === 'JP' ? texts.ja : lang === 'vi' ? texts.vi : texts.zh;
   return text.replace(/\{(\w+)\}/g, (_, name: string) => String(vars[name] ?? ''));
 }

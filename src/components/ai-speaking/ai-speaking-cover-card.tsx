@@ -89,11 +89,13 @@ function CoverHeart({ cover, flag }: { cover: AISpeakingCover; flag: ValueNotifi
       data-favorite={favorite}
       onClick={onClick}
     >
-      <AppIcon
-        src={favorite ? favoriteFillIcon : favoriteIcon}
-        size={18}
-        color={favorite ? 'var(--red-500)' : 'var(--grey-500)'}
-      />
+      <span className={styles.heartChip}>
+        <AppIcon
+          src={favorite ? favoriteFillIcon : favoriteIcon}
+          size={18}
+          color={favorite ? 'var(--red-500)' : 'var(--grey-500)'}
+        />
+      </span>
     </button>
   );
 }

@@ -104,13 +104,15 @@ export function WordViewBottomSheet({ wordData, kkAnalyzes = [] }: WordViewBotto
   );
 
   const footer = (
-    <AppButton
-      styleMode={StyleMode.outlined}
-      color="var(--blue-900)"
-      leadingIcon={<AppIcon src={micIcon} />}
-      text={t(Strings.lesson.practice.practiceButton)}
-      onPressed={() => recordWord(wordData, player)}
-    />
+    <div className={styles.wordFooter} data-testid="word-view-footer">
+      <AppButton
+        styleMode={StyleMode.outlined}
+        color="var(--blue-900)"
+        leadingIcon={<AppIcon src={micIcon} />}
+        text={t(Strings.lesson.practice.practiceButton)}
+        onPressed={() => recordWord(wordData, player)}
+      />
+    </div>
   );
 
   return (

@@ -58,9 +58,9 @@ export function CustomAppBar({
           : null}
       </div>
       {autoScrollTitle ? (
-        <div className={styles.scrollingTitle}>
+        <h1 className={styles.scrollingTitle}>
           <AutoScrollText text={title} style={titleStyle} height={customAppBarHeight} />
-        </div>
+        </h1>
       ) : (
         <h1 className={styles.title}>{title}</h1>
       )}

@@ -38,7 +38,7 @@ export function ClosableTitleCard({ title = '', icon, color, openNotifier = null
           <AppIcon className={styles.arrow} src={open ? Icons.expandLess : Icons.expandMore} color="#fff" />
         ) : null}
       </div>
-      {open ? children : null}
+      {open ? <div className={styles.content}>{children}</div> : null}
     </div>
   );
 }

@@ -173,26 +173,34 @@ export function AppTextField({
         </label>
       ) : null}
       <div className={styles.field}>
-        <input
-          id={id}
-          className={styles.input}
-          type={obscured ? 'password' : 'text'}
-          value={text}
-          placeholder={hint}
-          onChange={onChange}
-          ref={inputRef}
-          onCompositionStart={() => {
-            composing.current = true;
-            beforeComposition.current = text;
-          }}
-          onCompositionEnd={(event) => {
-            composing.current = false;
-            applyLimited(beforeComposition.current, event.currentTarget.value);
-          }}
-          {...keyboardAttributes[keyboardType]}
-          {...plainTyping}
-          {...(autoComplete ? { autoComplete } : {})}
-        />
+        <div className={styles.inputArea}>
+          <input
+            id={id}
+            className={styles.input}
+            type={obscured ? 'password' : 'text'}
+            value={text}
+            placeholder={hint}
+            onChange={onChange}
+            ref={inputRef}
+            onCompositionStart={() => {
+              composing.current = true;
+              beforeComposition.current = text;
+            }}
+            onCompositionEnd={(event) => {
+              composing.current = false;
+              applyLimited(beforeComposition.current, event.currentTarget.value);
+            }}
+            {...keyboardAttributes[keyboardType]}
+            {...plainTyping}
+            {...(autoComplete ? { autoComplete } : {})}
+          />
+          {/* A placeholder cannot wrap, so a long hint (the password rules) would be cut at the
+              field's end; this copy wraps and grows the field, and the placeholder stays for
+              assistive technology. */}
+          <span className={styles.hint} aria-hidden="true">
+            {hint}
+          </span>
+        </div>
         {end}
       </div>
     </div>

@@ -53,6 +53,8 @@ function AutoScrollTextView({ text, style, height }: AutoScrollTextProps) {
     };
     let doubled = false;
     const run = async () => {
+      // A user who asked for reduced motion gets a still title that ends in an ellipsis.
+      if (prefersReducedMotion()) return;
       await sleep(marqueeTimings.firstWait);
       while (!isStopped) {
         // At rest the copy is cut off with an ellipsis; its scroll width is the whole text's.
@@ -104,6 +106,10 @@ function AutoScrollTextView({ text, style, height }: AutoScrollTextProps) {
       </div>
     </div>
   );
+}
+
+function prefersReducedMotion(): boolean {
+  return typeof window !== 'undefined' && !!window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
 }
 
 const landscapeQuery = '(orientation: landscape)';

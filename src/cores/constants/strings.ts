@@ -77,7 +77,7 @@ const keyTree = {
     register: ['alreadyMember', 'login', 'registerButton', 'successMessage', 'title'],
   },
   common: {
-    common: ['cancel', 'ok', 'tryAgain'],
+    common: ['cancel', 'failed', 'networkError', 'ok', 'success', 'tryAgain'],
     unit: ['rankingPrefix', 'rankingSuffix', 'score'],
   },
   component: {

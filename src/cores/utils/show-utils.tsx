@@ -1,4 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
+import i18next from 'i18next';
+import { Strings } from '@/cores/constants/strings';
+import { ApiResponse } from '@/models/api-response/api-response';
 import { AppRouter } from '@/router/app-router';
 import type { AppRouteValue } from '@/router/app-route';
 import { PopScope } from '@/router/pop-scope';
@@ -39,10 +42,15 @@ export class ShowUtils {
     Toast.show(text);
   }
 
-  /** One toast of all messages, one a line; nothing for an empty list. */
+  /**
+   * One toast of all messages, one a line; nothing for an empty list. The
+   * server's messages come in the interface language already; the app's own
+   * transport failure is put into it here.
+   */
   static async apiResponseMessages(messages: readonly string[] | null | undefined): Promise<void> {
     if (!messages || messages.length === 0) return;
-    await ShowUtils.toast(messages.join('\n'));
+    const shown = messages.map((m) => (m === ApiResponse.networkErrorMessage ? i18next.t(Strings.common.common.networkError) : m));
+    await ShowUtils.toast(shown.join('\n'));
   }
 
   /**

@@ -13,9 +13,12 @@ export class ApiResponse<T> {
     readonly data: T | null,
   ) {}
 
+  /** The message of a call that got no readable answer; shown in the interface language. */
+  static readonly networkErrorMessage = 'Network error';
+
   /** The failed result of every service's failure path. */
   static error<T = never>(): ApiResponse<T> {
-    return new ApiResponse<T>(false, 404, ['Network error'], null);
+    return new ApiResponse<T>(false, 404, [ApiResponse.networkErrorMessage], null);
   }
 
   /**

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { ChangeNotifier, ValueNotifier } from '@/cores/change-notifier';
 import { Strings } from '@/cores/constants/strings';
@@ -38,7 +39,7 @@ export class SettingEditNamePageViewState extends ChangeNotifier {
       // The server may trim the name; the header shows what it stored.
       currentUser.setNewName(response.data ?? name);
       if (view.mounted) AppRouter.instance.pop();
-      await ShowUtils.toast('success');
+      await ShowUtils.toast(i18next.t(Strings.common.common.success));
     } finally {
       this.running = false;
     }

@@ -1,3 +1,5 @@
+import i18next from 'i18next';
+import { Strings } from '@/cores/constants/strings';
 import type { MountedFlag } from '@/cores/use-mounted';
 import { LoadingUtils } from '@/cores/utils/loading-utils';
 import { ShowUtils } from '@/cores/utils/show-utils';
@@ -17,8 +19,15 @@ import { PermissionDialog } from '@/components/dialogs/permission-dialog';
 import { showAvatarCropPage } from './avatar-crop-page';
 import { DeleteAccountDialog } from './delete-account-dialog';
 
-/** The only outcomes the avatar upload and the deletion report. */
-const fixedToasts = { success: 'success', failed: 'failed' } as const;
+/** The only outcomes the avatar upload and the deletion report, in the interface language. */
+const fixedToasts = {
+  get success(): string {
+    return i18next.t(Strings.common.common.success);
+  },
+  get failed(): string {
+    return i18next.t(Strings.common.common.failed);
+  },
+};
 
 let pushChangeRunning = false;
 

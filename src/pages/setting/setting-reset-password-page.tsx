@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { ChangeNotifier, ValueNotifier } from '@/cores/change-notifier';
 import { Strings } from '@/cores/constants/strings';
@@ -32,7 +33,7 @@ export class SettingResetPasswordPageViewState extends ChangeNotifier {
       // The next automatic sign-in must use the new password.
       await Prefs.updateRememberUserPassword(password);
       if (view.mounted) AppRouter.instance.pop();
-      await ShowUtils.toast('success');
+      await ShowUtils.toast(i18next.t(Strings.common.common.success));
     } finally {
       this.running = false;
     }

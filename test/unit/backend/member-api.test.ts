@@ -102,6 +102,26 @@ describe('member statistics', () => {
   });
 });
 
+describe('messages in the language of the request', () => {
+  const languages = [
+    { language: 'zh-TW', duration: /^\d+ 分 \d+ 秒$/, renamed: '名稱已更新', noName: '請輸入名稱', mismatch: '兩次輸入的密碼不一致' },
+    { language: 'en', duration: /^\d+ min \d+ s$/, renamed: 'Your name has been changed.', noName: 'Please enter your name.', mismatch: 'The two passwords do not match.' },
+    { language: 'JP', duration: /^\d+分\d+秒$/, renamed: '名前を変更しました。', noName: '名前を入力してください。', mismatch: '2つのパスワードが一致しません。' },
+    { language: 'vi', duration: /^\d+ phút \d+ giây$/, renamed: 'Đã đổi tên.', noName: 'Vui lòng nhập tên.', mismatch: 'Hai mật khẩu không khớp.' },
+  ];
+
+  it.each(languages)('$language: units, success and refusals', async ({ language, duration, renamed, noName, mismatch }) => {
+    const user = { ...(await freshAccount()), language };
+    const home = await call('member/index-page', user, 'GET');
+    expect((home.analyze as Answer).today_learn_times).toMatch(duration);
+
+    expect(await call('member/update/account-info', { ...user, last_name: '  ', country: 'TW' })).toMatchObject({ success: false, message: noName });
+    expect(await call('member/update/account-info', { ...user, last_name: 'Renamed', country: 'TW' })).toMatchObject({ success: true, message: renamed });
+    const refused = await call('member/update/reset-password', { ...user, password: 'Secret123', password_confirm: 'Secret124' });
+    expect(refused).toMatchObject({ success: false, message: { password_confirm: mismatch } });
+  });
+});
+
 describe('practice history', () => {
   it('pages through a month of records, newest first, and refuses a range that runs backwards', async () => {
     const user = await signIn('demo@example.com', 'Demo1234', 'phone-demo-history');

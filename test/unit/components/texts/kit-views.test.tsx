@@ -123,7 +123,7 @@ describe('AutoScrollText', () => {
   /** Lays the box out `box` wide and the first copy of the text `text` wide. */
   function layout(box: number, text: number) {
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(box);
-    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(text);
+    vi.spyOn(Element.prototype, 'scrollWidth', 'get').mockReturnValue(text);
   }
 
   const track = (container: HTMLElement) => container.querySelector<HTMLElement>('[data-doubled] > div')!;
@@ -145,6 +145,19 @@ describe('AutoScrollText', () => {
     expect(screen.getAllByText(/Too wide/)).toHaveLength(2);
     await act(() => vi.advanceTimersByTimeAsync(marqueeTimings.afterDoubling + marqueeTimings.step * 10));
     expect(track(container).style.transform).toBe('translateX(-10px)');
+  });
+
+  it('stays still with the whole text when the user asks for reduced motion', async () => {
+    layout(200, 400);
+    vi.spyOn(window, 'matchMedia').mockImplementation(
+      (query: string) =>
+        ({ matches: query.includes('reduce'), media: query, addEventListener: () => {}, removeEventListener: () => {} }) as unknown as MediaQueryList,
+    );
+    const { container } = render(<AutoScrollText text="Long title" height={24} />);
+    await act(() => vi.advanceTimersByTimeAsync(marqueeTimings.firstWait + marqueeTimings.afterDoubling + 1000));
+    expect(container.querySelector('[data-doubled]')!.getAttribute('data-doubled')).toBe('false');
+    expect(track(container).style.transform).toBe('');
+    expect(container.textContent).toBe('Long title ');
   });
 
   it('stops its run when it goes away', async () => {

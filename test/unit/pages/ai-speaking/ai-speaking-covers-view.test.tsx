@@ -165,7 +165,7 @@ describe('the shared heart', () => {
 
   it.each([
     ['an error answer', () => Promise.resolve(answer<null>(null, ['Server busy'], false)), ['Server busy']],
-    ['a call that throws', () => Promise.reject(new Error('offline')), ['Network error']],
+    ['a call that throws', () => Promise.reject(new Error('offline')), ['common.common.networkError']],
   ])('%s leaves every heart as it was and shows the answer’s messages', async (_, call, shown) => {
     service.removeFavorite.mockImplementation(call);
     const { inGrid, flags } = showOneLessonThreeWays(true);

@@ -75,7 +75,7 @@ describe('ForgetPasswordPage', () => {
 
   it.each<[string, ApiResponse<boolean>, string[]]>([
     ['no "email" flag', answer<boolean>(null, ['E-mail is invalid'], false, 400), ['E-mail is invalid']],
-    ['a transport failure', answer<boolean>(null, ['Network error'], false, 404), ['Network error']],
+    ['a transport failure', answer<boolean>(null, ['Network error'], false, 404), ['common.common.networkError']],
     ['"success" without a flag', answer<boolean>(null, ['OK'], true, 200), ['OK']],
   ])('on %s shows the messages and stays with the text as typed', async (_, response, shown) => {
     mocks.forgotPassword.mockResolvedValue(response);

@@ -205,7 +205,7 @@ describe('LoginPage manual sign-in', () => {
   it.each<[string, ApiResponse<User>, string[]]>([
     ['a refusal', answer<User>(null, ['Wrong e-mail or password'], false, 401), ['Wrong e-mail or password']],
     ['"success" without a user', answer<User>(null, ['Signed in'], true, 200), ['Signed in']],
-    ['a transport failure', answer<User>(null, ['Network error'], false, 404), ['Network error']],
+    ['a transport failure', answer<User>(null, ['Network error'], false, 404), ['common.common.networkError']],
     ['a refusal with field messages', answer<User>(null, ['E-mail is invalid', 'Password is required'], false, 400), ['E-mail is invalid\nPassword is required']],
   ])('on %s shows the messages, keeps the typed texts and stays signed out', async (_, response, shown) => {
     await freshProcess();

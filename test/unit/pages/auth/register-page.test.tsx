@@ -107,7 +107,7 @@ describe('RegisterPage', () => {
     expect(mocks.register).toHaveBeenCalledTimes(1);
     expect(LoadingUtils.showingNotifier.value).toBe(true);
     await act(async () => pending.resolve(answer(null, ['Network error'], false, 404)));
-    expect(toasts).toEqual(['Network error']);
+    expect(toasts).toEqual(['common.common.networkError']);
     expect(LoadingUtils.showingNotifier.value).toBe(false);
   });
 

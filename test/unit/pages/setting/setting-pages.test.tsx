@@ -99,7 +99,7 @@ describe('edit-name page', () => {
     fireEvent.click(button('common.common.ok'));
     await waitFor(() => expect(currentUser.user?.name).toBe('New Name'));
     expect(update).toHaveBeenCalledWith('  New Name ');
-    expect(toasts).toContain('success');
+    expect(toasts).toContain('common.common.success');
   });
 
   it('keeps the name and the page when the server refuses', async () => {
@@ -161,7 +161,7 @@ describe('settings page', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'setting.home.deleteButton' }));
     fireEvent.click(await screen.findByRole('button', { name: 'setting.deleteAccount.deleteButton' }));
     await waitFor(() => expect(deletion).toHaveBeenCalledTimes(1));
-    await waitFor(() => expect(toasts).toEqual([success ? 'success' : 'failed']));
+    await waitFor(() => expect(toasts).toEqual([success ? 'common.common.success' : 'common.common.failed']));
     if (success) {
       await waitFor(() => expect(router.stack.map((e) => e.route.name)).toEqual(['LoginRoute']));
       expect(Prefs.getLoginEmailList()).toEqual([]);

@@ -1,0 +1,284 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { randomUUID } from 'node:crypto';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, openApp, text, routeNames, topLayer } from './browser';
+import { appUrl, backendUrl } from './ports';
+import { microphoneWav } from './lesson-pages';
+
+/* Small layout faults at the sizes phones and tablets have, in both orientations. */
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser({ microphoneWav });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const sizes = [
+  { width: 360, height: 800 },
+  { width: 390, height: 844 },
+  { width: 844, height: 390 },
+  { width: 820, height: 1180 },
+];
+
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+  width: number;
+  height: number;
+}
+
+async function backend(pathname: string, body: unknown): Promise<Record<string, unknown>> {
+  const response = await fetch(`${backendUrl}${pathname}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(response.ok, `${pathname} answered ${response.status}`).toBe(true);
+  return (await response.json()) as Record<string, unknown>;
+}
+
+async function fresh(locale = 'en-US', options: { reducedMotion?: 'reduce' } = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: sizes[1], locale, hasTouch: true, ...options });
+  await context.grantPermissions(['microphone'], { origin: new URL(appUrl).origin });
+  const page = await openApp(context);
+  await topLayer(page).getByRole('button', { name: text('intro.skip', locale), exact: true }).click({ timeout: 15_000 });
+  await topLayer(page).getByRole('button', { name: text('intro.done', locale), exact: true }).click();
+  await page.getByTestId('login-form').waitFor();
+  return { context, page };
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await topLayer(page).getByLabel(`${text('component.textField.email')} *`, { exact: true }).fill(email);
+  await topLayer(page).getByLabel(`${text('component.textField.password')} *`, { exact: true }).fill(password);
+  await topLayer(page).getByRole('button', { name: text('auth.login.loginButton'), exact: true }).click();
+  await expect.poll(() => routeNames(page), { timeout: 15_000 }).not.toContain('LoginRoute');
+}
+
+async function openTab(page: Page, tab: string): Promise<void> {
+  const navTab = page.locator(`[data-tab="${tab}"]`).first();
+  await navTab.waitFor({ timeout: 15_000 });
+  if ((await navTab.getAttribute('aria-current')) !== 'page') await navTab.click();
+}
+
+const box = (page: Page, selector: string, within?: string): Promise<Box[]> =>
+  page.evaluate(
+    ([selector, within]) => {
+      const root = within ? document.querySelector(within) : [...document.querySelectorAll('[data-route]')].at(-1);
+      return [...(root?.querySelectorAll(selector) ?? [])].map((e) => {
+        const r = e.getBoundingClientRect();
+        return { left: r.left, top: r.top, right: r.right, bottom: r.bottom, width: r.width, height: r.height };
+      });
+    },
+    [selector, within] as const,
+  );
+
+describe('touch targets', () => {
+  it('favourite hearts of the lesson and video covers are at least 44 square, with their small icons', async () => {
+    const { context, page } = await fresh();
+    await signIn(page, 'demo@example.com', 'Demo1234');
+    for (const tab of ['aiSpeaking', 'video']) {
+      await openTab(page, tab);
+      const hearts = topLayer(page).locator('button[aria-pressed][data-favorite]');
+      await hearts.first().waitFor({ timeout: 15_000 });
+      for (const size of sizes) {
+        await page.setViewportSize(size);
+        await expect.poll(() => box(page, 'button[aria-pressed][data-favorite]').then((b) => b.length)).toBeGreaterThan(0);
+        const found = await page.evaluate(() => {
+          const top = [...document.querySelectorAll('[data-route]')].at(-1)!;
+          return [...top.querySelectorAll<HTMLElement>('button[aria-pressed][data-favorite]')].map((button) => {
+            button.scrollIntoView({ block: 'center', inline: 'center' });
+            const r = button.getBoundingClientRect();
+            const icon = button.querySelector('[role="img"], svg, img, span[style*="mask"]') ?? button.firstElementChild!;
+            const i = icon.getBoundingClientRect();
+            // The whole box answers a tap: the heart is what the middle and the corners hit (when on screen).
+            const points = [
+              [r.left + r.width / 2, r.top + r.height / 2],
+              [r.left + 2, r.top + 2],
+              [r.right - 2, r.bottom - 2],
+            ].filter(([x, y]) => x >= 0 && y >= 0 && x < innerWidth && y < innerHeight);
+            const hits = points.every(([x, y]) => button.contains(document.elementFromPoint(x, y)));
+            return { width: r.width, height: r.height, icon: Math.max(i.width, i.height), hits, visible: points.length > 0 };
+          });
+        });
+        for (const heart of found) {
+          expect(heart.width, `${tab} at ${size.width}x${size.height}`).toBeGreaterThanOrEqual(44);
+          expect(heart.height, `${tab} at ${size.width}x${size.height}`).toBeGreaterThanOrEqual(44);
+          expect(heart.icon).toBeLessThanOrEqual(26);
+          if (heart.visible) expect(heart.hits, `${tab} heart hit area at ${size.width}x${size.height}`).toBe(true);
+        }
+      }
+      await page.setViewportSize(sizes[1]);
+    }
+    await context.close();
+  });
+});
+
+describe('long texts', () => {
+  it('a long page title ends in an ellipsis while it stands still, and keeps its whole text for assistive technology', async () => {
+    const { context, page } = await fresh('en-US', { reducedMotion: 'reduce' });
+    await signIn(page, 'demo@example.com', 'Demo1234');
+    await openTab(page, 'examination');
+    const title = 'Listening Practice 5: Pictures';
+    await topLayer(page).getByText(title).first().click({ timeout: 15_000 });
+    await expect.poll(() => routeNames(page)).toContain('ExaminationContentRoute');
+    const heading = topLayer(page).getByTestId('custom-app-bar').getByRole('heading', { level: 1 });
+    await heading.waitFor({ timeout: 15_000 });
+    for (const size of sizes) {
+      await page.setViewportSize(size);
+      expect((await heading.textContent())?.trim()).toBe(title);
+      const shown = await heading.evaluate((h) => {
+        const copy = [...h.querySelectorAll<HTMLElement>('span')].find((s) => s.getAttribute('aria-hidden') !== 'true')!;
+        const style = getComputedStyle(copy);
+        return { overflows: copy.scrollWidth > copy.clientWidth, ellipsis: style.textOverflow === 'ellipsis' && style.overflow === 'hidden' };
+      });
+      // Too wide for a phone's bar (not for the tablet's): cut with an ellipsis, never bare.
+      if (shown.overflows) expect(shown.ellipsis, `title at ${size.width}x${size.height}`).toBe(true);
+      if (size.width <= 390) expect(shown.overflows).toBe(true);
+    }
+    await context.close();
+  });
+
+  it('the password rules hint of the registration shows whole', async () => {
+    for (const locale of ['en-US', 'vi-VN', 'zh-TW', 'ja-JP']) {
+      const { context, page } = await fresh(locale);
+      await topLayer(page).getByRole('button', { name: text('auth.login.register', locale), exact: true }).click();
+      await expect.poll(() => routeNames(page)).toContain('RegisterRoute');
+      const rules = text('component.textField.passwordRules', locale);
+      for (const size of sizes) {
+        await page.setViewportSize(size);
+        const fields = await page.evaluate((rules) => {
+          const top = [...document.querySelectorAll('[data-route]')].at(-1)!;
+          return [...top.querySelectorAll<HTMLInputElement>('input')]
+            .filter((input) => input.placeholder === rules)
+            .map((input) => {
+              const field = input.parentElement!.closest('div[class]')!.parentElement!.closest('div')!;
+              const fieldBox = input.closest('[class*="field"]')!.getBoundingClientRect();
+              const placeholder = getComputedStyle(input, '::placeholder');
+              const canvas = document.createElement('canvas').getContext('2d')!;
+              canvas.font = `${placeholder.fontWeight} ${placeholder.fontSize} ${placeholder.fontFamily}`;
+              const placeholderShown = placeholder.color !== 'rgba(0, 0, 0, 0)' && placeholder.color !== 'transparent';
+              const hint = [...field.querySelectorAll<HTMLElement>('span')].find((s) => s.textContent === rules && getComputedStyle(s).visibility === 'visible');
+              const hintBox = hint?.getBoundingClientRect();
+              return {
+                placeholderFits: !placeholderShown || canvas.measureText(rules).width <= input.clientWidth,
+                hintFits:
+                  !hint ||
+                  (hint.scrollWidth <= hint.clientWidth + 1 &&
+                    hintBox!.left >= fieldBox.left &&
+                    hintBox!.right <= fieldBox.right &&
+                    hintBox!.top >= fieldBox.top &&
+                    hintBox!.bottom <= fieldBox.bottom),
+                seen: placeholderShown || !!hint,
+              };
+            });
+        }, rules);
+        expect(fields).toHaveLength(2);
+        for (const field of fields) {
+          expect(field.seen, `${locale} at ${size.width}x${size.height}`).toBe(true);
+          expect(field.placeholderFits, `${locale} placeholder at ${size.width}x${size.height}`).toBe(true);
+          expect(field.hintFits, `${locale} hint at ${size.width}x${size.height}`).toBe(true);
+        }
+      }
+      // Typing hides the hint; the field does not jump.
+      const input = topLayer(page).getByLabel(`${text('component.textField.password', locale)} *`, { exact: true });
+      const before = (await input.boundingBox())!.height;
+      await input.fill('Secret123');
+      expect(await topLayer(page).getByText(rules, { exact: true }).first().isVisible()).toBe(false);
+      expect((await input.boundingBox())!.height).toBe(before);
+      await context.close();
+    }
+  });
+});
+
+describe('padding', () => {
+  it("the word sheet's practice button keeps the sheet's side padding", async () => {
+    const { context, page } = await fresh();
+    await signIn(page, 'demo@example.com', 'Demo1234');
+    await openTab(page, 'aiSpeaking');
+    await page.locator('[data-cover-id="102"]').first().click({ timeout: 15_000 });
+    const lesson = page.locator('[data-route="LessonContentRoute"]').last();
+    await lesson.getByTestId('lesson-content-loaded').waitFor({ timeout: 15_000 });
+    const practice = topLayer(page).getByRole('button', { name: text('lesson.practice.practiceButton') });
+    for (const size of sizes) {
+      await page.setViewportSize(size);
+      await lesson.locator('[data-page-index]:not([aria-hidden="true"]) [data-testid="sentence-text"] span').filter({ hasText: 'books' }).first().click();
+      await page.getByTestId('word-view-bottom-sheet').waitFor({ timeout: 15_000 });
+      // The sheet slides in; measure once it stands.
+      await expect.poll(async () => { const b = (await practice.boundingBox())!; return b.y + b.height <= size.height; }).toBe(true);
+      const sheet = (await box(page, '[data-testid="app-bottom-sheet"] > div:last-child'))[0];
+      const button = (await practice.boundingBox())!;
+      expect(button.x - sheet.left, `left at ${size.width}x${size.height}`).toBeGreaterThanOrEqual(12);
+      expect(sheet.right - (button.x + button.width), `right at ${size.width}x${size.height}`).toBeGreaterThanOrEqual(12);
+      await page.getByTestId('app-bottom-sheet-outside').click({ position: { x: 5, y: 5 } });
+      await expect.poll(() => page.getByTestId('word-view-bottom-sheet').count()).toBe(0);
+    }
+    await context.close();
+  });
+
+  it("the suggestion dialog's texts keep off their cards' borders", async () => {
+    const email = `e2e-layout-${randomUUID().slice(0, 8)}@example.com`;
+    const registered = await backend('/api/new_app/user/register', {
+      email,
+      password: 'Learner123',
+      password_confirm: 'Learner123',
+      last_name: 'Layout Learner',
+      country: 'TW',
+      language: 'en',
+      device_id: 'e2e-setup',
+    });
+    expect(registered.success).toBe(true);
+    await backend('/__test/user-config', { email, user_config: { speakwriting: true } });
+    await backend('/__test/gpt/reset', {});
+    await backend('/__test/chat/reset', {});
+    const { context, page } = await fresh();
+    await signIn(page, email, 'Learner123');
+    await openTab(page, 'examination');
+    const home = page.locator('[data-route="ExaminationHomeRoute"]').last();
+    await home.getByRole('tab', { name: '口說寫作' }).click({ timeout: 15_000 });
+    await home.locator('[data-testid="exam-bank"]:not([aria-hidden="true"])').getByRole('tab', { name: '寫作練習' }).first().click();
+    await home.locator('[data-testid="exam-cover-card"][data-exam-id="731"]').click({ timeout: 15_000 });
+    const exam = page.locator('[data-route="ExaminationContentRoute"]').last();
+    await exam.getByTestId('examination-content-loaded').waitFor({ timeout: 15_000 });
+    const shown = exam.locator('[data-page-index]:not([aria-hidden="true"]) [data-testid="question-page"]');
+    for (const id of ['73102', '73103']) {
+      await exam.getByRole('button', { name: text('a11y.next'), exact: true }).click();
+      await expect.poll(() => shown.getAttribute('data-question-id')).toBe(id);
+    }
+    await shown.getByTestId('writing-field').fill('My favourite food is rice with eggs.');
+    await shown.getByRole('button', { name: '取得結果' }).click();
+    const feedback = page.getByTestId('answer-feedback');
+    await feedback.waitFor({ timeout: 35_000 });
+    await feedback.click();
+    await expect.poll(() => feedback.count()).toBe(0);
+    await backend('/__test/chat/next', { replies: [{ content: 'Say what you like about it, for example "because it is warm".' }] });
+    await shown.getByRole('button', { name: '寫作建議' }).click();
+    const suggestion = page.getByTestId('suggestion-text');
+    await expect.poll(() => suggestion.getAttribute('data-state'), { timeout: 15_000 }).toBe('done');
+    for (const size of sizes) {
+      await page.setViewportSize(size);
+      const gaps = await page.getByTestId('suggestion-dialog').evaluate((dialog) => {
+        // Each card is the bordered box; its first child is the title bar, the rest its content.
+        return [...dialog.children].map((card) => {
+          const c = card.getBoundingClientRect();
+          const content = [...card.children].slice(1);
+          return content.map((part) => {
+            const r = part.getBoundingClientRect();
+            const inner = (part.firstElementChild ?? part).getBoundingClientRect();
+            return { left: Math.min(r.left, inner.left) - c.left, right: c.right - Math.max(r.right, inner.right), bottom: c.bottom - r.bottom, inner: { left: inner.left - c.left, right: c.right - inner.right, bottom: c.bottom - inner.bottom } };
+          });
+        });
+      });
+      const parts = gaps.flat();
+      expect(parts.length).toBeGreaterThan(0);
+      for (const gap of parts) {
+        expect(gap.inner.left, `left at ${size.width}x${size.height}`).toBeGreaterThanOrEqual(8);
+        expect(gap.inner.right, `right at ${size.width}x${size.height}`).toBeGreaterThanOrEqual(8);
+        expect(gap.inner.bottom, `bottom at ${size.width}x${size.height}`).toBeGreaterThanOrEqual(8);
+      }
+    }
+    await context.close();
+  });
+});
