@@ -55,14 +55,16 @@ describe('lesson page layout', () => {
   it('in a short landscape screen shows the whole sentence on open, above the player bar', async () => {
     const { context, page } = await signedIn(browser, { width: 844, height: 390 });
     await openAILessonFromTab(page);
-    const words = await wordBoxes(page);
-    const player = await box(shownPage(page).getByTestId('audio-player-view'));
-    const pages = await box(shownPage(page));
-    for (const word of words) {
-      expect(word.y, 'a word below the top of the pages').toBeGreaterThanOrEqual(pages.y);
-      expect(word.y + word.height, 'a word clear of the player bar').toBeLessThanOrEqual(player.y);
-      expect(word.x + word.width).toBeLessThanOrEqual(844);
-    }
+    // The page slides in when it opens: wait for where it settles, not for one reading mid-way.
+    const misplaced = async () => {
+      const words = await wordBoxes(page);
+      const player = await box(shownPage(page).getByTestId('audio-player-view'));
+      const pages = await box(shownPage(page));
+      return words
+        .filter((word) => word.y < pages.y || word.y + word.height > player.y || word.x + word.width > 844)
+        .map((word) => ({ ...word, pagesTop: pages.y, playerTop: player.y }));
+    };
+    await expect.poll(misplaced, { timeout: 10_000 }).toEqual([]);
     await context.close();
   });
 
@@ -77,12 +79,18 @@ describe('lesson page layout', () => {
     // The second sentence has both arrows.
     await lessonPage(page).getByRole('button', { name: text('a11y.next') }).click();
     await expect.poll(() => lessonPage(page).getByRole('button', { name: text('a11y.previous') }).count()).toBe(1);
-    const words = await wordBoxes(page);
     expect(await shownPage(page).getByTestId('sentence-text').evaluate((e) => getComputedStyle(e).fontSize)).toBe(`${28 * 1.2}px`);
-    for (const name of ['a11y.previous', 'a11y.next']) {
-      const arrow = await box(lessonPage(page).getByRole('button', { name: text(name) }));
-      for (const word of words) expect(overlaps(arrow, word), `${text(name)} over a word at ${word.x},${word.y}`).toBe(false);
-    }
+    // The pages slide when they turn: wait for where the sentence settles.
+    const covered = async () => {
+      const words = await wordBoxes(page);
+      const hits: string[] = [];
+      for (const name of ['a11y.previous', 'a11y.next']) {
+        const arrow = await box(lessonPage(page).getByRole('button', { name: text(name) }));
+        for (const word of words) if (overlaps(arrow, word)) hits.push(`${text(name)} over a word at ${word.x},${word.y}`);
+      }
+      return hits;
+    };
+    await expect.poll(covered, { timeout: 10_000 }).toEqual([]);
     await context.close();
   });
 });
