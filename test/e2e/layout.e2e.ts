@@ -29,6 +29,13 @@ afterAll(async () => {
 });
 
 const topRoute = async (page: Page) => (await routeNames(page)).at(-1);
+/** Signed in, on the first tab and nothing above it. */
+const onFirstTab = (page: Page) =>
+  page.waitForFunction(
+    () => [...document.querySelectorAll('[data-route]')].map((route) => route.getAttribute('data-route')).join() === 'AISpeakingHomeRoute',
+    null,
+    { timeout: 15_000 },
+  );
 const button = (page: Page, key: string) => topLayer(page).getByRole('button', { name: text(key, locale), exact: true });
 const field = (page: Page, key: string) => topLayer(page).getByLabel(`${text(key, locale)} *`, { exact: true });
 
@@ -173,6 +180,13 @@ interface Screen {
   open(page: Page): Promise<Locator>;
 }
 
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await field(page, 'component.textField.email').fill(email);
+  await field(page, 'component.textField.password').fill(password);
+  await button(page, 'auth.login.loginButton').click();
+  await onFirstTab(page);
+}
+
 async function pastIntroduction(page: Page): Promise<void> {
   await button(page, 'intro.skip').click({ timeout: 15_000 });
   await button(page, 'intro.done').click();
@@ -218,6 +232,33 @@ const signedOutScreens: Screen[] = [
       await button(page, 'auth.login.forgetPassword').click();
       await expect.poll(() => topRoute(page)).toBe('ForgetPasswordRoute');
       return visibleButtons(topLayer(page));
+    },
+  },
+  {
+    name: 'the forgotten-password result page',
+    open: async (page) => {
+      await pastIntroduction(page);
+      await button(page, 'auth.login.forgetPassword').click();
+      await field(page, 'component.textField.email').fill(`nobody-${process.pid}-${Date.now()}@example.com`);
+      await button(page, 'auth.forgetPassword.send').click();
+      await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('ForgetPasswordResultRoute');
+      return visibleButtons(topLayer(page));
+    },
+  },
+  {
+    name: 'the update dialog over the login page',
+    open: async (page) => {
+      // An update the server requires (at the first tab's first request) signs the user
+      // out and leaves the dialog over the login page.
+      const { email, password } = await registerAccount();
+      await post('/__test/force-logout', { email, type: 1 });
+      await pastIntroduction(page);
+      await field(page, 'component.textField.email').fill(email);
+      await field(page, 'component.textField.password').fill(password);
+      await button(page, 'auth.login.loginButton').click();
+      const dialog = page.getByTestId('version-dialog');
+      await dialog.waitFor({ timeout: 15_000 });
+      return visibleButtons(dialog);
     },
   },
 ];
@@ -292,14 +333,6 @@ const signedInScreens: Screen[] = [
   },
 ];
 
-/** Signed in, on the first tab and nothing above it. */
-const onFirstTab = (page: Page) =>
-  page.waitForFunction(
-    () => [...document.querySelectorAll('[data-route]')].map((route) => route.getAttribute('data-route')).join() === 'AISpeakingHomeRoute',
-    null,
-    { timeout: 15_000 },
-  );
-
 const newContext = (viewport: { width: number; height: number }) => browser.newContext({ viewport, locale, hasTouch: true });
 
 describe.each(viewports)('at $width×$height', (viewport) => {
@@ -319,10 +352,7 @@ describe.each(viewports)('at $width×$height', (viewport) => {
       context = await newContext(viewport);
       page = await openApp(context);
       await pastIntroduction(page);
-      await field(page, 'component.textField.email').fill(email);
-      await field(page, 'component.textField.password').fill(password);
-      await button(page, 'auth.login.loginButton').click();
-      await onFirstTab(page);
+      await signIn(page, email, password);
     });
     afterAll(async () => {
       await context?.close();
