@@ -270,6 +270,20 @@ async function openSettings(page: Page): Promise<void> {
   await expect.poll(() => topRoute(page)).toBe('SettingHomeRoute');
 }
 
+/** A mock test as its course lists it, opened: its start window. */
+async function openMockTest(page: Page): Promise<Locator> {
+  await page.locator('[data-tab="onlineCourses"]').first().click({ timeout: 15_000 });
+  const home = page.locator('[data-route="OnlineCoursesHomeRoute"]').last();
+  await home.getByRole('tab', { name: '多益' }).click({ timeout: 15_000 });
+  await home.locator('[data-testid="group-cover"][data-group-id="7"] > button').click();
+  const course = page.locator('[data-route="OnlineCoursesContentRoute"]').last();
+  await course.getByRole('tab', { name: '相關測驗' }).click();
+  await course.locator('[data-testid="exam-cover-card"][data-exam-id="801"]').click({ timeout: 15_000 });
+  const start = page.locator('[data-route="ExaminationContentRoute"]').last().getByTestId('start-window');
+  await start.getByRole('button', { name: '開始作答' }).waitFor({ timeout: 15_000 });
+  return start;
+}
+
 const signedInScreens: Screen[] = [
   {
     name: 'the history date picker',
@@ -313,19 +327,16 @@ const signedInScreens: Screen[] = [
     },
   },
   {
+    name: 'the start window of a mock test',
+    open: async (page) => visibleButtons(await openMockTest(page)),
+  },
+  {
     name: "the exam page's bar",
     open: async (page) => {
-      // A mock test, as its course lists it, running: its bar holds the progress and the submit button.
-      const tab = page.locator('[data-tab="onlineCourses"]').first();
-      await tab.click({ timeout: 15_000 });
-      const home = page.locator('[data-route="OnlineCoursesHomeRoute"]').last();
-      await home.getByRole('tab', { name: '多益' }).click({ timeout: 15_000 });
-      await home.locator('[data-testid="group-cover"][data-group-id="7"] > button').click();
-      const course = page.locator('[data-route="OnlineCoursesContentRoute"]').last();
-      await course.getByRole('tab', { name: '相關測驗' }).click();
-      await course.locator('[data-testid="exam-cover-card"][data-exam-id="801"]').click({ timeout: 15_000 });
+      // The mock test running: its bar holds the progress and the submit button.
+      const start = await openMockTest(page);
+      await start.getByRole('button', { name: '開始作答' }).click();
       const exam = page.locator('[data-route="ExaminationContentRoute"]').last();
-      await exam.getByTestId('start-window').getByRole('button', { name: '開始作答' }).click({ timeout: 15_000 });
       const submit = exam.getByRole('button', { name: /完成交卷/ });
       await submit.waitFor({ timeout: 15_000 });
       return exam.getByRole('button', { name: /^已作答|完成交卷/ });
