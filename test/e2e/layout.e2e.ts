@@ -309,6 +309,22 @@ const signedInScreens: Screen[] = [
     },
   },
   {
+    name: 'the settings page',
+    open: async (page) => {
+      await openSettings(page);
+      return visibleButtons(topLayer(page));
+    },
+  },
+  {
+    name: 'the change-account page',
+    open: async (page) => {
+      await openSettings(page);
+      await button(page, 'setting.home.changeAccount').click();
+      await expect.poll(() => topRoute(page)).toBe('SettingChangeAccountRoute');
+      return visibleButtons(topLayer(page));
+    },
+  },
+  {
     name: 'the delete-account dialog',
     open: async (page) => {
       await openSettings(page);
@@ -340,6 +356,15 @@ const signedInScreens: Screen[] = [
       const submit = exam.getByRole('button', { name: /完成交卷/ });
       await submit.waitFor({ timeout: 15_000 });
       return exam.getByRole('button', { name: /^已作答|完成交卷/ });
+    },
+  },
+  {
+    name: 'the submit dialog of a mock test',
+    open: async (page) => {
+      const start = await openMockTest(page);
+      await start.getByRole('button', { name: '開始作答' }).click();
+      await page.locator('[data-route="ExaminationContentRoute"]').last().getByRole('button', { name: /完成交卷/ }).click({ timeout: 15_000 });
+      return visibleButtons(page.getByTestId('submit-dialog'));
     },
   },
 ];
