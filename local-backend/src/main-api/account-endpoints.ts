@@ -96,9 +96,9 @@ export function registerAccountEndpoints(app: HttpApp, deps: MainApiDeps): void 
     const user = accounts.byEmail(email);
     // An unknown e-mail costs the same time as a wrong password, so answers do not tell them apart.
     const matches = await verifyPassword(password, user?.password_hash ?? (await decoyPasswordHash()));
-    if (!user || !matches) return fail(Codes.notSignedIn, msg(lang, 'loginFailed'));
+    if (!user || !matches) return fail(Codes.loginFailed, msg(lang, 'loginFailed'));
     const current = accounts.byId(user.id);
-    if (!current) return fail(Codes.notSignedIn, msg(lang, 'loginFailed'));
+    if (!current) return fail(Codes.loginFailed, msg(lang, 'loginFailed'));
     const token = accounts.startSession(current.id, deviceId, pushId, pushSwitch);
     if (pushId) accounts.setPushSwitch(pushId, current.email, pushSwitch === 'on');
     return ok(msg(lang, 'loginOk'), loginAnswer(deps, current, token));

@@ -149,7 +149,10 @@ function register(app: HttpApp, deps: MainApiDeps, method: 'GET' | 'POST', path:
 }
 
 function authenticate(ctx: RequestContext): UserContext | BackendResponse {
-  const refused = () => fail(Codes.notSignedIn, msg(ctx.lang, 'notSignedIn'));
+  // An ended session (signed out elsewhere, password changed, account gone) answers as the
+  // main API does: the forced-logout envelope, which the app turns into its message and the
+  // login page. Any other code would read as a failed load that no reload can mend.
+  const refused = () => fail(Codes.forcedLogout, msg(ctx.lang, 'notSignedIn'));
   const userId = toInteger(ctx.p.raw('user_id'));
   if (userId === null || userId < 1) return refused();
   const forced = ctx.deps.control.takeForcedLogout(userId);

@@ -10,13 +10,13 @@ export type EnvelopeMessage = string | Record<string, string>;
 export const Codes = {
   ok: 200,
   badRequest: 400,
-  /** Not signed in on this device, or an unknown user. */
-  notSignedIn: 401,
+  /** A sign-in with a wrong e-mail address or password. */
+  loginFailed: 401,
   forbidden: 403,
   /** The app shows the message and reopens its current tab. */
   notFound: 404,
   serverError: 500,
-  /** The app shows the message and signs the user out. */
+  /** The app shows the message and signs the user out; also the answer to a request without a live session. */
   forcedLogout: 502,
 } as const;
 

@@ -166,7 +166,7 @@ describe('access to a user’s data', () => {
     const demo = await signIn('demo@example.com', 'Demo1234', 'phone-1');
     await signIn('video@example.com', 'Video1234', 'phone-2');
     const answer = await get('AIspeaking/list', { language: 'en', ...params(demo.user_id) });
-    expect(answer).toMatchObject({ success: false, code: 401 });
+    expect(answer).toMatchObject({ success: false, code: 502, message: 'You are not signed in on this device. Please sign in again.' });
     expect(answer).not.toHaveProperty('category_list');
   });
 
@@ -174,7 +174,24 @@ describe('access to a user’s data', () => {
     const demo = await signIn('ming@example.com', 'Ming1234', 'phone-3');
     expect((await get('AIspeaking/list', demo)).success).toBe(true);
     expect(await post('user/logout', { id: demo.user_id })).toMatchObject({ success: true });
-    expect(await get('AIspeaking/list', demo)).toMatchObject({ success: false, code: 401 });
+    expect(await get('AIspeaking/list', demo)).toMatchObject({ success: false, code: 502 });
+  });
+
+  // The app signs out on code 502 with a text message; any other code reads as a failed load.
+  it.each([
+    ['zh-TW', '登入狀態已失效，請重新登入'],
+    ['en', 'You are not signed in on this device. Please sign in again.'],
+    ['JP', 'ログイン状態が無効です。もう一度ログインしてください。'],
+    ['vi', 'Phiên đăng nhập không hợp lệ. Vui lòng đăng nhập lại.'],
+  ])('answers an ended session with the forced-logout envelope over HTTP 200, in %s', async (language, message) => {
+    const session = await signIn('video@example.com', 'Video1234', `phone-ended-${language}`);
+    expect(await post('user/logout', { id: session.user_id })).toMatchObject({ success: true });
+    for (const answer of [
+      await get('member/index-page', { ...session, language }),
+      await post('member/practice-record', { ...session, language, page: 1 }),
+    ]) {
+      expect(answer).toEqual({ status: false, success: false, code: 502, message });
+    }
   });
 
   it('answers one forced logout (code 502) when a test asks for it', async () => {

@@ -1,7 +1,10 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { render, screen, fireEvent, cleanup } from '@testing-library/react';
 import { AppButton, StyleMode, appButtonLook, type StyleMode as Mode } from '@/components/buttons/app-button';
 import { AppIcon } from '@/components/icons/app-icon';
 import { Icons } from '@/components/icons/icons';
+import styles from '@/components/buttons/app-button.module.css';
 
 afterEach(cleanup);
 
@@ -28,6 +31,89 @@ describe('AppButton look', () => {
     expect(button.style.getPropertyValue('--app-button-fg')).toBe(halfLighter);
     expect(button.style.getPropertyValue('--app-button-border')).toBe(halfLighter);
     expect(button.style.borderWidth).toBe('1px');
+  });
+});
+
+describe('the outlined fill', () => {
+  // The label is written in the button's colour; a colour too light for white gets no fill,
+  // so the label stands on what is behind the button.
+  it.each<[string, string]>([
+    ['#FFFFFF', 'transparent'],
+    ['#fff', 'transparent'],
+    ['white', 'transparent'],
+    ['var(--white)', 'transparent'],
+    ['var(--grey-100)', 'transparent'],
+    ['var(--primary-200)', 'transparent'],
+    ['rgba(0, 0, 0, 0.05)', 'transparent'],
+    ['var(--primary-500)', '#fff'],
+    ['var(--primary)', '#fff'],
+    ['var(--grey-500)', '#fff'],
+    ['var(--red-500)', '#fff'],
+    ['#18A5E1', '#fff'],
+    ['#0488C0', '#fff'],
+    // A colour it cannot read keeps the usual white fill.
+    ['currentColor', '#fff'],
+  ])('%s gives the fill %s, enabled or not', (color, fill) => {
+    for (const enabled of [true, false]) {
+      const look = appButtonLook(StyleMode.outlined, color, enabled);
+      expect(look.background).toBe(fill);
+      expect(look.background).not.toBe(look.foreground);
+    }
+  });
+
+  it('paints a white outlined button without a fill', () => {
+    render(<AppButton styleMode={StyleMode.outlined} color="#FFFFFF" text="Submit" />);
+    const button = screen.getByRole('button', { name: 'Submit' });
+    expect(button.style.getPropertyValue('--app-button-bg')).toBe('transparent');
+    expect(button.style.getPropertyValue('--app-button-fg')).toBe('#FFFFFF');
+    expect(button.style.getPropertyValue('--app-button-border')).toBe('#FFFFFF');
+  });
+});
+
+/** The declarations of one rule of the button's style sheet. */
+function ruleOf(selector: string): Record<string, string> {
+  const sheet = fs.readFileSync(path.resolve(import.meta.dirname, '../../../../src/components/buttons/app-button.module.css'), 'utf8');
+  const body = new RegExp(`(?:^|\\n)\\${selector}\\s*\\{([^}]*)\\}`).exec(sheet.replace(/\/\*[\s\S]*?\*\//g, ''))?.[1] ?? '';
+  return Object.fromEntries(
+    body
+      .split(';')
+      .map((declaration) => declaration.split(':').map((part) => part.trim()))
+      .filter((pair) => pair.length === 2 && pair[0] !== ''),
+  );
+}
+
+describe('AppButton in a row', () => {
+  it('shares a row with its neighbours and keeps its height down a column when stretched', () => {
+    render(
+      <div style={{ display: 'flex' }}>
+        <AppButton styleMode={StyleMode.outlined} color={orange} text="Cancel" />
+        <AppButton color={orange} text="Save" height={40} />
+      </div>,
+    );
+    for (const [name, height] of [['Cancel', '44px'], ['Save', '40px']]) {
+      const button = screen.getByRole('button', { name });
+      expect(button.classList).toContain(styles.stretch);
+      expect(button.style.width).toBe('');
+      expect([button.style.height, button.style.minHeight, button.style.maxHeight]).toEqual([height, height, height]);
+    }
+    // Growing from nothing and shrinking below its label, it can never push a neighbour out of the row.
+    expect(ruleOf('.stretch')).toMatchObject({ flex: '1 1 0', 'min-width': '0', width: '100%' });
+    expect(ruleOf('.marginBlock')).toMatchObject({ flex: '1 1 0', 'min-width': '0', 'max-height': 'max-content' });
+  });
+
+  it('keeps its content width or its given width when not stretched', () => {
+    render(
+      <div style={{ display: 'flex' }}>
+        <AppButton color={orange} text="Min" mainAxisSize="min" />
+        <AppButton color={orange} text="Fixed" width={54} />
+      </div>,
+    );
+    const min = screen.getByRole('button', { name: 'Min' });
+    const fixed = screen.getByRole('button', { name: 'Fixed' });
+    expect(min.classList).not.toContain(styles.stretch);
+    expect(fixed.classList).not.toContain(styles.stretch);
+    expect(fixed.style.width).toBe('54px');
+    expect(ruleOf('.button')).toMatchObject({ flex: 'none' });
   });
 });
 
