@@ -204,7 +204,7 @@ describe('padding', () => {
     const practice = topLayer(page).getByRole('button', { name: text('lesson.practice.practiceButton') });
     for (const size of sizes) {
       await page.setViewportSize(size);
-      await lesson.locator('[data-page-index]:not([aria-hidden="true"]) [data-testid="sentence-text"] span').filter({ hasText: 'books' }).first().click();
+      await lesson.locator('[data-page-index]:not([aria-hidden="true"]) [data-testid="sentence-text"]').getByRole('button', { name: 'books', exact: true }).first().click();
       await page.getByTestId('word-view-bottom-sheet').waitFor({ timeout: 15_000 });
       // The sheet slides in; measure once it stands.
       await expect.poll(async () => { const b = (await practice.boundingBox())!; return b.y + b.height <= size.height; }).toBe(true);
