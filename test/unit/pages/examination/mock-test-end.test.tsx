@@ -25,7 +25,7 @@ import { ExaminationContentPage, ExaminationContentPageView } from '@/pages/exam
 import { ExaminationContentPageViewState } from '@/pages/examination/examination-content-page-view-state';
 import { MockTestSubmission } from '@/pages/examination/mock-test-submission';
 import { SpeakingButton } from '@/pages/examination/speaking-button';
-import { RecordSendDialog } from '@/pages/examination/submit-dialog';
+import { RecordSendDialog, SubmitDialog } from '@/pages/examination/submit-dialog';
 import { WritingBlock } from '@/pages/examination/writing-block';
 
 beforeAll(async () => {
@@ -76,6 +76,28 @@ describe('the submission of a mock test', () => {
     const submission = new MockTestSubmission(cover);
     expect(await submission.send()).toBe(success);
     expect({ sent: submission.sent, recordId: cover.recordId }).toEqual(expected);
+  });
+
+  it('waits for an answer still being judged before it counts the answers, then sends them all at once', async () => {
+    const cover = mockTest();
+    const record = recorded(6);
+    const release = deferredJudge();
+    const [written, chosen] = cover.questions!;
+    chosen.setChosenAnswer(chosen.options[0]);
+    cover.infoUpdate(chosen.question.id);
+    const judged = written.calculateAndSetReexamResult('Can she swim?');
+    render(<SubmitDialog coverController={cover} timeUp={false} submission={new MockTestSubmission(cover)} />);
+    expect(screen.getByTestId('submit-dialog').getAttribute('data-kind')).toBe('waiting');
+    await act(async () => {
+      release(new GPTJudgeData(true));
+      await judged;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    // Both answered: no "unfinished" confirmation, the answers go out.
+    expect(screen.queryByTestId('submit-dialog')).toBeNull();
+    expect(screen.getByTestId('record-send-dialog').getAttribute('data-state')).toBe('sent');
+    expect(record).toHaveBeenCalledTimes(1);
+    expect(record.mock.calls[0][1]).toHaveLength(2);
   });
 
   it('shows "測驗結果已提交" for a success without a record id, and a second dialog sends nothing more', async () => {
@@ -133,6 +155,27 @@ describe('time-up', () => {
     state.onSubmitClick();
     expect(record).toHaveBeenCalledTimes(1);
     expect(state.canSubmit).toBe(false);
+    state.dispose();
+  });
+
+  it('keeps the dialog of a send under way when the time runs out during it, and sends once', async () => {
+    vi.useFakeTimers();
+    const cover = mockTest();
+    let answer!: (response: ApiResponse<number>) => void;
+    const record = vi.spyOn(ExaminationService, 'record').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const { router, state } = runningPage(cover);
+    state.start();
+    void ShowUtils.dialog(() => null);
+    const sending = state.submission.send();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(record).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(61_000);
+    const withDialog = ['HomeRoute', 'ExaminationContentRoute', 'DialogRoute'];
+    expect([state.timeUp, router.names]).toEqual([true, withDialog]);
+    answer(new ApiResponse<number>(true, 200, [], 9));
+    expect(await sending).toBe(true);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([router.names, record.mock.calls.length, cover.recordId]).toEqual([withDialog, 1, 9]);
     state.dispose();
   });
 
