@@ -48,6 +48,35 @@ describe('recognition socket', () => {
     expect((await audio.arrayBuffer()).byteLength).toBe(44 + 32000);
   });
 
+  it('serves the stored WAV with its length, and the byte ranges a media element asks for', async () => {
+    const { answers } = await uploadWav(ConvertUtils.pcmToWav(tonePcm(1, 0.3)));
+    const url = `${backend.base}/${answers[1].url as string}`;
+    const size = 44 + 32000;
+    const whole = await fetch(url);
+    expect([whole.status, whole.headers.get('content-length'), whole.headers.get('accept-ranges'), whole.headers.get('cache-control')]).toEqual([
+      200,
+      String(size),
+      'bytes',
+      'no-store',
+    ]);
+    expect((await whole.arrayBuffer()).byteLength).toBe(size);
+    // range asked, status, content range, bytes served
+    const cases: [string, number, string, number][] = [
+      ['bytes=44-', 206, `bytes 44-${size - 1}/${size}`, size - 44],
+      ['bytes=0-99', 206, `bytes 0-99/${size}`, 100],
+      ['bytes=-10', 206, `bytes ${size - 10}-${size - 1}/${size}`, 10],
+      // An end past the file is cut to the file.
+      ['bytes=100-99999999', 206, `bytes 100-${size - 1}/${size}`, size - 100],
+      [`bytes=${size}-`, 416, `bytes */${size}`, 0],
+    ];
+    for (const [range, status, contentRange, length] of cases) {
+      const part = await fetch(url, { headers: { Range: range } });
+      const body = await part.arrayBuffer();
+      expect([range, part.status, part.headers.get('content-range'), body.byteLength]).toEqual([range, status, contentRange, length]);
+      if (status === 206) expect(part.headers.get('content-length')).toBe(String(length));
+    }
+  });
+
   it.each([
     ['8 kHz audio', wavAtRate(8000)],
     ['no WAV at all', new Uint8Array(2000).fill(7)],

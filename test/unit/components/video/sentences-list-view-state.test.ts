@@ -163,6 +163,30 @@ describe('subtitle list', () => {
     expect([current(), player.isPlaying]).toEqual([2, true]);
   });
 
+  it.each([
+    ['repeat-one is turned off', () => state.toggleRepeatOne()],
+    ['the page closes', () => state.dispose()],
+  ])('the end of the video starts the sentence again but does not play it when %s meanwhile', async (_name, meanwhile) => {
+    const player = make([['00:00:15', '00:00:20']]);
+    player.moveTo(19_800);
+    state.toggleRepeatOne();
+    player.end(20_046);
+    meanwhile();
+    await settle();
+    expect(player.log).toEqual(['jump 15000']);
+  });
+
+  it('with repeat-one on, a state other than the end neither jumps nor plays', async () => {
+    const player = make([['00:00:15', '00:00:20']]);
+    player.moveTo(17_000);
+    state.toggleRepeatOne();
+    for (const other of [WebPlayerState.paused, WebPlayerState.playing, WebPlayerState.buffering, WebPlayerState.cued, WebPlayerState.unstarted]) {
+      player.states.add(other);
+    }
+    await settle();
+    expect([player.log, current()]).toEqual([[], 1]);
+  });
+
   it('the end of the video without repeat-one leaves it stopped, with no card current past the last', async () => {
     const player = make([['00:00:15', '00:00:20']]);
     player.moveTo(19_800);

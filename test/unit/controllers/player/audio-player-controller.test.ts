@@ -62,15 +62,21 @@ describe('loading', () => {
     expect(element.calls).not.toContain('play');
   });
 
-  it('gives up on a source that never reports its duration, and recovers if it does later', async () => {
+  it.each([
+    ['its length', 2, 2000],
+    // A file served without its length: playable, the length still unknown.
+    ['an Infinity length', Number.POSITIVE_INFINITY, null],
+  ])('gives up on a source that never loads in time, and recovers if it loads later with %s', async (_name, seconds, duration) => {
     vi.useFakeTimers();
     const { element, controller } = makePlayer({ loadTimeoutMs: 5000 });
     const loading = controller.setAudioUrl(clipUrl);
     vi.advanceTimersByTime(5000);
     expect(await loading).toBe(false);
-    expect(controller.error).toBe('load');
-    element.finishLoading(2);
-    expect([controller.error, controller.duration]).toEqual([null, 2000]);
+    expect([controller.error, controller.isLoaded]).toEqual(['load', false]);
+    element.finishLoading(seconds);
+    expect([controller.error, controller.isLoaded, controller.duration]).toEqual([null, true, duration]);
+    await controller.onPlayTap();
+    expect([controller.isPlaying, element.paused]).toEqual([true, false]);
   });
 
   it.each([

@@ -73,6 +73,8 @@ describe.each(kinds)('a %s session', (_kind, create) => {
     mic.streams.at(-1)!.emitData(new Uint8Array(3200).fill(1));
     controller.onBtnTap();
     await vi.waitFor(() => expect(loadingShown()).toBe(true));
+    // The system back still reaches the sheet over this overlay: closing it is how the wait is cancelled.
+    expect(LoadingUtils.holdsBack).toBe(false);
     // The sheet goes while the take is on its way.
     context.mounted = false;
     controller.dispose();
@@ -94,6 +96,8 @@ describe.each(kinds)('a %s session', (_kind, create) => {
     LoadingUtils.show();
     controller.dispose();
     expect(loadingShown()).toBe(true);
+    // That action's overlay holds the system back, whatever the recorder's overlay let through.
+    expect(LoadingUtils.holdsBack).toBe(true);
   });
 
   it('with the microphone refused starts no take, sends nothing and shows the permission sheet', async () => {

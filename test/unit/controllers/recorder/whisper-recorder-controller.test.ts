@@ -164,6 +164,9 @@ describe('WhisperRecorderController retries and late answers', () => {
     expect(late.closed).toBe(true);
     late.serverSends(JSON.stringify({ code: 1000, url: 'x.wav', msg: 'too late' }));
     expect(results).toEqual([]);
+    // The late connection's end is logged like any other: the early end, then the late one.
+    const ends = vi.mocked(LogService.writeLog).mock.calls.filter(([title]) => title === '【Whisper】 WS Disconnect');
+    expect(ends.map(([, uuid]) => uuid)).toEqual([controller.logUuid, controller.logUuid]);
     // No more attempts after the time-out.
     const attempts = sockets.urls.length;
     await vi.advanceTimersByTimeAsync(10_000);

@@ -124,10 +124,12 @@ describe('VadRecorderController', () => {
   });
 
   it.each([
-    ['the model', { model: new Error('model download failed: 404') }],
-    ['the wasm runtime', { model: new Error('no available backend found: wasm') }],
-    ['the capture worklet', { microphone: new MicrophoneError('unavailable', 'worklet did not load') }],
-  ])('%s failing to load keeps the microphone closed, says so, and the next tap tries again', async (_name, failure) => {
+    ['the model', { model: new Error('model download failed: 404') }, Strings.aiChat.listenFailed],
+    ['the wasm runtime', { model: new Error('no available backend found: wasm') }, Strings.aiChat.listenFailed],
+    ['the capture worklet', { microphone: new MicrophoneError('unavailable', 'worklet did not load') }, Strings.aiChat.listenFailed],
+    // Held by a call: the user is told the microphone is in use, not that listening failed.
+    ['the microphone (held by a call)', { microphone: new MicrophoneError('busy', 'in use') }, Strings.recorder.message.inUse],
+  ])('%s failing to load keeps the microphone closed, says so, and the next tap tries again', async (_name, failure, message) => {
     let failing = 'model' in failure;
     const failingDetector: VoiceActivityDetector = {
       initialize: async () => {
@@ -145,7 +147,7 @@ describe('VadRecorderController', () => {
     expect(controller.animationController.barHeightPercent(0)).toBe(0);
     expect(mic.streams).toHaveLength(0);
     // The kit's tests show keys; every language has this one.
-    expect(shown.dialogs).toEqual([Strings.aiChat.listenFailed]);
+    expect(shown.dialogs).toEqual([message]);
 
     failing = false;
     await controller.openMicrophone();

@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ExamCoverController, ExamTag } from '@/controllers/examination/exam-cover-controller';
@@ -11,6 +12,10 @@ import { ExamData } from '@/models/examination/exam-data';
 import { ExamLevel } from '@/models/examination/exam-level';
 import { ExamQuestion } from '@/models/examination/exam-question';
 import { GPTJudgeData } from '@/models/gpt/gpt-judge-data';
+import { CaptResult } from '@/models/capt/capt-result';
+import { WhisperResult } from '@/models/whisper/whisper-result';
+import type { CaptRecorderController } from '@/controllers/recorder/capt-recorder-controller';
+import type { WhisperRecorderController } from '@/controllers/recorder/whisper-recorder-controller';
 import { SystemBars } from '@/platform/system-bars';
 import { AppRouter } from '@/router/app-router';
 import { pageRoute } from '@/router/app-route';
@@ -19,7 +24,9 @@ import { GPTApiService } from '@/services/gpt/gpt-api-service';
 import { ExaminationContentPage, ExaminationContentPageView } from '@/pages/examination/examination-content-page';
 import { ExaminationContentPageViewState } from '@/pages/examination/examination-content-page-view-state';
 import { MockTestSubmission } from '@/pages/examination/mock-test-submission';
-import { RecordSendDialog } from '@/pages/examination/submit-dialog';
+import { SpeakingButton } from '@/pages/examination/speaking-button';
+import { RecordSendDialog, SubmitDialog } from '@/pages/examination/submit-dialog';
+import { WritingBlock } from '@/pages/examination/writing-block';
 
 beforeAll(async () => {
   await Localization.init();
@@ -69,6 +76,28 @@ describe('the submission of a mock test', () => {
     const submission = new MockTestSubmission(cover);
     expect(await submission.send()).toBe(success);
     expect({ sent: submission.sent, recordId: cover.recordId }).toEqual(expected);
+  });
+
+  it('waits for an answer still being judged before it counts the answers, then sends them all at once', async () => {
+    const cover = mockTest();
+    const record = recorded(6);
+    const release = deferredJudge();
+    const [written, chosen] = cover.questions!;
+    chosen.setChosenAnswer(chosen.options[0]);
+    cover.infoUpdate(chosen.question.id);
+    const judged = written.calculateAndSetReexamResult('Can she swim?');
+    render(<SubmitDialog coverController={cover} timeUp={false} submission={new MockTestSubmission(cover)} />);
+    expect(screen.getByTestId('submit-dialog').getAttribute('data-kind')).toBe('waiting');
+    await act(async () => {
+      release(new GPTJudgeData(true));
+      await judged;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    // Both answered: no "unfinished" confirmation, the answers go out.
+    expect(screen.queryByTestId('submit-dialog')).toBeNull();
+    expect(screen.getByTestId('record-send-dialog').getAttribute('data-state')).toBe('sent');
+    expect(record).toHaveBeenCalledTimes(1);
+    expect(record.mock.calls[0][1]).toHaveLength(2);
   });
 
   it('shows "測驗結果已提交" for a success without a record id, and a second dialog sends nothing more', async () => {
@@ -126,6 +155,27 @@ describe('time-up', () => {
     state.onSubmitClick();
     expect(record).toHaveBeenCalledTimes(1);
     expect(state.canSubmit).toBe(false);
+    state.dispose();
+  });
+
+  it('keeps the dialog of a send under way when the time runs out during it, and sends once', async () => {
+    vi.useFakeTimers();
+    const cover = mockTest();
+    let answer!: (response: ApiResponse<number>) => void;
+    const record = vi.spyOn(ExaminationService, 'record').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const { router, state } = runningPage(cover);
+    state.start();
+    void ShowUtils.dialog(() => null);
+    const sending = state.submission.send();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(record).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(61_000);
+    const withDialog = ['HomeRoute', 'ExaminationContentRoute', 'DialogRoute'];
+    expect([state.timeUp, router.names]).toEqual([true, withDialog]);
+    answer(new ApiResponse<number>(true, 200, [], 9));
+    expect(await sending).toBe(true);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([router.names, record.mock.calls.length, cover.recordId]).toEqual([withDialog, 1, 9]);
     state.dispose();
   });
 
@@ -194,6 +244,84 @@ describe('time-up', () => {
     expect(await sending).toBe(true);
     expect(record.mock.calls[0][1]).toEqual([{ question_id: 502, answer_id: 1 }]);
     state.dispose();
+  });
+});
+
+describe('an answer given before the deadline that lands after it', () => {
+  const spoken = (typeId: number) =>
+    ExamQuestion.fromMap(600 + typeId, OrderedJson.parse(JSON.stringify({ question_sn: 1, type_id: typeId, question: 'She can swim.', capt_sentence: 'She can swim.' })))!;
+
+  /** A running mock test of one question, shown through its input. */
+  function oneQuestion(question: ExamQuestion) {
+    const cover = new ExamCoverController(new ExamCover(806, 'One minute', 'img', ExamLevel.easy, [], 1, 1), ExamTag.mockTest, true);
+    cover.setQuestions([question]);
+    const controller = cover.questions![0];
+    const onResult = vi.fn();
+    const dialogs = vi.spyOn(ShowUtils, 'dialog').mockResolvedValue(undefined);
+    const feedback = vi.spyOn(ShowUtils, 'barrierPage').mockImplementation(() => undefined);
+    const sheets = vi.spyOn(ShowUtils, 'modalBottomSheet').mockResolvedValue(undefined);
+    /** The recorder controller of the sheet opened last. */
+    const recorder = <C,>() => (sheets.mock.lastCall![0]() as ReactElement<{ controller: C }>).props.controller;
+    return { cover, controller, onResult, dialogs, feedback, sheets, recorder };
+  }
+
+  const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+  it.each([
+    [
+      'a written answer judged after the deadline',
+      async () => {
+        const release = deferredJudge();
+        const test = oneQuestion(writing());
+        render(<WritingBlock question={test.controller} coverController={test.cover} onResult={test.onResult} />);
+        fireEvent.change(screen.getByTestId('writing-field'), { target: { value: 'Can she swim?' } });
+        fireEvent.click(screen.getByRole('button', { name: '取得結果' }));
+        test.cover.lockAnswers();
+        release(new GPTJudgeData(true));
+        await flush();
+        return { test, score: 100 };
+      },
+    ],
+    [
+      'a spoken answer scored after the deadline',
+      async () => {
+        const test = oneQuestion(spoken(8));
+        render(<SpeakingButton question={test.controller} coverController={test.cover} onResult={test.onResult} />);
+        fireEvent.click(screen.getByRole('button', { name: '錄音答題' }));
+        const recorder = test.recorder<CaptRecorderController>();
+        test.cover.lockAnswers();
+        recorder.onCaptResponse!(new CaptResult(0, 'take', [], 80, null, null, '', {}));
+        await flush();
+        return { test, score: 80 };
+      },
+    ],
+    [
+      'a spoken answer recognised, then judged after the deadline',
+      async () => {
+        const release = deferredJudge();
+        const test = oneQuestion(spoken(10));
+        render(<SpeakingButton question={test.controller} coverController={test.cover} onResult={test.onResult} />);
+        fireEvent.click(screen.getByRole('button', { name: '錄音答題' }));
+        const recorder = test.recorder<WhisperRecorderController>() as unknown as { onResponse: (result: WhisperResult) => void };
+        test.cover.lockAnswers();
+        recorder.onResponse(new WhisperResult(1000, '', 'She can swim.'));
+        await flush();
+        release(new GPTJudgeData(true));
+        await flush();
+        return { test, score: 100 };
+      },
+    ],
+  ] as const)('%s counts, without feedback over the time-up window', async (_name, answer) => {
+    const { test, score } = await answer();
+    expect([test.controller.score, test.controller.answered, test.cover.finishedCount]).toEqual([score, true, 1]);
+    expect([test.onResult.mock.calls.length, test.dialogs.mock.calls.length, test.feedback.mock.calls.length]).toEqual([0, 0, 0]);
+    expect(LoadingUtils.showingNotifier.value).toBe(false);
+    // A new answer after the deadline opens nothing.
+    const sheetsBefore = test.sheets.mock.calls.length;
+    const again = screen.queryByRole('button', { name: '錄音答題' }) ?? screen.getByRole('button', { name: '取得結果' });
+    fireEvent.click(again);
+    await flush();
+    expect([test.sheets.mock.calls.length, LoadingUtils.showingNotifier.value]).toEqual([sheetsBefore, false]);
   });
 });
 

@@ -2,9 +2,11 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { currentNavigationTab, NavigationTab } from '@/datas/navigation-tab';
 import { SearchHistories } from '@/datas/search-histories';
+import { AISpeakingHomeInfo } from '@/models/ai-speaking/ai-speaking-home-info';
 import { VideoHomeInfo } from '@/models/video/video-home-info';
 import { RouterHelper } from '@/router/router-helper';
 import { LessonSearchPage } from '@/pages/lesson/lesson-search-page';
+import { AISpeakingHomePageViewState } from '@/pages/ai-speaking/ai-speaking-home-page';
 import { VideoHomePageViewState } from '@/pages/video/video-home-page';
 import { setUpKitTests } from '../../components/kit-test-setup';
 
@@ -25,14 +27,32 @@ afterEach(() => {
 const rows = () => within(screen.getByTestId('search-records')).getAllByRole('button').map((row) => row.textContent);
 
 describe('recent searches from the server', () => {
-  it('a keyword the server names twice is listed once, and a new search then shows first', async () => {
-    const info = VideoHomeInfo.fromMap({ slider_list: [], video_type_list: [], lastRecord: ['book', 'tea', 'book', 'dog', 'tea'] })!;
-    const home = new VideoHomePageViewState();
-    home.onRequestSuccess(info);
-    home.dispose();
-    expect(SearchHistories.videoRecords).toEqual(['book', 'tea', 'dog']);
+  const lastRecord = ['book', 'tea', 'book', 'dog', 'tea'];
+  it.each([
+    [
+      'the video tab',
+      NavigationTab.video,
+      () => {
+        const home = new VideoHomePageViewState();
+        home.onRequestSuccess(VideoHomeInfo.fromMap({ slider_list: [], video_type_list: [], lastRecord })!);
+        home.dispose();
+        return SearchHistories.videoRecords;
+      },
+    ],
+    [
+      'the AI speaking tab',
+      NavigationTab.aiSpeaking,
+      () => {
+        const home = new AISpeakingHomePageViewState();
+        home.onRequestSuccess(AISpeakingHomeInfo.fromMap({ category_list: [], lastRecord, banner_logo: 'logo.png' })!);
+        home.dispose();
+        return SearchHistories.aiSpeakingRecords;
+      },
+    ],
+  ])('%s: a keyword the server names twice is listed once, and a new search then shows first', async (_tab, tab, loadHome) => {
+    expect(loadHome()).toEqual(['book', 'tea', 'dog']);
 
-    currentNavigationTab.value = NavigationTab.video;
+    currentNavigationTab.value = tab;
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     render(<LessonSearchPage />);
     expect(rows()).toEqual(['book', 'tea', 'dog']);

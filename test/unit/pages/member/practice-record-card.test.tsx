@@ -35,16 +35,20 @@ describe('a practice in the history', () => {
     expect(sentence.innerHTML).toBe('Good morning!<br>How are you today?');
   });
 
-  it('draws a scored word that carries the mark at the end of its line in the detail', () => {
-    const hyps = record([
-      { input_word: 'Good', avg_score: 80 },
-      { input_word: String.raw`morning!\n`, avg_score: 80 },
-      { input_word: 'How', avg_score: 80 },
-    ]).analyzeSentence;
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['at the end of a word', { input_word: String.raw`morning!\n`, avg_score: 80 }, ['SPAN', 'SPAN', 'BR', 'SPAN']],
+    ['at the start of a word', { input_word: String.raw`\nmorning!`, avg_score: 80 }, ['SPAN', 'BR', 'SPAN', 'SPAN']],
+    [
+      'in a word scored by its letter groups',
+      { input_word: String.raw`morning!\n`, avg_score: 80, graph: [{ gh: 'morn', score: 90 }, { gh: String.raw`ing!\n`, score: 70 }] },
+      ['SPAN', 'SPAN', 'BR', 'SPAN'],
+    ],
+  ])('draws a scored word with the mark %s on the side of the break the mark stands in the detail', (_where, word, nodes) => {
+    const hyps = record([{ input_word: 'Good', avg_score: 80 }, word, { input_word: 'How', avg_score: 80 }]).analyzeSentence;
     render(<CaptResultSentenceText hyps={hyps} />);
     const sentence = screen.getByTestId('capt-result-sentence-text');
     expect(sentence.textContent).not.toContain('\\');
-    expect([...sentence.childNodes].map((node) => node.nodeName)).toEqual(['SPAN', 'SPAN', 'BR', 'SPAN']);
+    expect([...sentence.childNodes].map((node) => node.nodeName)).toEqual(nodes);
     expect(sentence.textContent).toBe('Good morning! How ');
   });
 });
