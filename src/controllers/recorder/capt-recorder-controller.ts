@@ -2,7 +2,6 @@ import i18next from 'i18next';
 import { v4 as uuidv4 } from 'uuid';
 import { Strings } from '@/cores/constants/strings';
 import { debugLog } from '@/cores/utils/debug-log';
-import { LoadingUtils } from '@/cores/utils/loading-utils';
 import { isContextMounted } from '@/cores/utils/mic-utils';
 import { OrderedJson } from '@/cores/utils/ordered-json';
 import { ShowUtils } from '@/cores/utils/show-utils';
@@ -182,7 +181,7 @@ export class CaptRecorderController extends RecorderController {
     this.hasResponse = true;
     const oversized = text.length > maxAnswerCharacters;
     debugLog('capt response: ', oversized ? `(${text.length} characters, over the limit)` : text);
-    LoadingUtils.dismiss();
+    this.dismissOverlay();
     if (this.recorderState === RecorderState.recording) await this.stopRecording();
     // Also when the take is still stopping: the wait must not start after the answer.
     this.waitingTimerCancel();
@@ -226,7 +225,7 @@ export class CaptRecorderController extends RecorderController {
     debugLog('capt wsDone...');
     this.channel = null;
     CaptWSLogService.done(this.logUuid);
-    LoadingUtils.dismiss();
+    this.dismissOverlay();
     if (this.recorderState === RecorderState.recording) void this.stopRecording();
     if (!this.hasResponse) {
       this.waitingTimerCancel();

@@ -219,6 +219,11 @@ export abstract class RecorderController extends ChangeNotifier {
     this.waitingTimerCancel();
     this.channel?.close(closeCodeGoingAway);
     // The wait's overlay goes with the sheet: nothing is left to answer it.
+    this.dismissOverlay();
+  }
+
+  /** Takes away the wait's overlay, never one that another action raised since. */
+  protected dismissOverlay(): void {
     if (this.overlayToken !== null) LoadingUtils.dismiss(this.overlayToken);
     this.overlayToken = null;
   }
@@ -330,7 +335,7 @@ export abstract class RecorderController extends ChangeNotifier {
       this.isWaitingTimeout = true;
       this.waitingTimerCancel();
       this.channel?.close(closeCodeGoingAway);
-      LoadingUtils.dismiss();
+      this.dismissOverlay();
       this.showMessage(Strings.recorder.message.noResponse);
     });
   }

@@ -4,7 +4,6 @@ import { FixedTexts } from '@/cores/constants/fixed-texts';
 import { Strings } from '@/cores/constants/strings';
 import { ConvertUtils } from '@/cores/utils/convert-utils';
 import { debugLog } from '@/cores/utils/debug-log';
-import { LoadingUtils } from '@/cores/utils/loading-utils';
 import { isContextMounted } from '@/cores/utils/mic-utils';
 import { OrderedJson } from '@/cores/utils/ordered-json';
 import { ShowUtils } from '@/cores/utils/show-utils';
@@ -113,7 +112,7 @@ export class WhisperRecorderController extends RecorderController {
     const tooShort = seconds < this.shortestSeconds;
     WhisperWSLogService.stop(this.logUuid, tooShort ? '時間過短' : undefined);
     if (tooShort) {
-      LoadingUtils.dismiss();
+      this.dismissOverlay();
       this.waitingTimerCancel();
       if (isContextMounted(this.context)) {
         void ShowUtils.dialog(() => createElement(MessageDialog, { message: FixedTexts.examination.speakingTooShort }));
@@ -123,7 +122,7 @@ export class WhisperRecorderController extends RecorderController {
     const wav = this.wav;
     if (!wav) {
       // No recorder ran: there is nothing to send (the start has told the user why).
-      LoadingUtils.dismiss();
+      this.dismissOverlay();
       this.waitingTimerCancel();
       return;
     }
@@ -168,7 +167,7 @@ export class WhisperRecorderController extends RecorderController {
     if (!WhisperResultExtension.isWaiting(result)) WhisperWSLogService.response(this.logUuid, text);
     if (!WhisperResultExtension.isFinal(result)) return;
     this.hasResult = true;
-    LoadingUtils.dismiss();
+    this.dismissOverlay();
     this.waitingTimerCancel();
     try {
       this.onResponse(result);
