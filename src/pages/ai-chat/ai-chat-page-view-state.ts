@@ -201,7 +201,8 @@ export class AiChatPageViewState extends ChangeNotifier {
     } catch (error) {
       debugLog('AiChatPageViewState getBotReply error: ', error);
     }
-    void ShowUtils.toast(FixedTexts.aiChat.replyFailed);
+    // A screen that has been left says nothing over the page the user went to.
+    if (!this.disposed) void ShowUtils.toast(FixedTexts.aiChat.replyFailed);
     return null;
   }
 

@@ -150,6 +150,30 @@ describe('AiChatPageViewState', () => {
     state.dispose();
   });
 
+  it.each([
+    ['fails', (settle: { reject: (error: unknown) => void }) => settle.reject(new OpenAIError('status', 500))],
+    ['comes back empty', (settle: { resolve: (text: string | null) => void }) => settle.resolve(null)],
+  ])('a reply that %s after the screen was left tells nobody', async (_name, finish) => {
+    const { state } = setUp();
+    const settle = { resolve: (_text: string | null) => {}, reject: (_error: unknown) => {} };
+    vi.spyOn(OpenAIClient, 'createChatCompletion').mockImplementation(
+      () =>
+        new Promise((resolve, reject) => {
+          settle.resolve = resolve;
+          settle.reject = reject;
+        }),
+    );
+    const tts = vi.spyOn(TTSApiService, 'getTTSAudio').mockResolvedValue(null);
+    state.vadOnAsrSuccess('hello', new Uint8Array(960));
+    await vi.waitFor(() => expect(state.isReplying).toBe(true));
+    state.dispose();
+    finish(settle as never);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(toasts).toEqual([]);
+    expect(tts).not.toHaveBeenCalled();
+  });
+
   it('no second reply starts while one is pending', async () => {
     const { state } = setUp();
     let answer: (text: string) => void = () => {};
