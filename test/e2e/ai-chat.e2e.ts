@@ -255,6 +255,16 @@ describe('AI conversation', () => {
     await page.locator('[data-testid="chat-mic-button"][data-mic-open]').waitFor({ timeout: 20_000 });
     expect(wasmRequests.length).toBeGreaterThan(failedRequests);
     await expect.poll(() => userTexts(page), { timeout: 25_000 }).toEqual(['hello there']);
+
+    // Opened again, the conversation listens on the runtime already started, without its download.
+    const startedRequests = wasmRequests.length;
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('ai-chat-page').count(), { timeout: 10_000 }).toBe(0);
+    await topLayer(page).getByTestId('advanced-features').getByRole('button', { name: 'AI對話', exact: true }).click();
+    await page.getByTestId('ai-chat-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('chat-mic-button').click();
+    await page.locator('[data-testid="chat-mic-button"][data-mic-open]').waitFor({ timeout: 20_000 });
+    expect(wasmRequests.length).toBe(startedRequests);
     await page.context().close();
   }, 90_000);
 
