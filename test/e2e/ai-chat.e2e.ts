@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newContext, openApp, text, topLayer } from './browser';
 import { expectAccessible } from './axe';
 import { appUrl, backendUrl } from './ports';
@@ -57,8 +57,12 @@ const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toa
  * With `freshLoad`, the page is loaded again after the sign-in (which then
  * happens by itself), so it has had no user gesture at all.
  */
-async function openConversation(browser: Browser, { freshLoad = false, consoleLines = [] as string[] } = {}): Promise<Page> {
+async function openConversation(
+  browser: Browser,
+  { freshLoad = false, consoleLines = [] as string[], prepare = async (_context: BrowserContext): Promise<unknown> => undefined } = {},
+): Promise<Page> {
   const context = await newContext(browser);
+  await prepare(context);
   await context.grantPermissions(['microphone'], { origin: appUrl.replace(/\/$/, '') });
   await context.addInitScript(() => {
     const seen: string[] = [];
@@ -225,6 +229,44 @@ describe('AI conversation', () => {
     }
     await page.context().close();
   }, 60_000);
+
+  it('a voice-listening runtime whose download failed is fetched again at the next tap, and the microphone then listens', async () => {
+    await resetStandIns();
+    await backend('/__test/recognition/script', { answers: [{ transcript: 'hello' }, { transcript: 'there' }] });
+    let failing = true;
+    const wasmRequests: string[] = [];
+    const page = await openConversation(browser, {
+      prepare: (context) =>
+        context.route(/\/assets\/[^/]+\.wasm$/, (route) => {
+          wasmRequests.push(route.request().url());
+          return failing ? route.abort('internetdisconnected') : route.continue();
+        }),
+    });
+    await page.getByTestId('chat-mic-button').click();
+    const failed = topLayer(page).getByText(text('aiChat.listenFailed'), { exact: true });
+    await failed.waitFor({ timeout: 20_000 });
+    expect(await page.locator('[data-testid="chat-mic-button"][data-mic-open]').count()).toBe(0);
+    await topLayer(page).getByRole('button').last().click();
+    await failed.waitFor({ state: 'detached' });
+    const failedRequests = wasmRequests.length;
+
+    failing = false;
+    await page.getByTestId('chat-mic-button').click();
+    await page.locator('[data-testid="chat-mic-button"][data-mic-open]').waitFor({ timeout: 20_000 });
+    expect(wasmRequests.length).toBeGreaterThan(failedRequests);
+    await expect.poll(() => userTexts(page), { timeout: 25_000 }).toEqual(['hello there']);
+
+    // Opened again, the conversation listens on the runtime already started, without its download.
+    const startedRequests = wasmRequests.length;
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('ai-chat-page').count(), { timeout: 10_000 }).toBe(0);
+    await topLayer(page).getByTestId('advanced-features').getByRole('button', { name: 'AI對話', exact: true }).click();
+    await page.getByTestId('ai-chat-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('chat-mic-button').click();
+    await page.locator('[data-testid="chat-mic-button"][data-mic-open]').waitFor({ timeout: 20_000 });
+    expect(wasmRequests.length).toBe(startedRequests);
+    await page.context().close();
+  }, 90_000);
 
   it('a failed reply (wrong key, then empty choices) shows its message and releases the microphone', async () => {
     await resetStandIns();

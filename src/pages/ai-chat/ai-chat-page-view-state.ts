@@ -116,7 +116,9 @@ export class AiChatPageViewState extends ChangeNotifier {
   private appendBotMessage(audioUrl: string | null, text: string, beforeShown: () => void): Promise<boolean> {
     const id = uuidv4();
     const source = audioUrl ? new UrlAudioSource(audioUrl) : null;
-    const playing = source && this.mounted ? this.playAudio(source, id) : Promise.resolve(false);
+    // The player stops when the app goes to the background, so a reply arriving there waits for a tap on its speaker.
+    const audible = source !== null && this.mounted && AppLifecycle.state !== 'paused';
+    const playing = audible ? this.playAudio(source, id) : Promise.resolve(false);
     this.messages.push(new ChatMessage(text, { id, isBot: true, audioSource: source }));
     beforeShown();
     if (this.mounted) this.notifyListeners();
@@ -201,7 +203,8 @@ export class AiChatPageViewState extends ChangeNotifier {
     } catch (error) {
       debugLog('AiChatPageViewState getBotReply error: ', error);
     }
-    void ShowUtils.toast(FixedTexts.aiChat.replyFailed);
+    // A screen that has been left says nothing over the page the user went to.
+    if (!this.disposed) void ShowUtils.toast(FixedTexts.aiChat.replyFailed);
     return null;
   }
 

@@ -7,15 +7,18 @@ import { AiChatPageViewState } from '@/pages/ai-chat/ai-chat-page-view-state';
 
 /** The prototype screen's reply request. */
 export class ColloqFunctions {
-  /** The reply's text for `messages`; without one it shows "取得回覆失敗" itself and gives null. */
-  static async getBotReplay(messages: readonly ChatMessage[]): Promise<string | null> {
+  /**
+   * The reply's text for `messages`; without one it shows "取得回覆失敗" itself
+   * (unless `shown` says the screen has been left meanwhile) and gives null.
+   */
+  static async getBotReplay(messages: readonly ChatMessage[], shown: () => boolean = () => true): Promise<string | null> {
     try {
       const reply = await OpenAIClient.createChatCompletion(AiChatPageViewState.buildChatRequest(messages));
       if (reply !== null && reply.trim() !== '') return reply;
     } catch (error) {
       debugLog('ColloqFunctions getBotReplay error: ', error);
     }
-    void ShowUtils.toast(FixedTexts.aiChat.replyFailed);
+    if (shown()) void ShowUtils.toast(FixedTexts.aiChat.replyFailed);
     return null;
   }
 }
@@ -23,6 +26,6 @@ export class ColloqFunctions {
 /** The same conversation as the AI conversation screen (whose player also stops when the application is paused). */
 export class ColloqPageViewState extends AiChatPageViewState {
   protected override fetchReply(): Promise<string | null> {
-    return ColloqFunctions.getBotReplay(this.messages);
+    return ColloqFunctions.getBotReplay(this.messages, () => !this.disposed);
   }
 }

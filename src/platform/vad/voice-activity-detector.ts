@@ -21,6 +21,13 @@ export interface SileroDetectorOptions {
   threshold?: number;
 }
 
+/** The runtime and the model's bytes; `started` is told once a session runs on that runtime. */
+export interface LoadedRuntime {
+  ort: OrtRuntime;
+  model: Uint8Array;
+  started?: () => void;
+}
+
 /** Bound for loading the runtime and the model (15 MB of wasm over a slow link). */
 const loadTimeoutMs = 60_000;
 
@@ -35,7 +42,7 @@ export class SileroVoiceActivityDetector implements VoiceActivityDetector {
   private loading: Promise<void> | null = null;
 
   constructor(
-    private readonly load: () => Promise<{ ort: OrtRuntime; model: Uint8Array }> = loadBrowserRuntime,
+    private readonly load: () => Promise<LoadedRuntime> = loadBrowserRuntime,
     options: SileroDetectorOptions = {},
   ) {
     this.threshold = options.threshold ?? 0.4;
@@ -55,8 +62,9 @@ export class SileroVoiceActivityDetector implements VoiceActivityDetector {
   }
 
   private async loadModel(): Promise<void> {
-    const { ort, model } = await withTimeout(this.load(), loadTimeoutMs);
+    const { ort, model, started } = await withTimeout(this.load(), loadTimeoutMs);
     const session = await withTimeout(SileroVadModel.create(ort, model), loadTimeoutMs);
+    started?.();
     this.windowing = new SileroFrameWindowing(session.run);
   }
 
@@ -76,8 +84,18 @@ export class SileroVoiceActivityDetector implements VoiceActivityDetector {
   }
 }
 
+/** A build asset's bytes; a failed answer rejects. */
+async function fetchAsset(url: string, what: string): Promise<Uint8Array> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`${what} download failed: ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+/** Whether the runtime in this page has started on its wasm; it never needs the bytes again. */
+let wasmStarted = false;
+
 /** The browser's runtime and model, as assets of the build (loaded only here, so only when a conversation opens). */
-async function loadBrowserRuntime(): Promise<{ ort: OrtRuntime; model: Uint8Array }> {
+async function loadBrowserRuntime(): Promise<LoadedRuntime> {
   const [ort, wasm, model] = await Promise.all([
     import('onnxruntime-web/wasm'),
     import('../../../node_modules/onnxruntime-web/dist/ort-wasm-simd-threaded.wasm?url'),
@@ -85,7 +103,20 @@ async function loadBrowserRuntime(): Promise<{ ort: OrtRuntime; model: Uint8Arra
   ]);
   ort.env.wasm.numThreads = 1;
   ort.env.wasm.wasmPaths = { wasm: wasm.default };
-  const response = await fetch(model.default);
-  if (!response.ok) throw new Error(`model download failed: ${response.status}`);
-  return { ort, model: new Uint8Array(await response.arrayBuffer()) };
+  // The runtime remembers a wasm download that failed and refuses every later start until the page
+  // reloads, so the bytes are fetched here and handed over: a failed download can be tried again.
+  const [wasmBinary, modelBytes] = await Promise.all([
+    wasmStarted ? null : fetchAsset(wasm.default, 'runtime'),
+    fetchAsset(model.default, 'model'),
+  ]);
+  if (wasmBinary) ort.env.wasm.wasmBinary = wasmBinary;
+  return {
+    ort,
+    model: modelBytes,
+    started: () => {
+      wasmStarted = true;
+      // Compiled by now: the 15 MB of bytes need not stay in memory.
+      ort.env.wasm.wasmBinary = undefined;
+    },
+  };
 }

@@ -11,6 +11,7 @@ import { LogService } from '@/services/log/log-service';
 import { UrlAudioSource } from '@/cores/extends/audio-source';
 import { currentUser } from '@/datas/user-info-controller';
 import { Microphone } from '@/platform/microphone';
+import { AppLifecycle } from '@/platform/app-lifecycle';
 import { WebSocketChannel } from '@/platform/web-socket-channel';
 import { installFakeMicrophone, installFakeSockets, signIn, type FakeMicrophone, type FakeSockets } from '../../controllers/recorder/recorder-test-support';
 
@@ -147,6 +148,45 @@ describe('AiChatPageViewState', () => {
     expect(frames).toContain('hello …');
     loaded(true);
     await vi.waitFor(() => expect(state.playingMessageId).toBe(state.messages[1].id));
+    state.dispose();
+  });
+
+  it.each([
+    ['fails', (settle: { reject: (error: unknown) => void }) => settle.reject(new OpenAIError('status', 500))],
+    ['comes back empty', (settle: { resolve: (text: string | null) => void }) => settle.resolve(null)],
+  ])('a reply that %s after the screen was left tells nobody', async (_name, finish) => {
+    const { state } = setUp();
+    const settle = { resolve: (_text: string | null) => {}, reject: (_error: unknown) => {} };
+    vi.spyOn(OpenAIClient, 'createChatCompletion').mockImplementation(
+      () =>
+        new Promise((resolve, reject) => {
+          settle.resolve = resolve;
+          settle.reject = reject;
+        }),
+    );
+    const tts = vi.spyOn(TTSApiService, 'getTTSAudio').mockResolvedValue(null);
+    state.vadOnAsrSuccess('hello', new Uint8Array(960));
+    await vi.waitFor(() => expect(state.isReplying).toBe(true));
+    state.dispose();
+    finish(settle as never);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(toasts).toEqual([]);
+    expect(tts).not.toHaveBeenCalled();
+  });
+
+  it('a reply that arrives while the app is in the background is shown, not played, and the microphone is released', async () => {
+    const { state, player, blockStop } = setUp();
+    vi.spyOn(OpenAIClient, 'createChatCompletion').mockResolvedValue('A reply.');
+    vi.spyOn(TTSApiService, 'getTTSAudio').mockResolvedValue('https://tts/reply.wav');
+    vi.spyOn(AppLifecycle, 'state', 'get').mockReturnValue('paused');
+    state.vadOnAsrSuccess('hello', new Uint8Array(960));
+    await vi.waitFor(() => expect(state.isReplying).toBe(false));
+    expect(state.messages.map((m) => m.text)).toEqual(['hello', 'A reply.']);
+    expect(state.messages[1].audioSource).not.toBeNull();
+    expect(player.loads).toEqual([]);
+    expect(state.playingMessageId).toBeNull();
+    expect(blockStop).toHaveBeenCalledWith({ animate: true });
     state.dispose();
   });
 
