@@ -353,7 +353,7 @@ describe('practice exams', () => {
     await context.close();
   });
 
-  it('a second tap on "取得結果" while the answer is judged asks the judge once and reports no failure', async () => {
+  it('a second press of "取得結果" while the answer is judged asks the judge once and reports no failure', async () => {
     const { context, page, email } = await freshLearner({ speakWriting: true });
     const { userId } = await storedRecords(email);
     await backend('/__test/gpt/slow-judge', { user_name: String(userId), ms: 3000 });
@@ -361,19 +361,36 @@ describe('practice exams', () => {
     await nextQuestion(page);
     await expect.poll(() => shownQuestion(page).getAttribute('data-question-id')).toBe('73102');
     await shownQuestion(page).getByTestId('writing-field').fill('I read a new book yesterday.');
-    // Both taps land before the loading overlay has been drawn.
-    await shownQuestion(page)
-      .getByRole('button', { name: '取得結果' })
-      .evaluate((button: HTMLElement) => {
-        button.click();
-        button.click();
-      });
+    // The overlay stops taps, but the button keeps the keyboard focus under it.
+    await shownQuestion(page).getByRole('button', { name: '取得結果' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('loading-overlay').waitFor();
+    await page.keyboard.press('Enter');
     await closeFeedback(page, '通過');
     await backend('/__test/gpt/slow-judge', { user_name: String(userId), ms: 0 });
     expect(await page.getByRole('dialog').filter({ hasText: text('common.common.tryAgain') }).count()).toBe(0);
     const received = (await backend('/__test/gpt/received')) as { requests: { userName: string }[] };
     expect(received.requests.filter((request) => request.userName === String(userId))).toHaveLength(1);
     expect(await shownQuestion(page).getByTestId('question-status').textContent()).toBe('通過');
+    await context.close();
+  });
+
+  it('a second Enter on "取得結果" of an arranged answer under its feedback shows no second feedback', async () => {
+    const { context, page } = await freshLearner({ speakWriting: true });
+    await openExam(page, 731, '口說寫作', '寫作練習');
+    const slots = shownQuestion(page).getByTestId('arrange-slot');
+    const word = (w: string) => shownQuestion(page).getByTestId('arrange-bank').getByRole('button', { name: w, exact: true });
+    const order = ['I', 'like', 'to', 'read', 'books'];
+    for (let i = 0; i < order.length; i++) {
+      await slots.nth(i).click();
+      await word(order[i]).click();
+    }
+    await shownQuestion(page).getByRole('button', { name: '取得結果' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('answer-feedback').waitFor();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => routeNames(page)).toEqual(['ExaminationHomeRoute', 'ExaminationContentRoute', 'AnswerFeedbackBarrierRoute']);
+    await closeFeedback(page, '通過');
     await context.close();
   });
 
