@@ -394,6 +394,18 @@ describe('practice exams', () => {
     await context.close();
   });
 
+  it('a second Enter on "錄音答題" under its recorder sheet opens no second sheet', async () => {
+    const { context, page } = await freshLearner({ speakWriting: true });
+    await openExam(page, 721, '口說寫作');
+    await shownQuestion(page).getByRole('button', { name: '錄音答題' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('recorder-bottom-sheet').waitFor();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => routeNames(page)).toEqual(['ExaminationHomeRoute', 'ExaminationContentRoute', 'ModalBottomSheetRoute']);
+    await closeSheet(page);
+    await context.close();
+  });
+
   it('runs nothing from an article that carries scripts', async () => {
     const { context, page } = await freshLearner();
     await page.route('**/api/new_app/examination/detail?**', async (route) => {
