@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'react';
 import { AppRouter, type RouteEntry } from './app-router';
 import { RouteEntryContext } from './pop-scope';
 import { useListenable } from '@/cores/use-listenable';
@@ -24,6 +25,14 @@ export function RouterView({ router = AppRouter.instance }: { router?: AppRouter
 
 function RouteLayer({ entry, router, hidden }: { entry: RouteEntry; router: AppRouter; hidden: boolean }) {
   const { route } = entry;
+  const modal = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    // A dialog or sheet covers the page, so the button that opened it lets go of the keys:
+    // another Enter or Space would press it again under the barrier.
+    const layer = modal.current;
+    const active = typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null);
+    if (layer && active && active !== document.body && !layer.contains(active)) active.blur?.();
+  }, []);
   const transitionClass = styles[`enter-${route.transition}`] ?? '';
   const content = <RouteEntryContext.Provider value={entry}>{route.build()}</RouteEntryContext.Provider>;
   if (route.presentation === 'page') {
@@ -42,7 +51,7 @@ function RouteLayer({ entry, router, hidden }: { entry: RouteEntry; router: AppR
     if (route.barrierDismissible && entry.canPop) router.remove(entry);
   };
   return (
-    <div className={styles.modal} data-route={route.name} role="presentation">
+    <div ref={modal} className={styles.modal} data-route={route.name} role="presentation">
       <div
         className={styles.barrier}
         data-testid="route-barrier"

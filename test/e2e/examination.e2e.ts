@@ -353,6 +353,59 @@ describe('practice exams', () => {
     await context.close();
   });
 
+  it('a second press of "取得結果" while the answer is judged asks the judge once and reports no failure', async () => {
+    const { context, page, email } = await freshLearner({ speakWriting: true });
+    const { userId } = await storedRecords(email);
+    await backend('/__test/gpt/slow-judge', { user_name: String(userId), ms: 3000 });
+    await openExam(page, 731, '口說寫作', '寫作練習');
+    await nextQuestion(page);
+    await expect.poll(() => shownQuestion(page).getAttribute('data-question-id')).toBe('73102');
+    await shownQuestion(page).getByTestId('writing-field').fill('I read a new book yesterday.');
+    // The overlay stops taps, but the button keeps the keyboard focus under it.
+    await shownQuestion(page).getByRole('button', { name: '取得結果' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('loading-overlay').waitFor();
+    await page.keyboard.press('Enter');
+    await closeFeedback(page, '通過');
+    await backend('/__test/gpt/slow-judge', { user_name: String(userId), ms: 0 });
+    expect(await page.getByRole('dialog').filter({ hasText: text('common.common.tryAgain') }).count()).toBe(0);
+    const received = (await backend('/__test/gpt/received')) as { requests: { userName: string }[] };
+    expect(received.requests.filter((request) => request.userName === String(userId))).toHaveLength(1);
+    expect(await shownQuestion(page).getByTestId('question-status').textContent()).toBe('通過');
+    await context.close();
+  });
+
+  it('a second Enter on "取得結果" of an arranged answer under its feedback shows no second feedback', async () => {
+    const { context, page } = await freshLearner({ speakWriting: true });
+    await openExam(page, 731, '口說寫作', '寫作練習');
+    const slots = shownQuestion(page).getByTestId('arrange-slot');
+    const word = (w: string) => shownQuestion(page).getByTestId('arrange-bank').getByRole('button', { name: w, exact: true });
+    const order = ['I', 'like', 'to', 'read', 'books'];
+    for (let i = 0; i < order.length; i++) {
+      await slots.nth(i).click();
+      await word(order[i]).click();
+    }
+    await shownQuestion(page).getByRole('button', { name: '取得結果' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('answer-feedback').waitFor();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => routeNames(page)).toEqual(['ExaminationHomeRoute', 'ExaminationContentRoute', 'AnswerFeedbackBarrierRoute']);
+    await closeFeedback(page, '通過');
+    await context.close();
+  });
+
+  it('a second Enter on "錄音答題" under its recorder sheet opens no second sheet', async () => {
+    const { context, page } = await freshLearner({ speakWriting: true });
+    await openExam(page, 721, '口說寫作');
+    await shownQuestion(page).getByRole('button', { name: '錄音答題' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('recorder-bottom-sheet').waitFor();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => routeNames(page)).toEqual(['ExaminationHomeRoute', 'ExaminationContentRoute', 'ModalBottomSheetRoute']);
+    await closeSheet(page);
+    await context.close();
+  });
+
   it('runs nothing from an article that carries scripts', async () => {
     const { context, page } = await freshLearner();
     await page.route('**/api/new_app/examination/detail?**', async (route) => {
@@ -440,6 +493,24 @@ describe('mock tests', () => {
     await examPage(page).getByRole('button', { name: text('a11y.back'), exact: true }).click();
     await expect.poll(() => examCard(page, 801).getAttribute('data-submitted')).toBe('false');
     expect(records).toEqual(['POST']);
+    await context.close();
+  });
+
+  it('holds the system back while the record is being sent, then shows the outcome', async () => {
+    const { context, page, email } = await freshLearner();
+    await startOneMinuteTest(page);
+    await nextQuestion(page);
+    await option(page, 1).click();
+    await backend('/__test/delay-next', { path: 'examination/record', ms: 3000 });
+    await examPage(page).getByRole('button', { name: /完成交卷/ }).click();
+    await page.getByTestId('submit-dialog').getByRole('button', { name: '確定交卷' }).click();
+    const sent = page.getByTestId('record-send-dialog');
+    await expect.poll(() => sent.getAttribute('data-state')).toBe('sending');
+    await page.goBack();
+    await expect.poll(() => sent.getAttribute('data-state'), { timeout: 15_000 }).toBe('sent');
+    await expectSentAndLeave(page);
+    const { records } = await storedRecords(email);
+    expect(records.map((record) => record.detail)).toEqual([[{ question_id: 80602, answer_id: 1 }]]);
     await context.close();
   });
 

@@ -33,7 +33,11 @@ export function AnswerButtonRow({ onClearAll, canGetResult, onGetResult }: Answe
         enabled={canGetResult}
         leadingIcon={<AppIcon src={sendIcon} />}
         text={FixedTexts.examination.getResult}
-        onPressed={onGetResult}
+        onPressed={() => {
+          // The feedback and the loading overlay lie over the button but take no keys: a second Enter would answer again.
+          if (typeof document !== 'undefined') (document.activeElement as HTMLElement | null)?.blur?.();
+          onGetResult();
+        }}
       />
     </div>
   );

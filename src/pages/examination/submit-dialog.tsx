@@ -16,6 +16,7 @@ import { Strings } from '@/cores/constants/strings';
 import { useMounted } from '@/cores/use-mounted';
 import { ShowUtils } from '@/cores/utils/show-utils';
 import { AppRouter } from '@/router/app-router';
+import { PopScope } from '@/router/pop-scope';
 import { judgementWaitMs, type MockTestSubmission } from './mock-test-submission';
 import styles from './exam-content-page.module.css';
 
@@ -145,32 +146,35 @@ export function RecordSendDialog({ submission }: { submission: MockTestSubmissio
     if (router.canPopTop()) router.pop();
   };
 
+  // The system back waits for the outcome, so a send is never left without its answer on screen.
   return (
-    <AppDialog>
-      <div className={styles.dialogColumn} data-testid="record-send-dialog" data-state={state} aria-live="polite">
-        {state === 'sending' ? (
-          <div className={styles.dialogCentre}>
-            <Spinner />
-          </div>
-        ) : (
-          <>
+    <PopScope canPop={state !== 'sending'}>
+      <AppDialog>
+        <div className={styles.dialogColumn} data-testid="record-send-dialog" data-state={state} aria-live="polite">
+          {state === 'sending' ? (
             <div className={styles.dialogCentre}>
-              <AppIcon
-                src={state === 'sent' ? checkCircleIcon : errorIcon}
-                size={56}
-                color={state === 'sent' ? AppColors.green.main : AppColors.red.main}
-              />
+              <Spinner />
             </div>
-            <div className={styles.dialogTitle}>{state === 'sent' ? texts.submitted : texts.submitFailed}</div>
-            <AppButton
-              color={state === 'sent' ? AppColors.green.main : AppColors.primary.main}
-              height={44}
-              text={state === 'sent' ? texts.backToExamList : texts.back}
-              onPressed={state === 'sent' ? backToList : () => popToLastRoute()}
-            />
-          </>
-        )}
-      </div>
-    </AppDialog>
+          ) : (
+            <>
+              <div className={styles.dialogCentre}>
+                <AppIcon
+                  src={state === 'sent' ? checkCircleIcon : errorIcon}
+                  size={56}
+                  color={state === 'sent' ? AppColors.green.main : AppColors.red.main}
+                />
+              </div>
+              <div className={styles.dialogTitle}>{state === 'sent' ? texts.submitted : texts.submitFailed}</div>
+              <AppButton
+                color={state === 'sent' ? AppColors.green.main : AppColors.primary.main}
+                height={44}
+                text={state === 'sent' ? texts.backToExamList : texts.back}
+                onPressed={state === 'sent' ? backToList : () => popToLastRoute()}
+              />
+            </>
+          )}
+        </div>
+      </AppDialog>
+    </PopScope>
   );
 }

@@ -131,6 +131,8 @@ export function WritingBlock({ question, coverController, onResult }: WritingBlo
   };
 
   const onGetResultPressed = async () => {
+    // A second tap that slips in before the overlay shows would judge again and report the first as failed.
+    if (question.judgementUnderWay !== null) return;
     field.current?.blur();
     const answer = editing.text;
     if (long && answer.length < shortestLongAnswer) {
