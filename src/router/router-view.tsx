@@ -31,7 +31,14 @@ function RouteLayer({ entry, router, hidden }: { entry: RouteEntry; router: AppR
     // another Enter or Space would press it again under the barrier.
     const layer = modal.current;
     const active = typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null);
-    if (layer && active && active !== document.body && !layer.contains(active)) active.blur?.();
+    if (!layer || !active || active === document.body || layer.contains(active)) return;
+    active.blur?.();
+    // Keyboard and screen-reader users go on from inside the dialog, not from the top of the page.
+    const dialog = layer.querySelector<HTMLElement>('[role="dialog"]');
+    if (dialog) {
+      if (!dialog.hasAttribute('tabindex')) dialog.tabIndex = -1;
+      dialog.focus({ preventScroll: true });
+    }
   }, []);
   const transitionClass = styles[`enter-${route.transition}`] ?? '';
   const content = <RouteEntryContext.Provider value={entry}>{route.build()}</RouteEntryContext.Provider>;
