@@ -141,6 +141,34 @@ describe('long texts', () => {
     await context.close();
   });
 
+  it.each(['en-US', 'vi-VN', 'ja-JP', 'zh-TW'])('the bottom bar shows every tab label whole, in %s', async (locale) => {
+    const { context, page } = await fresh(locale);
+    await topLayer(page).getByLabel(`${text('component.textField.email', locale)} *`, { exact: true }).fill('demo@example.com');
+    await topLayer(page).getByLabel(`${text('component.textField.password', locale)} *`, { exact: true }).fill('Demo1234');
+    await topLayer(page).getByRole('button', { name: text('auth.login.loginButton', locale), exact: true }).click();
+    await page.locator('[data-tab]').first().waitFor({ timeout: 15_000 });
+    for (const size of sizes) {
+      await page.setViewportSize(size);
+      const labels = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('[data-tab]')].map((tab) => {
+          const label = [...tab.querySelectorAll<HTMLElement>('span')].find((s) => (s.textContent ?? '').trim() !== '')!;
+          const l = label.getBoundingClientRect();
+          const t = tab.getBoundingClientRect();
+          return {
+            text: label.textContent,
+            whole: label.scrollWidth <= label.clientWidth + 1 && label.scrollHeight <= label.clientHeight + 1,
+            inside: l.left >= t.left - 0.5 && l.right <= t.right + 0.5,
+          };
+        }),
+      );
+      expect(labels.length).toBeGreaterThan(0);
+      for (const label of labels) {
+        expect(label, `${label.text} at ${size.width}x${size.height}`).toMatchObject({ whole: true, inside: true });
+      }
+    }
+    await context.close();
+  });
+
   it('the password rules hint of the registration shows whole', async () => {
     for (const locale of ['en-US', 'vi-VN', 'zh-TW', 'ja-JP']) {
       const { context, page } = await fresh(locale);
