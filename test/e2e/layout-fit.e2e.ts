@@ -169,6 +169,57 @@ describe('long texts', () => {
     await context.close();
   });
 
+  it("the lesson's unfinished-practice dialog shows its buttons' labels whole, in Vietnamese", async () => {
+    const locale = 'vi-VN';
+    const email = `e2e-fit-undone-${process.pid}-${Date.now()}@example.com`;
+    const registered = await backend('/api/new_app/user/register', {
+      email,
+      password: 'Passw0rd42',
+      password_confirm: 'Passw0rd42',
+      last_name: 'Undone Learner',
+      country: 'TW',
+      language: 'zh-TW',
+      device_id: 'e2e-fit-undone',
+    });
+    expect(registered.success).toBe(true);
+    const { context, page } = await fresh(locale);
+    await topLayer(page).getByLabel(`${text('component.textField.email', locale)} *`, { exact: true }).fill(email);
+    await topLayer(page).getByLabel(`${text('component.textField.password', locale)} *`, { exact: true }).fill('Passw0rd42');
+    await topLayer(page).getByRole('button', { name: text('auth.login.loginButton', locale), exact: true }).click();
+    // "Reading Habits": one take of its three sentences, then the results.
+    await topLayer(page).locator('[data-cover-id="102"]').first().click({ timeout: 15_000 });
+    const lesson = page.locator('[data-route="LessonContentRoute"]').last();
+    await lesson.getByTestId('lesson-content-loaded').waitFor({ timeout: 15_000 });
+    await lesson.getByRole('button', { name: text('lesson.practice.practiceButton', locale) }).click();
+    const recorder = page.getByTestId('recorder-bottom-sheet').getByTestId('recorder-button');
+    await expect.poll(() => recorder.getAttribute('aria-label'), { timeout: 10_000 }).toBe(text('a11y.record', locale));
+    await recorder.click();
+    await expect.poll(() => recorder.getAttribute('aria-label'), { timeout: 10_000 }).toBe(text('a11y.stop', locale));
+    await page.waitForTimeout(1500);
+    await recorder.click();
+    await page.getByTestId('answer-feedback').click({ timeout: 35_000 });
+    await expect.poll(() => routeNames(page)).not.toContain('ModalBottomSheetRoute');
+    await lesson.getByRole('button', { name: new RegExp(text('lesson.practice.goResultButton', locale)) }).click();
+    const dialog = page.getByTestId('undone-dialog');
+    await dialog.getByRole('button', { name: text('lesson.practice.dialogPracticeButton', locale) }).waitFor();
+    for (const size of sizes) {
+      await page.setViewportSize(size);
+      const buttons = await dialog.getByRole('button').evaluateAll((all) =>
+        all.map((button) => {
+          const label = [...button.querySelectorAll<HTMLElement>('span')].find((s) => s.children.length === 0 && (s.textContent ?? '') !== '')!;
+          const b = button.getBoundingClientRect();
+          return { text: label.textContent, whole: label.scrollWidth <= label.clientWidth + 1, width: Math.round(b.width), fits: b.left >= 0 && b.right <= innerWidth };
+        }),
+      );
+      expect(buttons).toHaveLength(2);
+      for (const button of buttons) expect(button, `${button.text} at ${size.width}x${size.height}`).toMatchObject({ whole: true, fits: true });
+      // The two stay one width, and never narrower than the usual 220.
+      expect(buttons[0].width).toBe(buttons[1].width);
+      expect(buttons[0].width).toBeGreaterThanOrEqual(220);
+    }
+    await context.close();
+  });
+
   it('the password rules hint of the registration shows whole', async () => {
     for (const locale of ['en-US', 'vi-VN', 'zh-TW', 'ja-JP']) {
       const { context, page } = await fresh(locale);
