@@ -274,8 +274,20 @@ describe('long texts', () => {
 
 describe('padding', () => {
   it("the word sheet's practice button keeps the sheet's side padding", async () => {
+    // An account of its own: a take another test gives the demo learner would replace the tappable words.
+    const email = `e2e-fit-words-${process.pid}-${Date.now()}@example.com`;
+    const registered = await backend('/api/new_app/user/register', {
+      email,
+      password: 'Passw0rd42',
+      password_confirm: 'Passw0rd42',
+      last_name: 'Word Learner',
+      country: 'TW',
+      language: 'zh-TW',
+      device_id: 'e2e-fit-words',
+    });
+    expect(registered.success).toBe(true);
     const { context, page } = await fresh();
-    await signIn(page, 'demo@example.com', 'Demo1234');
+    await signIn(page, email, 'Passw0rd42');
     await openTab(page, 'aiSpeaking');
     await page.locator('[data-cover-id="102"]').first().click({ timeout: 15_000 });
     const lesson = page.locator('[data-route="LessonContentRoute"]').last();
