@@ -116,6 +116,39 @@ describe('touch targets', () => {
   });
 });
 
+/** A new learner in a Vietnamese browser with one take of "Reading Habits" (one of its three sentences). */
+async function vietnameseLearnerWithOneTake(): Promise<{ context: BrowserContext; page: Page; lesson: ReturnType<Page['locator']> }> {
+  const locale = 'vi-VN';
+  const email = `e2e-fit-take-${process.pid}-${Date.now()}@example.com`;
+  const registered = await backend('/api/new_app/user/register', {
+    email,
+    password: 'Passw0rd42',
+    password_confirm: 'Passw0rd42',
+    last_name: 'Take Learner',
+    country: 'TW',
+    language: 'zh-TW',
+    device_id: 'e2e-fit-take',
+  });
+  expect(registered.success).toBe(true);
+  const { context, page } = await fresh(locale);
+  await topLayer(page).getByLabel(`${text('component.textField.email', locale)} *`, { exact: true }).fill(email);
+  await topLayer(page).getByLabel(`${text('component.textField.password', locale)} *`, { exact: true }).fill('Passw0rd42');
+  await topLayer(page).getByRole('button', { name: text('auth.login.loginButton', locale), exact: true }).click();
+  await topLayer(page).locator('[data-cover-id="102"]').first().click({ timeout: 15_000 });
+  const lesson = page.locator('[data-route="LessonContentRoute"]').last();
+  await lesson.getByTestId('lesson-content-loaded').waitFor({ timeout: 15_000 });
+  await lesson.getByRole('button', { name: text('lesson.practice.practiceButton', locale) }).click();
+  const recorder = page.getByTestId('recorder-bottom-sheet').getByTestId('recorder-button');
+  await expect.poll(() => recorder.getAttribute('aria-label'), { timeout: 10_000 }).toBe(text('a11y.record', locale));
+  await recorder.click();
+  await expect.poll(() => recorder.getAttribute('aria-label'), { timeout: 10_000 }).toBe(text('a11y.stop', locale));
+  await page.waitForTimeout(1500);
+  await recorder.click();
+  await page.getByTestId('answer-feedback').click({ timeout: 35_000 });
+  await expect.poll(() => routeNames(page)).not.toContain('ModalBottomSheetRoute');
+  return { context, page, lesson };
+}
+
 describe('long texts', () => {
   it('a long page title ends in an ellipsis while it stands still, and keeps its whole text for assistive technology', async () => {
     const { context, page } = await fresh('en-US', { reducedMotion: 'reduce' });
@@ -137,6 +170,90 @@ describe('long texts', () => {
       // Too wide for a phone's bar (not for the tablet's): cut with an ellipsis, never bare.
       if (shown.overflows) expect(shown.ellipsis, `title at ${size.width}x${size.height}`).toBe(true);
       if (size.width <= 390) expect(shown.overflows).toBe(true);
+    }
+    await context.close();
+  });
+
+  it.each(['en-US', 'vi-VN', 'ja-JP', 'zh-TW'])('the bottom bar shows every tab label whole, in %s', async (locale) => {
+    const { context, page } = await fresh(locale);
+    await topLayer(page).getByLabel(`${text('component.textField.email', locale)} *`, { exact: true }).fill('demo@example.com');
+    await topLayer(page).getByLabel(`${text('component.textField.password', locale)} *`, { exact: true }).fill('Demo1234');
+    await topLayer(page).getByRole('button', { name: text('auth.login.loginButton', locale), exact: true }).click();
+    await page.locator('[data-tab]').first().waitFor({ timeout: 15_000 });
+    for (const size of sizes) {
+      await page.setViewportSize(size);
+      const labels = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('[data-tab]')].map((tab) => {
+          const label = [...tab.querySelectorAll<HTMLElement>('span')].find((s) => (s.textContent ?? '').trim() !== '')!;
+          const l = label.getBoundingClientRect();
+          const t = tab.getBoundingClientRect();
+          return {
+            text: label.textContent,
+            whole: label.scrollWidth <= label.clientWidth + 1 && label.scrollHeight <= label.clientHeight + 1,
+            inside: l.left >= t.left - 0.5 && l.right <= t.right + 0.5,
+          };
+        }),
+      );
+      expect(labels.length).toBeGreaterThan(0);
+      for (const label of labels) {
+        expect(label, `${label.text} at ${size.width}x${size.height}`).toMatchObject({ whole: true, inside: true });
+      }
+    }
+    await context.close();
+  });
+
+  it("the lesson's unfinished-practice dialog shows its buttons' labels whole, in Vietnamese", async () => {
+    const { context, page, lesson } = await vietnameseLearnerWithOneTake();
+    const locale = 'vi-VN';
+    await lesson.getByRole('button', { name: new RegExp(text('lesson.practice.goResultButton', locale)) }).click();
+    const dialog = page.getByTestId('undone-dialog');
+    await dialog.getByRole('button', { name: text('lesson.practice.dialogPracticeButton', locale) }).waitFor();
+    for (const size of sizes) {
+      await page.setViewportSize(size);
+      const buttons = await dialog.getByRole('button').evaluateAll((all) =>
+        all.map((button) => {
+          const label = [...button.querySelectorAll<HTMLElement>('span')].find((s) => s.children.length === 0 && (s.textContent ?? '') !== '')!;
+          const b = button.getBoundingClientRect();
+          return { text: label.textContent, whole: label.scrollWidth <= label.clientWidth + 1, width: Math.round(b.width), fits: b.left >= 0 && b.right <= innerWidth };
+        }),
+      );
+      expect(buttons).toHaveLength(2);
+      for (const button of buttons) expect(button, `${button.text} at ${size.width}x${size.height}`).toMatchObject({ whole: true, fits: true });
+      // The two stay one width, and never narrower than the usual 220.
+      expect(buttons[0].width).toBe(buttons[1].width);
+      expect(buttons[0].width).toBeGreaterThanOrEqual(220);
+    }
+    await context.close();
+  });
+
+  it("a lesson's result page keeps its help and practice buttons whole and clear of the level ribbon, in Vietnamese", async () => {
+    const { context, page, lesson } = await vietnameseLearnerWithOneTake();
+    const locale = 'vi-VN';
+    await lesson.getByRole('button', { name: new RegExp(text('lesson.practice.goResultButton', locale)) }).click();
+    await page.getByTestId('undone-dialog').getByRole('button', { name: text('lesson.practice.dialogResultButton', locale) }).click();
+    const result = page.locator('[data-route="LessonResultRoute"]').last();
+    await result.getByTestId('improve-phoneme').first().waitFor({ timeout: 15_000 });
+    for (const size of sizes) {
+      await page.setViewportSize(size);
+      const found = await result.evaluate((route) => {
+        const buttons = [
+          route.querySelector<HTMLElement>('[data-testid="phonetic-level-area"] button')!,
+          ...route.querySelectorAll<HTMLElement>('[data-testid="improve-phoneme"] button'),
+        ];
+        return buttons.map((button) => {
+          button.scrollIntoView({ block: 'center' });
+          const r = button.getBoundingClientRect();
+          const label = [...button.querySelectorAll<HTMLElement>('span')].find((s) => s.children.length === 0 && (s.textContent ?? '') !== '');
+          const points = [r.left + 2, r.left + r.width / 2, r.right - 2].map((x) => document.elementFromPoint(x, r.top + r.height / 2));
+          return {
+            name: button.getAttribute('aria-label') ?? button.textContent,
+            uncovered: points.every((hit) => hit !== null && button.contains(hit)),
+            whole: !label || label.scrollWidth <= label.clientWidth + 1,
+          };
+        });
+      });
+      expect(found.length).toBeGreaterThanOrEqual(2);
+      for (const button of found) expect(button, `${button.name} at ${size.width}x${size.height}`).toMatchObject({ uncovered: true, whole: true });
     }
     await context.close();
   });
@@ -195,8 +312,20 @@ describe('long texts', () => {
 
 describe('padding', () => {
   it("the word sheet's practice button keeps the sheet's side padding", async () => {
+    // An account of its own: a take another test gives the demo learner would replace the tappable words.
+    const email = `e2e-fit-words-${process.pid}-${Date.now()}@example.com`;
+    const registered = await backend('/api/new_app/user/register', {
+      email,
+      password: 'Passw0rd42',
+      password_confirm: 'Passw0rd42',
+      last_name: 'Word Learner',
+      country: 'TW',
+      language: 'zh-TW',
+      device_id: 'e2e-fit-words',
+    });
+    expect(registered.success).toBe(true);
     const { context, page } = await fresh();
-    await signIn(page, 'demo@example.com', 'Demo1234');
+    await signIn(page, email, 'Passw0rd42');
     await openTab(page, 'aiSpeaking');
     await page.locator('[data-cover-id="102"]').first().click({ timeout: 15_000 });
     const lesson = page.locator('[data-route="LessonContentRoute"]').last();
@@ -204,7 +333,7 @@ describe('padding', () => {
     const practice = topLayer(page).getByRole('button', { name: text('lesson.practice.practiceButton') });
     for (const size of sizes) {
       await page.setViewportSize(size);
-      await lesson.locator('[data-page-index]:not([aria-hidden="true"]) [data-testid="sentence-text"]').getByRole('button', { name: 'books', exact: true }).first().click();
+      await lesson.locator('[data-page-index]:not([aria-hidden="true"]) [data-testid="sentence-text"] button').filter({ hasText: 'books' }).first().click();
       await page.getByTestId('word-view-bottom-sheet').waitFor({ timeout: 15_000 });
       // The sheet slides in; measure once it stands.
       await expect.poll(async () => { const b = (await practice.boundingBox())!; return b.y + b.height <= size.height; }).toBe(true);

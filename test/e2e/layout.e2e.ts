@@ -359,6 +359,21 @@ const signedInScreens: Screen[] = [
     },
   },
   {
+    name: 'a question of a practice exam, with its picture, answers and player',
+    open: async (page) => {
+      // "Listening Practice 1": the next-question arrow floats over the page's edge and the
+      // player over its foot; neither may sit on an answer or the result button.
+      await page.locator('[data-tab="examination"]').first().click({ timeout: 15_000 });
+      await page.locator('[data-route="ExaminationHomeRoute"]').last().locator('[data-testid="exam-cover-card"][data-exam-id="701"]').click({ timeout: 15_000 });
+      const exam = page.locator('[data-route="ExaminationContentRoute"]').last();
+      const question = exam.locator('[data-page-index]:not([aria-hidden="true"])');
+      await question.getByRole('button', { name: /^A\./ }).waitFor({ timeout: 15_000 });
+      return exam.locator(
+        ['button', '[role="button"]'].map((b) => `[data-page-index]:not([aria-hidden="true"]) ${b}`).concat(`button[aria-label="${text('a11y.next', locale)}"]`).join(', '),
+      );
+    },
+  },
+  {
     name: 'the submit dialog of a mock test',
     open: async (page) => {
       const start = await openMockTest(page);

@@ -10,6 +10,8 @@ import styles from './custom-app-bar.module.css';
 
 export interface CustomAppBarProps {
   title: string;
+  /** The page's name for assistive technology where the bar shows no title. */
+  a11yTitle?: string;
   /** Long titles (lessons, exams, videos, courses) scroll as a marquee. */
   autoScrollTitle?: boolean;
   showBack?: boolean;
@@ -40,6 +42,7 @@ function popIfPossible(): void {
  */
 export function CustomAppBar({
   title,
+  a11yTitle,
   autoScrollTitle = false,
   showBack = true,
   leading,
@@ -61,8 +64,11 @@ export function CustomAppBar({
         <h1 className={styles.scrollingTitle}>
           <AutoScrollText text={title} style={titleStyle} height={customAppBarHeight} />
         </h1>
-      ) : (
+      ) : title !== '' ? (
         <h1 className={styles.title}>{title}</h1>
+      ) : (
+        // No empty heading: an untitled bar keeps the title's room, named only for screen readers when the page gives a name.
+        <div className={styles.title}>{a11yTitle ? <h1 className={styles.hiddenTitle}>{a11yTitle}</h1> : null}</div>
       )}
       <div className={styles.actions}>{actions}</div>
     </header>

@@ -25,7 +25,6 @@ import { RegExpExtension } from '@/cores/extensions/reg-exp-extension';
 import { useListenable, useValue } from '@/cores/use-listenable';
 import { ConvertUtils } from '@/cores/utils/convert-utils';
 import { ShowUtils } from '@/cores/utils/show-utils';
-import { globals } from '@/datas/global-variables';
 import type { CaptResult } from '@/models/capt/capt-result';
 import { ExamCategory } from '@/models/examination/exam-category';
 import { ExamQuestionType as T, ExamQuestionTypeExtension as Rules } from '@/models/examination/exam-question-type';
@@ -285,10 +284,18 @@ export function QuestionPageView({ question, coverController }: QuestionViewProp
   };
 
   const hasPlayer = playerController !== null && !!question.question.audioUrl;
+  const bottomRoom = `calc(${hasPlayer ? 70 : 15}px + env(safe-area-inset-bottom, 0px))`;
   return (
-    <div className={`${styles.page} ${globals.isTablet ? styles.tablet : ''}`} data-testid="question-page" data-question-id={question.question.id} data-type={question.type}>
-      <div className={styles.scroll} tabIndex={0} role="region" aria-label={`${t(Strings.a11y.question)} ${question.question.questionSn}`}>
-        <div className={styles.content} style={{ paddingBottom: `calc(${hasPlayer ? 70 : 15}px + env(safe-area-inset-bottom, 0px))` }}>
+    <div className={styles.page} data-testid="question-page" data-question-id={question.question.id} data-type={question.type}>
+      {/* The floating player covers the scroll's foot: what gets focus or is scrolled to stops above it. */}
+      <div
+        className={styles.scroll}
+        style={{ scrollPaddingBottom: bottomRoom }}
+        tabIndex={0}
+        role="region"
+        aria-label={`${t(Strings.a11y.question)} ${question.question.questionSn}`}
+      >
+        <div className={styles.content} style={{ paddingBottom: bottomRoom }}>
           <QuestionContent question={question} coverController={coverController} onResult={scrollToResult} />
           <div ref={resultItem}>
             <ResultItem question={question} coverController={coverController} />

@@ -14,6 +14,19 @@ import styles from './lesson-result-page.module.css';
 /** The phonemes that went wrong most, each with a button to the lesson that practises it. */
 export function PhoneticAnalysisArea({ phonemes }: { phonemes: readonly ImprovePhonemeData[] }) {
   const { t } = useTranslation();
+  // 110 wide, or wider where the label needs it (every row's label is the same).
+  const goLessonButton = (onPressed?: () => void) => (
+    <AppButton
+      styleMode={StyleMode.outlined}
+      color="var(--primary-500)"
+      width="100%"
+      height={34}
+      fontSize={14}
+      trailingIcon={<AppIcon src={arrowForwardIcon} />}
+      text={t(Strings.lesson.result.goLessonButton)}
+      onPressed={onPressed}
+    />
+  );
   const [helpOpen, setHelpOpen] = useState(false);
   return (
     <div className={styles.phonemeArea} data-testid="phonetic-analysis-area">
@@ -39,22 +52,16 @@ export function PhoneticAnalysisArea({ phonemes }: { phonemes: readonly ImproveP
       <div className={styles.phonemeHeads} style={{ fontSize: textSize(11) }}>
         <span>{t(Strings.lesson.result.phoneme)}</span>
         <span>{t(Strings.lesson.result.frequency)}</span>
-        <span />
+        {/* An unseen copy of the button gives the heads' last column the cards' width, so the columns line up. */}
+        <span className={styles.phonemeButtonRoom} aria-hidden inert>
+          {goLessonButton()}
+        </span>
       </div>
       {phonemes.map((phoneme, index) => (
         <div key={`${phoneme.kk}-${index}`} className={styles.phonemeCard} data-testid="improve-phoneme" data-kk={phoneme.kk}>
           <span className={styles.phonemeKK}>{phoneme.kk}</span>
           <span>{phoneme.count}</span>
-          <AppButton
-            styleMode={StyleMode.outlined}
-            color="var(--primary-500)"
-            width={110}
-            height={34}
-            fontSize={14}
-            trailingIcon={<AppIcon src={arrowForwardIcon} />}
-            text={t(Strings.lesson.result.goLessonButton)}
-            onPressed={() => void RouterHelper.pushToLessonContent(() => AISpeakingService.practiceDetail(phoneme.courseId))}
-          />
+          {goLessonButton(() => void RouterHelper.pushToLessonContent(() => AISpeakingService.practiceDetail(phoneme.courseId)))}
         </div>
       ))}
     </div>

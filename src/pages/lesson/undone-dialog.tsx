@@ -63,7 +63,7 @@ export function UndoneDialog({ doneCount, totalCount }: UndoneDialogProps) {
         <div className={styles.buttons}>
           <AppButton
             color="var(--primary-500)"
-            width={220}
+            width="100%"
             height={40}
             leadingIcon={<AppIcon src={editIcon} />}
             text={t(Strings.lesson.practice.dialogPracticeButton)}
@@ -72,7 +72,7 @@ export function UndoneDialog({ doneCount, totalCount }: UndoneDialogProps) {
           <AppButton
             styleMode={StyleMode.normal}
             color="var(--green-500)"
-            width={220}
+            width="100%"
             height={40}
             trailingIcon={<AppIcon src={arrowForwardIcon} />}
             text={t(Strings.lesson.practice.dialogResultButton)}

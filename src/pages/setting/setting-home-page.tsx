@@ -29,7 +29,7 @@ export function SettingHomePage() {
   return (
     <div className={styles.page}>
       <main className={styles.scroll} tabIndex={0} aria-label={t(Strings.setting.home.title)}>
-        <CustomAppBar title="" showBack />
+        <CustomAppBar title="" a11yTitle={t(Strings.setting.home.title)} showBack />
         <UserInfoBlock />
         <AdvancedFeaturesBlock />
         <LanguageBlock />

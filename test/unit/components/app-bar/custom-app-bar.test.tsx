@@ -33,6 +33,16 @@ describe('CustomAppBar', () => {
     expect(slot.dataset.hidden).toBe('true');
   });
 
+  it.each([
+    ['a title', { title: 'Lesson' }, 'Lesson'],
+    ['no title but a name for screen readers', { title: '', a11yTitle: 'Settings' }, 'Settings'],
+    ['neither', { title: '' }, null],
+  ])('with %s has one heading of that name, never an empty one', (_, props, name) => {
+    render(<CustomAppBar {...props} />);
+    const headings = screen.queryAllByRole('heading', { level: 1 });
+    expect(headings.map((h) => h.textContent)).toEqual(name === null ? [] : [name]);
+  });
+
   it('puts a given leading view in place of the back button, and the actions at the end', () => {
     render(
       <CustomAppBar title="Search" showBack={false} leading={<button>menu</button>} actions={[<button key="a">share</button>]} />,
