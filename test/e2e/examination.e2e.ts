@@ -3,7 +3,8 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchBrowser, newContext, openApp, text, routeNames, topLayer } from './browser';
 import { expectAccessible } from './axe';
-import { appUrl, backendUrl } from './ports';
+import { appUrl } from './ports';
+import { backend } from './backend';
 
 const microphoneWav = path.resolve(import.meta.dirname, '../fixtures/good-morning-16k.wav');
 
@@ -20,15 +21,6 @@ const examPage = (page: Page) => page.locator('[data-route="ExaminationContentRo
 const homePage = (page: Page) => page.locator('[data-route="ExaminationHomeRoute"]').last();
 const shownQuestion = (page: Page) => examPage(page).locator('[data-page-index]:not([aria-hidden="true"]) [data-testid="question-page"]');
 
-async function backend(pathname: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${backendUrl}${pathname}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(response.ok, `${pathname} answered ${response.status}`).toBe(true);
-  return response.json();
-}
 
 
 

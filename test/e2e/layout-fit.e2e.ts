@@ -2,8 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { randomUUID } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openApp, text, routeNames, topLayer } from './browser';
-import { appUrl, backendUrl } from './ports';
+import { appUrl } from './ports';
 import { microphoneWav } from './lesson-pages';
+import { backend as ask } from './backend';
+
+const backend = (pathname: string, body: unknown) => ask<Record<string, unknown>>(pathname, body);
 
 /* Small layout faults at the sizes phones and tablets have, in both orientations. */
 let browser: Browser;
@@ -30,15 +33,6 @@ interface Box {
   height: number;
 }
 
-async function backend(pathname: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(`${backendUrl}${pathname}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.ok, `${pathname} answered ${response.status}`).toBe(true);
-  return (await response.json()) as Record<string, unknown>;
-}
 
 async function fresh(locale = 'en-US', options: { reducedMotion?: 'reduce' } = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: sizes[1], locale, hasTouch: true, ...options });

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchBrowser, openApp, text, routeNames, topLayer } from './browser';
-import { appUrl, backendUrl } from './ports';
+import { appUrl } from './ports';
+import { backend } from './backend';
 
 /*
  * Every action of a screen must be reachable and readable at phone and tablet
@@ -39,15 +40,7 @@ const onFirstTab = (page: Page) =>
 const button = (page: Page, key: string) => topLayer(page).getByRole('button', { name: text(key, locale), exact: true });
 const field = (page: Page, key: string) => topLayer(page).getByLabel(`${text(key, locale)} *`, { exact: true });
 
-async function post(pathname: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(`${backendUrl}${pathname}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.ok, `${pathname} answered ${response.status}`).toBe(true);
-  return (await response.json()) as Record<string, unknown>;
-}
+const post = (pathname: string, body: unknown) => backend<Record<string, unknown>>(pathname, body);
 
 let accounts = 0;
 async function registerAccount(): Promise<{ email: string; password: string }> {

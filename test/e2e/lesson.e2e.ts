@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Request } from 'playwright-core';
 import { launchBrowser, text } from './browser';
-import { backendUrl } from './ports';
 import {
   aiLesson,
   lessonPage,
@@ -12,6 +11,7 @@ import {
   routeNames,
   signedIn,
 } from './lesson-pages';
+import { backend } from './backend';
 
 /** "Week 2: At School": a homework with pass score 80; the demo account never practised its second sentence. */
 const homework = { id: 502, title: 'Week 2: At School', uuid: '7c1e9f20-4b7d-4e2a-8f10-000000000502', passScore: 80, freshSentence: 2, total: 4 };
@@ -25,15 +25,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function backend(pathname: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${backendUrl}${pathname}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(response.ok, `${pathname} answered ${response.status}`).toBe(true);
-  return response.json();
-}
 
 
 const analysisButton = (page: Page) =>

@@ -5,6 +5,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newContext, openApp, text, routeNames, topLayer } from './browser';
 import { expectAccessible } from './axe';
 import { backendUrl } from './ports';
+import { backend as ask } from './backend';
+
+const backend = (pathname: string, body: unknown) => ask<Record<string, unknown>>(pathname, body);
 
 let browser: Browser;
 beforeAll(async () => {
@@ -20,15 +23,6 @@ const button = (page: Page, key: string, locale = 'en-US') =>
   topLayer(page).getByRole('button', { name: text(key, locale), exact: true });
 const field = (page: Page, key: string, locale = 'en-US') => topLayer(page).getByLabel(`${text(key, locale)} *`, { exact: true });
 
-async function backend(pathname: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(`${backendUrl}${pathname}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.ok, `${pathname} answered ${response.status}`).toBe(true);
-  return (await response.json()) as Record<string, unknown>;
-}
 
 /** A new account made on the server; each test uses its own. */
 async function registerAccount(name = 'Member Learner'): Promise<{ email: string; password: string }> {

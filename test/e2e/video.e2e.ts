@@ -3,7 +3,8 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newContext, openApp, text, type DeviceKind, routeNames, topLayer } from './browser';
 import { expectAccessible } from './axe';
-import { appUrl, backendUrl } from './ports';
+import { appUrl } from './ports';
+import { backend } from './backend';
 
 const microphoneWav = path.resolve(import.meta.dirname, '../fixtures/good-morning-16k.wav');
 
@@ -28,15 +29,6 @@ const currentCard = (page: Page) =>
 const videoTime = (page: Page) =>
   videoPage(page).evaluate((root) => (root.querySelector('video[data-embedded-player]') as HTMLVideoElement | null)?.currentTime ?? -1);
 
-async function backend(pathname: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${backendUrl}${pathname}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(response.ok, `${pathname} answered ${response.status}`).toBe(true);
-  return response.json();
-}
 
 let accounts = 0;
 

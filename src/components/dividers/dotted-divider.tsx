@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useBoxWidth } from '@/cores/use-box-width';
 
 /** The usual line: dots of diameter 2, 2 apart, so each sits in a cell 4 wide. */
 const defaultDotSize = 2;
@@ -24,18 +24,7 @@ export interface DottedDividerProps {
 
 /** A full-width dotted line. */
 export function DottedDivider({ indent = 0, endIndent = 0, height = 16, dotSize = defaultDotSize, gap = defaultGap }: DottedDividerProps) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => setWidth(element.clientWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const [ref, width] = useBoxWidth();
   const centres = dottedDividerCentres(width, dotSize + gap);
   return (
     <div

@@ -1,6 +1,7 @@
-import { useLayoutEffect, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Strings } from '@/cores/constants/strings';
+import { useBoxWidth } from '@/cores/use-box-width';
 import type { DailyStatistics } from '@/models/member/daily-statistics';
 import styles from './learning-bar-chart.module.css';
 
@@ -39,21 +40,6 @@ export function rodPath(centre: number, top: number, bottom: number, roundTop: b
   return `M${left} ${bottom}V${top + r}A${r} ${r} 0 0 1 ${left + r} ${top}H${right - r}A${r} ${r} 0 0 1 ${right} ${top + r}V${bottom}Z`;
 }
 
-/** The drawing's width: the box's laid-out width, followed as the window changes. */
-function useBoxWidth(): [(element: HTMLDivElement | null) => void, number] {
-  const [element, setElement] = useState<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    if (!element) return;
-    const measure = () => setWidth(element.clientWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [element]);
-  return [setElement, width];
-}
 
 /**
  * The stacked bars of the last days, one per day in list order. The table
