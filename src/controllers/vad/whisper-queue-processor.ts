@@ -119,7 +119,7 @@ export class WhisperQueueProcessor {
             return settle(null);
           }
           // An answer that cannot be read will not turn into a transcript: give up now, not at the time-out.
-          const result = OrderedJson.isJsonObject(decoded) ? WhisperResult.tryFromMap(decoded) : null;
+          const result = WhisperResult.tryFromMap(decoded);
           if (result === null) return settle(null);
           if (!WhisperResultExtension.isFinal(result)) return;
           if (result.code !== 1000) return settle(null);

@@ -9,6 +9,7 @@ import { WebSocketChannel } from '@/platform/web-socket-channel';
 import { LogService } from '@/services/log/log-service';
 import { MongoCaptLogsService } from '@/services/mongodb/mongo-capt-logs-service';
 import { ApiRequestService } from '@/services/api/api-request-service';
+import type { VoiceActivityDetector } from '@/platform/vad/voice-activity-detector';
 
 /** A socket whose server side the test plays. */
 export class FakeChannel extends WebSocketChannel {
@@ -254,3 +255,22 @@ export function scoredAnswer(score = 84, status = 0): string {
     message: status === 0 ? '' : 'server says no',
   });
 }
+
+/**
+ * A voice detector that hears any frame with a sample other than 0 and counts
+ * the frames it was given, so a test's clock can run on the audio itself
+ * (`analysed * 30` ms).
+ */
+export function audioClockDetector(): VoiceActivityDetector & { analysed: number } {
+  const detector: VoiceActivityDetector & { analysed: number } = {
+    analysed: 0,
+    initialize: async () => {},
+    predict: async (frame) => {
+      detector.analysed++;
+      return frame.some((sample) => sample !== 0);
+    },
+    resetState: async () => {},
+  };
+  return detector;
+}
+

@@ -6,21 +6,13 @@ import { Strings } from '@/cores/constants/strings';
 import { Microphone, MicrophoneError } from '@/platform/microphone';
 import { WebSocketChannel } from '@/platform/web-socket-channel';
 import type { VoiceActivityDetector } from '@/platform/vad/voice-activity-detector';
-import { installFakeMicrophone, installFakeSockets, signIn, watchPresenters, type FakeMicrophone, type FakeSockets, type Shown } from '../recorder/recorder-test-support';
+import { audioClockDetector, installFakeMicrophone, installFakeSockets, signIn, watchPresenters, type FakeMicrophone, type FakeSockets, type Shown } from '../recorder/recorder-test-support';
 
 /* The hands-free microphone: every utterance belongs to a generation that a close or reset ends. */
 let mic: FakeMicrophone;
 let sockets: FakeSockets;
 let shown: Shown;
-const detector: VoiceActivityDetector & { analysed: number } = {
-  analysed: 0,
-  initialize: async () => {},
-  predict: async (frame) => {
-    detector.analysed++;
-    return frame.some((sample) => sample !== 0);
-  },
-  resetState: async () => {},
-};
+const detector = audioClockDetector();
 
 beforeAll(async () => {
   await setUpKitTests();

@@ -13,7 +13,7 @@ import { currentUser } from '@/datas/user-info-controller';
 import { Microphone } from '@/platform/microphone';
 import { AppLifecycle } from '@/platform/app-lifecycle';
 import { WebSocketChannel } from '@/platform/web-socket-channel';
-import { installFakeMicrophone, installFakeSockets, signIn, type FakeMicrophone, type FakeSockets } from '../../controllers/recorder/recorder-test-support';
+import { audioClockDetector, installFakeMicrophone, installFakeSockets, signIn, type FakeMicrophone, type FakeSockets } from '../../controllers/recorder/recorder-test-support';
 
 /* The conversation's turn: reply request, playback, and when the microphone is released. */
 class FakePlayer extends ChatAudioPlayer {
@@ -210,15 +210,7 @@ describe('AiChatPageViewState', () => {
 describe('AiChatPageViewState with the voice pipeline', () => {
   let mic: FakeMicrophone;
   let sockets: FakeSockets;
-  const detector: VoiceActivityDetector & { analysed: number } = {
-    analysed: 0,
-    initialize: async () => {},
-    predict: async (frame) => {
-      detector.analysed++;
-      return frame.some((sample) => sample !== 0);
-    },
-    resetState: async () => {},
-  };
+  const detector = audioClockDetector();
 
   beforeEach(() => {
     mic = installFakeMicrophone();
