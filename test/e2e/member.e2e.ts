@@ -488,6 +488,25 @@ describe('settings', () => {
     await context.close();
   });
 
+  it('deletes the account to the login page when back is pressed while the deletion is on its way', async () => {
+    const { email, password } = await registerAccount();
+    const { context, page } = await signedIn(email, password);
+    await openSettings(page);
+    await backend('/__test/delay-next', { path: 'member/delete/account', ms: 2500 });
+    await topLayer(page).getByRole('button', { name: text('setting.home.deleteButton') }).click();
+    await button(page, 'setting.deleteAccount.deleteButton').click();
+    await page.getByTestId('loading-overlay').waitFor();
+    // Back during the request is held; the deletion still ends on the login page, signed out.
+    await page.goBack();
+    await expect.poll(() => routeNames(page), { timeout: 15_000 }).toEqual(['LoginRoute']);
+    await page.getByTestId('login-form').waitFor();
+    expect(await page.getByTestId('loading-overlay').count()).toBe(0);
+    await page.reload();
+    await page.getByTestId('login-form').waitFor({ timeout: 15_000 });
+    expect(await field(page, 'component.textField.email').inputValue()).toBe('');
+    await context.close();
+  });
+
   it('leaves the push switch where it was when its request fails', async () => {
     const { email, password } = await registerAccount();
     // With notifications allowed, start-up leaves the switch on.
