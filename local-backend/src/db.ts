@@ -170,14 +170,34 @@ export function openStore(dir: string = dataDir()): BackendStore {
   }
 }
 
+/** The store holds e-mail addresses and password hashes: readable by its owner only. */
+const STORE_FILE_MODE = 0o600;
+
+/** Creates the file owner-only before SQLite opens it, and narrows a store made before with wider rights. */
+function ownerOnly(file: string): void {
+  fs.closeSync(fs.openSync(file, 'a', STORE_FILE_MODE));
+  for (const suffix of ['', '-wal', '-shm']) {
+    try {
+      fs.chmodSync(file + suffix, STORE_FILE_MODE);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
+  }
+}
+
 function openDatabase(file: string): Sql {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const open = () => {
+    ownerOnly(file);
     const db = new Database(file);
+    // Deleted rows (a deleted account's e-mail and password hash) are overwritten, not left in free space.
+    db.pragma('secure_delete = ON');
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 3000');
     db.exec(SCHEMA);
+    // SQLite makes the -wal and -shm files with the store's own rights; a store from before may have had others.
+    ownerOnly(file);
     return db;
   };
   try {

@@ -19,13 +19,14 @@ interface EmbeddedVideo {
   error?: number;
 }
 
-function knownVideos(): Record<string, EmbeddedVideo> {
+/** A map, not the parsed object: an id such as "constructor" must not find the object prototype's members. */
+function knownVideos(): Map<string, EmbeddedVideo> {
   try {
     const text = fs.readFileSync(path.join(dataDir(), 'seed', 'embedded-videos.json'), 'utf8');
     const parsed = JSON.parse(text) as { videos?: Record<string, EmbeddedVideo> };
-    return parsed.videos ?? {};
+    return new Map(Object.entries(parsed.videos ?? {}));
   } catch {
-    return {};
+    return new Map();
   }
 }
 
@@ -38,9 +39,9 @@ export function registerEmbeddedPlayer(app: HttpApp, origin: () => string): void
   }));
 
   app.on('GET', '/embed/videos/:id', (_req, params) => {
-    // Unknown ids answer like the real player does for a missing video.
-    const video = VIDEO_ID.test(params.id) ? videos[params.id] : undefined;
-    if (!video) return { body: { error: 100 } };
+    // Unknown ids report the real player's error for a missing video (the script reads the body of a 404 too).
+    const video = VIDEO_ID.test(params.id) ? videos.get(params.id) : undefined;
+    if (!video) return { status: 404, body: { error: 100 } };
     if (video.error !== undefined) return { body: { error: video.error } };
     return { body: { src: `${origin()}/media/video/${encodeURIComponent(video.file ?? '')}` } };
   });

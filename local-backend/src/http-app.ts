@@ -1,4 +1,5 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import { pipeline, type Readable } from 'node:stream';
 
 export interface BackendRequest {
   method: string;
@@ -7,6 +8,8 @@ export interface BackendRequest {
   path: string;
   query: URLSearchParams;
   headers: IncomingMessage['headers'];
+  /** The caller's network address (for per-address limits); '' when the socket has none. */
+  remoteAddress: string;
   rawBody: Buffer;
   /**
    * The body parsed as JSON, or undefined when it is empty, not JSON, or not sent as
@@ -22,6 +25,8 @@ export interface BackendResponse {
   body?: unknown;
   /** Raw bytes instead of a JSON body. */
   raw?: Buffer | string;
+  /** A body read as it is sent (a file), instead of `raw`; opened only when the answer goes out. */
+  stream?: () => Readable;
 }
 
 export type Handler = (req: BackendRequest) => Promise<BackendResponse | undefined> | BackendResponse | undefined;
@@ -158,11 +163,9 @@ export class HttpApp {
       send(res, { status: 400, body: { error: 'bad request target' } });
       return;
     }
-    let rawBody: Buffer;
-    try {
-      rawBody = await readBody(req);
-    } catch {
-      send(res, { status: 413, body: { error: 'body too large' } });
+    const rawBody = await readBody(req);
+    if (rawBody === null) {
+      refuseTooLarge(req, res);
       return;
     }
     const isJson = isJsonContentType(req.headers['content-type']);
@@ -177,6 +180,7 @@ export class HttpApp {
       path: url.pathname,
       query: url.searchParams,
       headers: req.headers,
+      remoteAddress: req.socket.remoteAddress ?? '',
       rawBody,
       json: isJson ? parseJson(rawBody) : undefined,
     };
@@ -255,22 +259,46 @@ export function jsonDepthExceeds(body: Buffer, limit: number): boolean {
 /** Large enough for an uploaded picture as a data URL, small enough that no client can exhaust memory. */
 const maxBodyBytes = 8 * 1024 * 1024;
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+/** The body, or null once it is known to exceed `maxBodyBytes` (the rest is then left unread). */
+function readBody(req: IncomingMessage): Promise<Buffer | null> {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > maxBodyBytes) return Promise.resolve(null);
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (c: Buffer) => {
+    const onData = (c: Buffer) => {
       size += c.length;
       if (size > maxBodyBytes) {
-        reject(new Error('body too large'));
-        req.destroy();
+        req.off('data', onData);
+        chunks.length = 0;
+        resolve(null);
         return;
       }
       chunks.push(c);
-    });
+    };
+    req.on('data', onData);
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
+}
+
+/** How long a refused upload may go on being sent (and thrown away) so that its sender reads the answer. */
+const refusedUploadGraceMs = 5000;
+
+/**
+ * Answers 413 and closes the connection. Closing while the client is still sending would
+ * reset it before it reads the answer, so the rest of the body is read and dropped, for a
+ * short while at most.
+ */
+function refuseTooLarge(req: IncomingMessage, res: ServerResponse): void {
+  res.shouldKeepAlive = false;
+  send(res, { status: 413, headers: { Connection: 'close' }, body: { error: 'body too large' } });
+  if (req.complete) return;
+  const timer = setTimeout(() => req.socket.destroy(), refusedUploadGraceMs);
+  timer.unref();
+  req.on('end', () => clearTimeout(timer));
+  req.on('close', () => clearTimeout(timer));
+  req.resume();
 }
 
 function parseJson(body: Buffer): unknown {
@@ -288,6 +316,14 @@ function parseJson(body: Buffer): unknown {
  */
 export function send(res: ServerResponse, answer: BackendResponse): void {
   const headers = { ...(answer.headers ?? {}) };
+  if (answer.stream !== undefined) {
+    res.writeHead(answer.status ?? 200, headers);
+    // A read failure after the headers can only cut the answer short.
+    pipeline(answer.stream(), res, (error) => {
+      if (error) res.destroy();
+    });
+    return;
+  }
   if (answer.raw !== undefined) {
     res.writeHead(answer.status ?? 200, headers).end(answer.raw);
     return;

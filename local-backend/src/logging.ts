@@ -1,12 +1,18 @@
 import { createPublicKey, createSign, createVerify, generateKeyPairSync, randomUUID, type KeyObject } from 'node:crypto';
 import fs from 'node:fs';
 import type { BackendRequest, HttpApp } from './http-app';
+import { RecentRequests } from './recent-requests';
 
 const jwtBearerGrant = 'urn:ietf:params:oauth:grant-type:jwt-bearer';
 const writeScope = 'https://www.googleapis.com/auth/logging.write';
 const tokenLifetimeS = 3600;
-/** Enough for any test run; older entries are dropped first. */
-const maxEntries = 2000;
+/** Far more than the app's clients ask for within a token's lifetime; bounds what a caller can make the relay keep. */
+const maxLiveTokens = 10_000;
+/** What the harness keeps for its read-back: enough for any test run; older entries are dropped first. */
+const keptEntries = 2000;
+const keptEntryBytes = 8 * 1024 * 1024;
+/** Entries in one write; the app sends one at a time. More is refused, as the service refuses an oversized write. */
+const maxEntriesPerWrite = 1000;
 
 function decodeJwtPart(part: string | undefined): Record<string, unknown> | null {
   if (!part) return null;
@@ -93,12 +99,13 @@ function bearerToken(req: BackendRequest): string | null {
  * - POST /oauth2/token: the OAuth token endpoint (JWT-bearer grant, signature checked).
  * - POST /logging/v2/entries:write: Cloud Logging's write, for issued tokens only.
  *
- * Received entries are kept in memory; under the test harness GET /logging/entries
- * reads them back (DELETE empties the list).
+ * Only under the test harness are received entries kept (the newest, within a byte
+ * budget), for GET /logging/entries to read back (DELETE empties the list).
  */
 export function registerLogging(app: HttpApp): void {
-  const issuedTokens = new Set<string>();
-  const entries: unknown[] = [];
+  /** Issued tokens and when they expire; the oldest go first past `maxLiveTokens`. */
+  const issuedTokens = new Map<string, number>();
+  const entries = new RecentRequests<unknown>(app.testSwitches, keptEntries, keptEntryBytes);
   const account = loadServiceAccount();
   const publicKeys = new Map([[account.clientEmail, createPublicKey(account.privateKey)]]);
 
@@ -106,7 +113,12 @@ export function registerLogging(app: HttpApp): void {
     const problem = assertionProblem(assertion, publicKeys);
     if (problem) return { status: 400, body: { error: 'invalid_grant', error_description: problem } };
     const token = `local-${randomUUID()}`;
-    issuedTokens.add(token);
+    const now = Date.now();
+    for (const [issued, expires] of issuedTokens) {
+      if (expires > now && issuedTokens.size < maxLiveTokens) break;
+      issuedTokens.delete(issued);
+    }
+    issuedTokens.set(token, now + tokenLifetimeS * 1000);
     return { body: { access_token: token, expires_in: tokenLifetimeS, token_type: 'Bearer' } };
   };
 
@@ -123,23 +135,27 @@ export function registerLogging(app: HttpApp): void {
 
   app.on('POST', '/logging/v2/entries:write', (req) => {
     const token = bearerToken(req);
-    if (!token || !issuedTokens.has(token)) {
+    const expires = token ? issuedTokens.get(token) : undefined;
+    if (expires === undefined || expires <= Date.now()) {
       return { status: 401, body: { error: { code: 401, message: 'invalid credentials', status: 'UNAUTHENTICATED' } } };
     }
     const body = req.json as { entries?: unknown } | undefined;
     if (!body || !Array.isArray(body.entries) || body.entries.length === 0) {
       return { status: 400, body: { error: { code: 400, message: 'entries must be a non-empty list', status: 'INVALID_ARGUMENT' } } };
     }
-    entries.push(...body.entries);
-    if (entries.length > maxEntries) entries.splice(0, entries.length - maxEntries);
+    if (body.entries.length > maxEntriesPerWrite) {
+      const message = `entries may hold at most ${maxEntriesPerWrite} log entries per write`;
+      return { status: 400, body: { error: { code: 400, message, status: 'INVALID_ARGUMENT' } } };
+    }
+    if (entries.enabled) for (const entry of body.entries) entries.add(entry, JSON.stringify(entry)?.length ?? 0);
     return { body: {} };
   });
 
   // The read-back reveals what every client logged: test harness only.
-  app.onTest('GET', '/logging/entries', () => ({ body: { entries } }));
+  app.onTest('GET', '/logging/entries', () => ({ body: { entries: entries.values } }));
 
   app.onTest('DELETE', '/logging/entries', () => {
-    entries.length = 0;
+    entries.clear();
     return { body: {} };
   });
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { deflateSync, crc32 } from 'node:zlib';
-import type { HttpApp } from './http-app';
+import type { BackendResponse, HttpApp } from './http-app';
 import type { AccountStore } from './accounts/account-store';
 import { dataDir } from './data-dir';
 import { stableHash } from './practice-analysis';
@@ -71,9 +71,10 @@ export function registerMedia(app: HttpApp, accounts: AccountStore): void {
     const m = VIDEO_FILE.exec(params.file);
     if (!m) return notFound();
     const file = path.join(dataDir(), 'media', 'video', params.file);
-    if (!fs.existsSync(file)) return notFound('no video file; put one at ' + path.join('media', 'video', params.file) + ' in the data folder');
+    const size = fileSize(file);
+    if (size === null) return notFound('no video file; put one at ' + path.join('media', 'video', params.file) + ' in the data folder');
     // Browsers read video by byte ranges; without them a video cannot seek.
-    return ranged(fs.readFileSync(file), m[1] === 'mp4' ? 'video/mp4' : 'video/webm', req.headers.range);
+    return rangedFile(file, size, m[1] === 'mp4' ? 'video/mp4' : 'video/webm', req.headers.range);
   });
 }
 
@@ -101,17 +102,12 @@ function binary(data: Buffer, type: string) {
   };
 }
 
-/**
- * The whole file, or the one byte range asked for (206), or 416 for a range outside it;
- * always with its length, since a media element cannot tell the duration of a chunked file.
- */
-export function ranged(data: Buffer, type: string, range: string | undefined, cacheControl = 'public, max-age=86400') {
-  const common = { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Cache-Control': cacheControl };
+/** The bytes a Range header asks for: the whole body, one range (inclusive), or none it can have. */
+type ByteRange = { kind: 'whole' } | { kind: 'part'; start: number; end: number } | { kind: 'unsatisfiable' };
+
+function byteRange(size: number, range: string | undefined): ByteRange {
   const m = range ? /^bytes=(\d*)-(\d*)$/.exec(range.trim()) : null;
-  if (!m || (m[1] === '' && m[2] === '')) {
-    return { headers: { ...common, 'Content-Length': String(data.length) }, raw: data };
-  }
-  const size = data.length;
+  if (!m || (m[1] === '' && m[2] === '')) return { kind: 'whole' };
   let start: number;
   let end: number;
   if (m[1] === '') {
@@ -122,15 +118,48 @@ export function ranged(data: Buffer, type: string, range: string | undefined, ca
     start = Number(m[1]);
     end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
   }
-  if (!Number.isSafeInteger(start) || !Number.isSafeInteger(end) || start >= size || start > end) {
-    return { status: 416, headers: { ...common, 'Content-Range': `bytes */${size}` }, raw: Buffer.alloc(0) };
-  }
-  const part = data.subarray(start, end + 1);
+  if (!Number.isSafeInteger(start) || !Number.isSafeInteger(end) || start >= size || start > end) return { kind: 'unsatisfiable' };
+  return { kind: 'part', start, end };
+}
+
+function rangeHeaders(size: number, range: ByteRange, type: string, cacheControl: string) {
+  const common = { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Cache-Control': cacheControl };
+  if (range.kind === 'whole') return { status: 200, headers: { ...common, 'Content-Length': String(size) } };
+  if (range.kind === 'unsatisfiable') return { status: 416, headers: { ...common, 'Content-Range': `bytes */${size}` } };
   return {
     status: 206,
-    headers: { ...common, 'Content-Length': String(part.length), 'Content-Range': `bytes ${start}-${end}/${size}` },
-    raw: part,
+    headers: { ...common, 'Content-Length': String(range.end - range.start + 1), 'Content-Range': `bytes ${range.start}-${range.end}/${size}` },
   };
+}
+
+/**
+ * The whole file, or the one byte range asked for (206), or 416 for a range outside it;
+ * always with its length, since a media element cannot tell the duration of a chunked file.
+ */
+export function ranged(data: Buffer, type: string, range: string | undefined, cacheControl = 'public, max-age=86400') {
+  const wanted = byteRange(data.length, range);
+  const { status, headers } = rangeHeaders(data.length, wanted, type, cacheControl);
+  const raw = wanted.kind === 'whole' ? data : wanted.kind === 'part' ? data.subarray(wanted.start, wanted.end + 1) : Buffer.alloc(0);
+  return { status, headers, raw };
+}
+
+/** `ranged` for a file on disk: only the bytes asked for are read, as they are sent. */
+export function rangedFile(file: string, size: number, type: string, range: string | undefined, cacheControl = 'public, max-age=86400'): BackendResponse {
+  const wanted = byteRange(size, range);
+  const { status, headers } = rangeHeaders(size, wanted, type, cacheControl);
+  if (wanted.kind === 'unsatisfiable' || size === 0) return { status, headers, raw: Buffer.alloc(0) };
+  const [start, end] = wanted.kind === 'part' ? [wanted.start, wanted.end] : [0, size - 1];
+  return { status, headers, stream: () => fs.createReadStream(file, { start, end }) };
+}
+
+/** The size of a regular file, or null when there is none. */
+function fileSize(file: string): number | null {
+  try {
+    const stat = fs.statSync(file);
+    return stat.isFile() ? stat.size : null;
+  } catch {
+    return null;
+  }
 }
 
 function cached(key: string, make: () => Buffer): Buffer {

@@ -81,9 +81,21 @@ export class AccountStore {
     })();
   }
 
-  /** Removes the account; its sessions, favourites, records and picture go with it. */
+  /**
+   * Removes the account; its sessions, favourites, records and picture go with it, and so
+   * do the push devices registered for it (they name it by e-mail, not by id).
+   */
   delete(id: number): boolean {
-    return this.store.stmt('DELETE FROM users WHERE id = ?').run(id).changes > 0;
+    const deleted = this.store.db.transaction(() => {
+      const user = this.byId(id);
+      if (!user) return false;
+      this.store.stmt('DELETE FROM push_devices WHERE email = ? COLLATE NOCASE').run(user.email);
+      return this.store.stmt('DELETE FROM users WHERE id = ?').run(id).changes > 0;
+    })();
+    // The write-ahead log still holds the rows as they were; folding it into the store (whose
+    // deleted cells are zeroed) and emptying it leaves the e-mail and password hash nowhere.
+    if (deleted) this.store.db.pragma('wal_checkpoint(TRUNCATE)');
+    return deleted;
   }
 
   /** Starts a session for one device (replacing that device's older one); gives its token. */

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { BackendRequest, BackendResponse, HttpApp } from '../http-app';
 import { readDataJson } from '../data-dir';
 import { isPlainObject } from '../main-api/params';
+import { RecentRequests } from '../recent-requests';
 
 /**
  * An OpenAI-compatible chat-completions server at POST /openai/v1/chat/completions. The
@@ -13,6 +14,19 @@ import { isPlainObject } from '../main-api/params';
  */
 export const CHAT_PATH = '/openai/v1/chat/completions';
 const ROLES = new Set(['system', 'user', 'assistant', 'function', 'tool', 'developer']);
+/**
+ * Field limits, refused in the API's error shape. `model` is repeated in every streamed
+ * chunk, so without a bound a long one multiplies into a huge answer.
+ */
+const MAX_MODEL = 256;
+const MAX_MESSAGES = 2048;
+const MAX_CONTENT = 1024 * 1024;
+const MAX_PARTS = 256;
+/** A quoted word of the demo reply is cut to this length, so the reply stays small whatever is said. */
+const MAX_QUOTED_WORD = 40;
+/** What the harness keeps of recent requests for its read-back. */
+const KEPT_REQUESTS = 50;
+const KEPT_REQUEST_BYTES = 4 * 1024 * 1024;
 
 /** A scripted next answer (test harness only). */
 interface ScriptedReply {
@@ -27,18 +41,30 @@ interface ScriptedReply {
 
 interface ReceivedRequest {
   authorized: boolean;
+  /** The request body; null when it was no JSON or too large to keep (then `bytes` tells its size). */
   body: unknown;
+  bytes: number;
   at: number;
 }
 
-function apiError(status: number, message: string, type: string, code: string | null): BackendResponse {
-  return { status, body: { error: { message, type, param: null, code } } };
+function apiError(status: number, message: string, type: string, code: string | null, param: string | null = null): BackendResponse {
+  return { status, body: { error: { message, type, param, code } } };
+}
+
+function tooLong(param: string, max: number, length: number): BackendResponse {
+  return apiError(
+    400,
+    `Invalid '${param}': string too long. Expected a string with maximum length ${max}, but got a string with length ${length} instead.`,
+    'invalid_request_error',
+    'string_above_max_length',
+    param,
+  );
 }
 
 /** The text of a message's content: a text, or the text parts of a list joined; null when malformed. */
 function contentText(content: unknown): string | null {
   if (typeof content === 'string') return content;
-  if (!Array.isArray(content)) return null;
+  if (!Array.isArray(content) || content.length > MAX_PARTS) return null;
   const texts: string[] = [];
   for (const part of content) {
     if (!isPlainObject(part) || part.type !== 'text' || typeof part.text !== 'string') return null;
@@ -48,7 +74,16 @@ function contentText(content: unknown): string | null {
 }
 
 function demoReply(lastUserText: string): string {
-  const words = lastUserText.replace(/\s+/g, ' ').trim().split(' ').filter(Boolean).slice(0, 8).join(' ');
+  const words = lastUserText
+    .trimStart()
+    .slice(0, 4 * MAX_QUOTED_WORD * 8)
+    .replace(/\s+/g, ' ')
+    .trim()
+    .split(' ')
+    .filter(Boolean)
+    .slice(0, 8)
+    .map((word) => word.slice(0, MAX_QUOTED_WORD))
+    .join(' ');
   if (words === '') return 'I did not catch that. Could you say it again? What would you like to talk about?';
   return `That sounds lovely. You said "${words}". I enjoy music and art. What do you like to do in your free time?`;
 }
@@ -67,14 +102,17 @@ function configuredKey(): string | null {
 
 export function registerChatCompletions(app: HttpApp): void {
   const scripted: ScriptedReply[] = [];
-  const received: ReceivedRequest[] = [];
+  const received = new RecentRequests<ReceivedRequest>(app.testSwitches, KEPT_REQUESTS, KEPT_REQUEST_BYTES);
 
   app.on('POST', CHAT_PATH, (req) => {
     const key = bearerKey(req);
     const expected = configuredKey();
     const authorized = key !== null && expected !== null && key === expected;
-    received.push({ authorized, body: req.json ?? null, at: Date.now() });
-    if (received.length > 50) received.shift();
+    if (received.enabled) {
+      const bytes = req.rawBody.length;
+      const entry = { authorized, body: req.json ?? null, bytes, at: Date.now() };
+      if (!received.add(entry, bytes)) received.add({ ...entry, body: null }, 0);
+    }
     if (!authorized) {
       // The real message names part of the key; this one names none of it.
       return apiError(401, 'Incorrect API key provided. You can find your API key in your account settings.', 'invalid_request_error', 'invalid_api_key');
@@ -82,13 +120,24 @@ export function registerChatCompletions(app: HttpApp): void {
     const body = isPlainObject(req.json) ? req.json : null;
     if (!body) return apiError(400, 'We could not parse the JSON body of your request.', 'invalid_request_error', null);
     if (typeof body.model !== 'string' || body.model === '') return apiError(400, "you must provide a model parameter", 'invalid_request_error', null);
+    if (body.model.length > MAX_MODEL) return tooLong('model', MAX_MODEL, body.model.length);
     if (!Array.isArray(body.messages) || body.messages.length === 0) {
       return apiError(400, "'messages' must be a non-empty array", 'invalid_request_error', null);
+    }
+    if (body.messages.length > MAX_MESSAGES) {
+      return apiError(
+        400,
+        `Invalid 'messages': array too long. Expected an array with maximum length ${MAX_MESSAGES}, but got an array with length ${body.messages.length} instead.`,
+        'invalid_request_error',
+        'array_above_max_length',
+        'messages',
+      );
     }
     let lastUser = '';
     for (const [index, message] of body.messages.entries()) {
       const text = isPlainObject(message) && typeof message.role === 'string' && ROLES.has(message.role) ? contentText(message.content) : null;
       if (text === null) return apiError(400, `Invalid value for 'messages[${index}]'.`, 'invalid_request_error', null);
+      if (text.length > MAX_CONTENT) return tooLong(`messages[${index}].content`, MAX_CONTENT, text.length);
       if ((message as Record<string, unknown>).role === 'user') lastUser = text;
     }
     const script = scripted.shift() ?? {};
@@ -136,10 +185,10 @@ export function registerChatCompletions(app: HttpApp): void {
     scripted.push(...(list as ScriptedReply[]));
     return { body: { ok: true, pending: scripted.length } };
   });
-  app.onTest('GET', '/__test/chat/requests', () => ({ body: { requests: received } }));
+  app.onTest('GET', '/__test/chat/requests', () => ({ body: { requests: received.values } }));
   app.onTest('POST', '/__test/chat/reset', () => {
     scripted.length = 0;
-    received.length = 0;
+    received.clear();
     return { body: { ok: true } };
   });
 }

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { HttpApp } from '../http-app';
 import { audioPath, sentenceAudioMs } from '../media';
 import { isPlainObject } from '../main-api/params';
+import { RecentRequests } from '../recent-requests';
 
 /**
  * The text-to-speech server: POST to its root ({"engine", "text", "coretype"}) answers
@@ -12,13 +13,24 @@ export const TTS_ROOT = '/tts';
 export const GREETING_PATH = '/uploads/tts_service/2024_11_12_16_06_43_637080.wav';
 const GREETING_MS = 6500;
 const MAX_TEXT = 5000;
+/** What the harness keeps of recent requests for its read-back. */
+const KEPT_REQUESTS = 50;
+const KEPT_REQUEST_BYTES = 1024 * 1024;
+
+/** A field as the read-back keeps it: texts cut past what is ever synthesised, other values only when small. */
+function clipped(value: unknown): unknown {
+  if (typeof value === 'string') return value.length > MAX_TEXT ? `${value.slice(0, MAX_TEXT)}…` : value;
+  if (value === undefined || value === null || typeof value === 'number' || typeof value === 'boolean') return value;
+  const text = JSON.stringify(value);
+  return text.length > 1000 ? '(too large to keep)' : value;
+}
 
 /** A test setting for the next request: no URL, or a URL that fails to load. */
 type NextVoice = 'none' | 'broken';
 
 export function registerTextToSpeech(app: HttpApp, origin: () => string): void {
   const next: NextVoice[] = [];
-  const received: { text: unknown; engine: unknown; coretype: unknown }[] = [];
+  const received = new RecentRequests<{ text: unknown; engine: unknown; coretype: unknown }>(app.testSwitches, KEPT_REQUESTS, KEPT_REQUEST_BYTES);
 
   app.on('GET', `${TTS_ROOT}${GREETING_PATH}`, () => ({
     status: 302,
@@ -29,8 +41,10 @@ export function registerTextToSpeech(app: HttpApp, origin: () => string): void {
   app.on('POST', TTS_ROOT, (req) => {
     const body = isPlainObject(req.json) ? req.json : null;
     if (!body) return { status: 400, body: { message: 'expected a JSON object' } };
-    received.push({ text: body.text, engine: body.engine, coretype: body.coretype });
-    if (received.length > 50) received.shift();
+    if (received.enabled) {
+      const kept = { text: clipped(body.text), engine: clipped(body.engine), coretype: clipped(body.coretype) };
+      received.add(kept, JSON.stringify(kept).length);
+    }
     const text = typeof body.text === 'string' ? body.text.trim() : '';
     if (text === '' || text.length > MAX_TEXT) return { body: { message: text === '' ? 'empty text' : 'text too long' } };
     const setting = next.shift();
@@ -49,10 +63,10 @@ export function registerTextToSpeech(app: HttpApp, origin: () => string): void {
     next.push(...(list as NextVoice[]));
     return { body: { ok: true } };
   });
-  app.onTest('GET', '/__test/tts/requests', () => ({ body: { requests: received } }));
+  app.onTest('GET', '/__test/tts/requests', () => ({ body: { requests: received.values } }));
   app.onTest('POST', '/__test/tts/reset', () => {
     next.length = 0;
-    received.length = 0;
+    received.clear();
     return { body: { ok: true } };
   });
 }

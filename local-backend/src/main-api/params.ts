@@ -26,9 +26,10 @@ export class Params {
 
   /** null when a POST body is not a JSON object. */
   static read(req: BackendRequest): Params | null {
-    const values: Record<string, unknown> = {};
+    // No prototype: a parameter named "__proto__" or "constructor" is just a parameter.
+    const values: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
     if (req.effectiveMethod === 'GET') {
-      for (const [key, value] of req.query) if (!(key in values)) values[key] = value;
+      for (const [key, value] of req.query) if (!Object.hasOwn(values, key)) values[key] = value;
       if (isPlainObject(req.json)) Object.assign(values, req.json);
     } else if (req.rawBody.length > 0) {
       if (!isPlainObject(req.json)) return null;
