@@ -25,6 +25,8 @@ export interface BackendOptions {
   testSwitches?: boolean;
   /** Origins of the app's pages (CORS); default `defaultAppOrigins()`, the `npm start` address. */
   appOrigins?: readonly string[];
+  /** The time the sign-in and registration limits go by (tests move it on instead of waiting). */
+  clock?: () => number;
 }
 
 /** Builds every stand-in server on one HTTP port (the scoring socket comes on its own port). */
@@ -36,7 +38,7 @@ export async function startBackend(options: BackendOptions = {}) {
   // Answers hand out absolute URLs of this backend; the actual port is known once it listens.
   const origin = () => process.env.BACKEND_PUBLIC_ORIGIN || `http://localhost:${port}`;
   registerRtdb(app, origin);
-  const mainApi = registerMainApi(app, { store, origin });
+  const mainApi = registerMainApi(app, { store, origin, clock: options.clock });
   registerMedia(app, mainApi.accounts);
   registerEmbeddedPlayer(app, origin);
   registerPhonics(app);

@@ -1,5 +1,6 @@
 import type { HttpApp } from '../http-app';
 import type { UserRow } from '../accounts/account-store';
+import { addressKey, FailureThrottle, RateLimit } from '../accounts/attempt-throttle';
 import { decoyPasswordHash, hashPassword, verifyPassword } from '../accounts/password-hash';
 import { newAccountDefaults } from '../db';
 import { DOCUMENT_STORE_PREFIX } from '../document-store/document-store';
@@ -84,27 +85,56 @@ function checkName(lang: Lang, name: string, errors: Record<string, string>): vo
   else if ([...name.trim()].length > 50) errors.last_name = msg(lang, 'nameTooLong');
 }
 
+/**
+ * Password guessing: a few failures cost nothing, then each further attempt for that
+ * account, or from that address, waits a back-off that doubles with every failure (up to
+ * five minutes). An address gets more free failures than an account, since many users may
+ * share one. Only failures count, so correct sign-ins never slow down.
+ */
+const SIGN_IN_LIMITS = { baseWaitMs: 1000, maxWaitMs: 5 * 60_000, forgetMs: 15 * 60_000 };
+const FREE_FAILURES_PER_ACCOUNT = 5;
+const FREE_FAILURES_PER_ADDRESS = 20;
+/** New accounts per address: 40 at once, then one every 6 s. */
+const REGISTRATION_BURST = 40;
+const REGISTRATION_REFILL_MS = 6000;
+
+const waitSeconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
+
 export function registerAccountEndpoints(app: HttpApp, deps: MainApiDeps): void {
   const { accounts } = deps;
+  const accountFailures = new FailureThrottle({ ...SIGN_IN_LIMITS, free: FREE_FAILURES_PER_ACCOUNT, now: deps.clock });
+  const addressFailures = new FailureThrottle({ ...SIGN_IN_LIMITS, free: FREE_FAILURES_PER_ADDRESS, now: deps.clock });
+  const registrations = new RateLimit({ burst: REGISTRATION_BURST, refillMs: REGISTRATION_REFILL_MS, now: deps.clock });
 
-  publicEndpoint(app, deps, 'POST', 'user/login', async ({ p, lang }: RequestContext) => {
+  publicEndpoint(app, deps, 'POST', 'user/login', async ({ req, p, lang }: RequestContext) => {
     const email = p.text('email', { max: 254 }).trim();
     const password = p.text('password', { max: 256 });
     const deviceId = p.text('device_id', { max: 200 });
     const pushId = p.optText('push_id', { max: 4096 }) ?? '';
     const pushSwitch = p.optText('switch') === 'on' ? 'on' : 'off';
+    const accountKey = email.toLowerCase();
+    const address = addressKey(req.remoteAddress);
+    // While waiting, the password is not even looked at: guessing costs time, not only a failure.
+    const wait = Math.max(accountFailures.waitMs(accountKey), addressFailures.waitMs(address));
+    if (wait > 0) return fail(Codes.loginFailed, msg(lang, 'loginThrottled', { seconds: waitSeconds(wait) }), { retry_after: waitSeconds(wait) });
     const user = accounts.byEmail(email);
     // An unknown e-mail costs the same time as a wrong password, so answers do not tell them apart.
     const matches = await verifyPassword(password, user?.password_hash ?? (await decoyPasswordHash()));
-    if (!user || !matches) return fail(Codes.loginFailed, msg(lang, 'loginFailed'));
-    const current = accounts.byId(user.id);
-    if (!current) return fail(Codes.loginFailed, msg(lang, 'loginFailed'));
+    const current = user && matches ? accounts.byId(user.id) : undefined;
+    if (!current) {
+      accountFailures.failed(accountKey);
+      addressFailures.failed(address);
+      return fail(Codes.loginFailed, msg(lang, 'loginFailed'));
+    }
+    accountFailures.succeeded(accountKey);
     const token = accounts.startSession(current.id, deviceId, pushId, pushSwitch);
     if (pushId) accounts.setPushSwitch(pushId, current.email, pushSwitch === 'on');
     return ok(msg(lang, 'loginOk'), loginAnswer(deps, current, token));
   });
 
-  publicEndpoint(app, deps, 'POST', 'user/register', async ({ p, lang }) => {
+  publicEndpoint(app, deps, 'POST', 'user/register', async ({ req, p, lang }) => {
+    const wait = registrations.take(addressKey(req.remoteAddress));
+    if (wait > 0) return fail(Codes.badRequest, msg(lang, 'registerThrottled', { seconds: waitSeconds(wait) }), { retry_after: waitSeconds(wait) });
     const email = (p.optText('email', { max: 254 }) ?? '').trim();
     const password = p.optText('password', { max: 256 }) ?? '';
     const confirm = p.optText('password_confirm', { max: 256 }) ?? '';

@@ -67,6 +67,8 @@ export interface MainApiDeps {
   control: TestControl;
   /** Scheme, host and port of this backend as the app reaches it, e.g. http://localhost:8787. */
   origin: () => string;
+  /** The time the sign-in and registration limits go by. */
+  clock: () => number;
   /** Base of the pronunciation-scoring socket (the app adds ":7788/client/ws/speech"). */
   scoringUrl: () => string;
   /** Host (and port) of the speech-recognition socket. */

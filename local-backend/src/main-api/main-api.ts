@@ -14,6 +14,7 @@ export interface MainApiOptions {
   store: BackendStore;
   /** Scheme, host and port under which the app reaches this backend. */
   origin: () => string;
+  clock?: () => number;
 }
 
 /** The default scoring base: the app appends ":7788/client/ws/speech", which lands on the local scoring socket. */
@@ -26,6 +27,7 @@ export function registerMainApi(app: HttpApp, options: MainApiOptions): MainApiD
     accounts: new AccountStore(options.store),
     control: new TestControl(),
     origin: options.origin,
+    clock: options.clock ?? Date.now,
     scoringUrl: () => process.env.BACKEND_SCORING_URL || DEFAULT_SCORING_URL,
     // The recognition socket is an upgrade on this backend's own port.
     asrHost: () => process.env.BACKEND_ASR_HOST || new URL(options.origin()).host,

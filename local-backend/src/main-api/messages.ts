@@ -20,7 +20,19 @@ const TEXTS = {
     ja: 'メールアドレスまたはパスワードが正しくありません。',
     vi: 'Email hoặc mật khẩu không đúng.',
   },
+  loginThrottled: {
+    zh: '登入失敗次數過多，請等待 {seconds} 秒後再試',
+    en: 'Too many failed sign-ins. Please wait {seconds} s and try again.',
+    ja: 'ログインの失敗が多すぎます。{seconds}秒待ってからもう一度お試しください。',
+    vi: 'Đăng nhập sai quá nhiều lần. Vui lòng đợi {seconds} giây rồi thử lại.',
+  },
   registerOk: { zh: '註冊成功', en: 'Your account has been created.', ja: 'アカウントを作成しました。', vi: 'Đã tạo tài khoản.' },
+  registerThrottled: {
+    zh: '此網路註冊的帳號過多，請等待 {seconds} 秒後再試',
+    en: 'Too many new accounts from this network. Please wait {seconds} s and try again.',
+    ja: 'このネットワークからの登録が多すぎます。{seconds}秒待ってからもう一度お試しください。',
+    vi: 'Quá nhiều tài khoản mới từ mạng này. Vui lòng đợi {seconds} giây rồi thử lại.',
+  },
   emailRequired: { zh: '請輸入電子郵件', en: 'Please enter your e-mail address.', ja: 'メールアドレスを入力してください。', vi: 'Vui lòng nhập email.' },
   emailInvalid: {
     zh: '電子郵件格式不正確',

@@ -21,12 +21,14 @@ export interface TestBackend {
   storedPasswords(emails: string[]): string[];
   /** What the store keeps of the session tokens. */
   storedSessionTokens(): string[];
+  /** The push devices the store knows, with the account e-mail each names. */
+  storedPushDevices(): { push_id: string; email: string }[];
 }
 
 const demoData = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../data');
 
 /** `testSwitches` turns on the /__test/ routes, as the end-to-end harness does; off by default, as under `npm start`. */
-export async function startTestBackend(options: Pick<BackendOptions, 'testSwitches' | 'appOrigins'> = {}): Promise<TestBackend> {
+export async function startTestBackend(options: Pick<BackendOptions, 'testSwitches' | 'appOrigins' | 'clock'> = {}): Promise<TestBackend> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'backend-test-'));
   fs.cpSync(demoData, dataDir, { recursive: true, filter: (src) => !path.basename(src).includes('.sqlite') });
   const savedDir = process.env.BACKEND_DATA_DIR;
@@ -66,6 +68,9 @@ export async function startTestBackend(options: Pick<BackendOptions, 'testSwitch
     },
     storedSessionTokens() {
       return readStore((db) => (db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]).map((r) => r.token_hash));
+    },
+    storedPushDevices() {
+      return readStore((db) => db.prepare('SELECT push_id, email FROM push_devices').all() as { push_id: string; email: string }[]);
     },
   };
   return harness;

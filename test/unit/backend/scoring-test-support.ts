@@ -21,6 +21,8 @@ export interface TestBackendOptions {
   /** The /__test/ switches, as the end-to-end harness turns them on; off as under `npm start`. */
   testSwitches?: boolean;
   appOrigins?: string[];
+  /** The time the sign-in and registration limits go by. */
+  clock?: () => number;
 }
 
 export async function startBackend(options: TestBackendOptions = { testSwitches: true }): Promise<TestBackend> {

@@ -1,0 +1,267 @@
+// @vitest-environment node
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import v8 from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { getJson, signIn, startBackend, type TestBackend } from './scoring-test-support';
+
+/*
+ * What a hostile caller can make the local backend do under the `npm start` settings (no
+ * test switches): fill its memory, make it load whole files, guess passwords, find the
+ * object prototype behind a name, or leave a deleted account readable in the store.
+ */
+interface LimitsBackend extends TestBackend {
+  readonly dataDir: string;
+  storedPasswords(emails: string[]): string[];
+  storedPushDevices(): { push_id: string; email: string }[];
+}
+
+const appOrigin = 'http://localhost:8080';
+/** The clock the sign-in and registration limits go by; tests move it on instead of waiting. */
+let now = Date.UTC(2026, 0, 5, 9);
+let backend: LimitsBackend;
+
+beforeAll(async () => {
+  backend = (await startBackend({ testSwitches: false, appOrigins: [appOrigin], clock: () => now })) as LimitsBackend;
+});
+
+afterAll(async () => {
+  await backend?.close();
+});
+
+const post = (url: string, body: unknown, headers: Record<string, string> = {}) =>
+  fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: typeof body === 'string' ? body : JSON.stringify(body) });
+const mainApi = async (endpoint: string, body: unknown) =>
+  (await (await post(`${backend.base}/api/new_app/${endpoint}`, body)).json()) as Record<string, unknown>;
+
+v8.setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
+/** What the process holds once garbage is collected: the JS heap and the buffers outside it. */
+async function heldBytes(): Promise<number> {
+  for (let i = 0; i < 3; i++) {
+    collectGarbage();
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  const usage = process.memoryUsage();
+  return usage.heapUsed + usage.arrayBuffers;
+}
+
+describe('memory a stranger could fill', () => {
+  it("refuses an oversized chat model in the API's error shape, and keeps the answer small for the largest model taken", async () => {
+    const headers = { Authorization: 'Bearer local-demo-key' };
+    const messages = [{ role: 'user', content: 'I like painting' }];
+    const refused = await post(`${backend.base}/openai/v1/chat/completions`, { model: 'm'.repeat(7 * 1024 * 1024), messages, stream: true }, headers);
+    expect(refused.status).toBe(400);
+    expect(await refused.json()).toEqual({
+      error: { message: expect.stringContaining("Invalid 'model'"), type: 'invalid_request_error', param: 'model', code: 'string_above_max_length' },
+    });
+
+    const longest = await post(`${backend.base}/openai/v1/chat/completions`, { model: 'm'.repeat(256), messages, stream: true }, headers);
+    expect(longest.status).toBe(200);
+    const stream = await longest.text();
+    expect(stream.endsWith('data: [DONE]\n\n')).toBe(true);
+    expect(stream.length).toBeLessThan(64 * 1024);
+
+    const longWord = await post(`${backend.base}/openai/v1/chat/completions`, { model: 'gpt-4o', messages: [{ role: 'user', content: 'w'.repeat(500_000) }] }, headers);
+    const reply = (await longWord.json()) as { choices: { message: { content: string } }[] };
+    expect(reply.choices[0].message.content.length).toBeLessThan(1000);
+  });
+
+  const large = 'x'.repeat(900 * 1024);
+  let logToken: string | undefined;
+  it.each([
+    ['the chat stand-in', async () => post(`${backend.base}/openai/v1/chat/completions`, { model: 'gpt-4o', messages: [{ role: 'user', content: large }] }, { Authorization: 'Bearer local-demo-key' })],
+    ['the speech stand-in', async () => post(`${backend.base}/tts`, { engine: large, text: large, coretype: large })],
+    [
+      'the log sink',
+      async () => {
+        logToken ??= ((await (await post(`${backend.base}/logging/token`, {})).json()) as { access_token: string }).access_token;
+        return post(`${backend.base}/logging/v2/entries:write`, { entries: [{ logName: 'app', jsonPayload: { text: large } }] }, { Authorization: `Bearer ${logToken}` });
+      },
+    ],
+  ])('keeps nothing of 200 large requests to %s', async (_name, send) => {
+    for (let i = 0; i < 5; i++) await (await send()).arrayBuffer();
+    const before = await heldBytes();
+    for (let i = 0; i < 200; i++) {
+      const answer = await send();
+      expect(answer.status).toBeLessThan(500);
+      await answer.arrayBuffer();
+    }
+    // 200 requests of 900 KB: keeping even a tenth of them would hold 18 MB more.
+    expect((await heldBytes()) - before).toBeLessThan(12 * 1024 * 1024);
+  }, 60_000);
+
+  it('refuses a log write of 200,000 entries with 400, and keeps answering', async () => {
+    const { access_token: token } = (await (await post(`${backend.base}/logging/token`, {})).json()) as { access_token: string };
+    const entries = Array.from({ length: 200_000 }, () => ({}));
+    const answer = await post(`${backend.base}/logging/v2/entries:write`, { entries }, { Authorization: `Bearer ${token}` });
+    expect(answer.status).toBe(400);
+    expect(await answer.json()).toMatchObject({ error: { code: 400, status: 'INVALID_ARGUMENT' } });
+    const one = await post(`${backend.base}/logging/v2/entries:write`, { entries: [{ logName: 'app' }] }, { Authorization: `Bearer ${token}` });
+    expect(one.status).toBe(200);
+  });
+});
+
+/** A POST through node:http, its body sent in 512 KB pieces (chunked: no length announced). */
+function chunkedPost(url: string, bytes: number): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method: 'POST', headers: { 'Content-Type': 'application/json' } }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    // Once the answer is in, the server may close before the rest is written.
+    req.on('error', (error) => reject(error));
+    let sent = 0;
+    const piece = Buffer.alloc(512 * 1024, 0x20);
+    const write = () => {
+      while (sent < bytes) {
+        sent += piece.length;
+        if (!req.write(piece)) {
+          req.once('drain', write);
+          return;
+        }
+      }
+      req.end();
+    };
+    write();
+  });
+}
+
+describe('large requests and files', () => {
+  it('answers a body over the limit with 413 before closing, whether its length is announced or not', async () => {
+    const announced = await post(`${backend.base}/tts`, Buffer.alloc(9 * 1024 * 1024, 0x20).toString());
+    expect(announced.status).toBe(413);
+    expect(await announced.json()).toEqual({ error: 'body too large' });
+    const chunked = await chunkedPost(`${backend.base}/tts`, 12 * 1024 * 1024);
+    expect(chunked.status).toBe(413);
+    expect(JSON.parse(chunked.body)).toEqual({ error: 'body too large' });
+    expect((await fetch(`${backend.base}/health`)).status).toBe(200);
+  });
+
+  it('serves one byte of a 3 GB video without loading the file', async () => {
+    // Sparse: it takes no disk space, and no buffer could hold the whole of it.
+    const file = path.join(backend.dataDir, 'media', 'video', 'huge-clip.mp4');
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.closeSync(fs.openSync(file, 'w'));
+    fs.truncateSync(file, 3_000_000_000);
+    try {
+      const before = await heldBytes();
+      const answer = await fetch(`${backend.base}/media/video/huge-clip.mp4`, { headers: { Range: 'bytes=2500000000-2500000000' } });
+      expect([answer.status, answer.headers.get('content-range'), answer.headers.get('content-length')]).toEqual([206, 'bytes 2500000000-2500000000/3000000000', '1']);
+      expect(new Uint8Array(await answer.arrayBuffer())).toEqual(new Uint8Array([0]));
+      const tail = await fetch(`${backend.base}/media/video/huge-clip.mp4`, { headers: { Range: 'bytes=-3' } });
+      expect([tail.status, (await tail.arrayBuffer()).byteLength]).toEqual([206, 3]);
+      const outside = await fetch(`${backend.base}/media/video/huge-clip.mp4`, { headers: { Range: 'bytes=3000000000-' } });
+      expect([outside.status, outside.headers.get('content-range')]).toEqual([416, 'bytes */3000000000']);
+      expect((await heldBytes()) - before).toBeLessThan(32 * 1024 * 1024);
+    } finally {
+      fs.rmSync(file, { force: true });
+    }
+  });
+
+  it('still serves a whole small video with its length', async () => {
+    const file = path.join(backend.dataDir, 'media', 'video', 'demo-clip.mp4');
+    const answer = await fetch(`${backend.base}/media/video/demo-clip.mp4`);
+    expect([answer.status, answer.headers.get('content-length')]).toEqual([200, String(fs.statSync(file).size)]);
+    expect(Buffer.from(await answer.arrayBuffer()).equals(fs.readFileSync(file))).toBe(true);
+  });
+});
+
+describe('names from the object prototype', () => {
+  it.each(['constructor', 'hasOwnProperty', 'isPrototypeOf', '__proto__', 'toString'])('/embed/videos/%s answers 404', async (name) => {
+    const answer = await fetch(`${backend.base}/embed/videos/${name}`);
+    expect(answer.status).toBe(404);
+    expect(await answer.json()).toEqual({ error: 100 });
+  });
+
+  it('reads a main-API parameter only from the body itself, never from a "__proto__" it sends', async () => {
+    const answer = await mainApi('user/forgot-password', '{"__proto__": {"language": "en"}, "email_forgot": "no-such-user@example.com"}');
+    expect(answer).toMatchObject({ success: false, code: 400, email: false });
+    expect(answer.message).not.toMatch(/[A-Za-z]{4}/);
+  });
+});
+
+describe('the store file', () => {
+  it('is readable by its owner only, with its log files', () => {
+    const store = path.join(backend.dataDir, 'backend.sqlite');
+    for (const file of [store, `${store}-wal`, `${store}-shm`].filter((f) => fs.existsSync(f))) {
+      expect([file, fs.statSync(file).mode & 0o777]).toEqual([file, 0o600]);
+    }
+  });
+
+  it("keeps neither the e-mail address nor the password hash of a deleted account, nor its push devices", async () => {
+    const email = `wipe-${Date.now()}@example.com`;
+    expect(await mainApi('user/register', { email, last_name: 'Wipe Me', password: 'Wipe1234', password_confirm: 'Wipe1234', language: 'en' })).toMatchObject({ success: true });
+    const pushId = `push-${Date.now()}-wipe`;
+    const login = await mainApi('user/login', { email, password: 'Wipe1234', push_id: pushId, switch: 'on', language: 'en', device_id: 'wipe-phone' });
+    expect(login).toMatchObject({ success: true });
+    const [hash] = backend.storedPasswords([email]);
+    expect(backend.storedPushDevices()).toContainEqual({ push_id: pushId, email });
+
+    const deleted = await mainApi('member/delete/account', { user_id: login.user_id, device_id: 'wipe-phone', language: 'en' });
+    expect(deleted).toMatchObject({ success: true });
+
+    expect(backend.storedPushDevices().filter((device) => device.push_id === pushId || device.email === email)).toEqual([]);
+    const store = path.join(backend.dataDir, 'backend.sqlite');
+    const bytes = Buffer.concat([store, `${store}-wal`].filter((f) => fs.existsSync(f)).map((f) => fs.readFileSync(f)));
+    expect(bytes.includes(email)).toBe(false);
+    expect(bytes.includes(hash)).toBe(false);
+    expect(bytes.includes(pushId)).toBe(false);
+  });
+});
+
+describe('password guessing and mass registration', () => {
+  const signInAs = (email: string, password: string, language = 'en') =>
+    mainApi('user/login', { email, password, push_id: '', switch: 'off', language, device_id: 'guess-phone' });
+  /** Past every back-off and forgetting time, so each test starts afresh. */
+  beforeEach(() => {
+    now += 60 * 60_000;
+  });
+
+  it('slows further attempts after a few wrong passwords, and takes the right one once the wait is over', async () => {
+    for (let i = 0; i < 5; i++) {
+      expect(await signInAs('ming@example.com', `Wrong${i}234`)).toMatchObject({ success: false, code: 401, message: 'The e-mail address or password is incorrect.' });
+    }
+    // Now even the right password waits: answering it would tell a guesser it was right.
+    expect(await signInAs('ming@example.com', 'Ming1234')).toMatchObject({ success: false, code: 401, message: 'Too many failed sign-ins. Please wait 1 s and try again.' });
+    expect(await signInAs('ming@example.com', 'Ming1234', 'zh-TW')).toMatchObject({ success: false, code: 401, message: '登入失敗次數過多，請等待 1 秒後再試' });
+    // Another account from the same address is not held up by it.
+    expect(await signInAs('free@example.com', 'Free1234')).toMatchObject({ success: true });
+
+    now += 1000;
+    expect(await signInAs('ming@example.com', 'Wrong9234')).toMatchObject({ message: 'The e-mail address or password is incorrect.' });
+    // Each further failure doubles the wait.
+    expect(await signInAs('ming@example.com', 'Ming1234')).toMatchObject({ success: false, message: 'Too many failed sign-ins. Please wait 2 s and try again.' });
+    now += 2000;
+    expect(await signInAs('ming@example.com', 'Ming1234')).toMatchObject({ success: true, email: 'ming@example.com' });
+    // A success starts the account afresh.
+    expect(await signInAs('ming@example.com', 'Wrong1234')).toMatchObject({ message: 'The e-mail address or password is incorrect.' });
+    expect(await signInAs('ming@example.com', 'Ming1234')).toMatchObject({ success: true });
+  });
+
+  it('slows an address that tries many accounts, and never slows correct sign-ins', { timeout: 30_000 }, async () => {
+    for (let i = 0; i < 30; i++) expect(await signInAs('demo@example.com', 'Demo1234')).toMatchObject({ success: true });
+    for (let i = 0; i < 20; i++) expect(await signInAs(`nobody-${i}@example.com`, 'Guess1234')).toMatchObject({ code: 401, message: 'The e-mail address or password is incorrect.' });
+    expect(await signInAs('video@example.com', 'Video1234')).toMatchObject({ success: false, message: 'Too many failed sign-ins. Please wait 1 s and try again.' });
+    now += 1000;
+    expect(await signInAs('video@example.com', 'Video1234')).toMatchObject({ success: true });
+  });
+
+  it('lets one address register 40 accounts at once, then one every 6 seconds', async () => {
+    // Refused forms count too: each one still costs the server a look-up.
+    for (let i = 0; i < 40; i++) expect(await mainApi('user/register', { language: 'en' })).toMatchObject({ success: false, code: 400, message: expect.any(Object) });
+    const form = { email: `burst-${Date.now()}@example.com`, last_name: 'Burst', password: 'Burst1234', password_confirm: 'Burst1234', language: 'en' };
+    expect(await mainApi('user/register', form)).toMatchObject({
+      success: false,
+      code: 400,
+      message: 'Too many new accounts from this network. Please wait 6 s and try again.',
+    });
+    now += 6000;
+    expect(await mainApi('user/register', form)).toMatchObject({ success: true });
+    expect(await mainApi('user/register', { ...form, email: `x${form.email}` })).toMatchObject({ success: false, message: expect.stringContaining('Too many new accounts') });
+  });
+});
