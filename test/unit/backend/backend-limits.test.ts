@@ -49,26 +49,6 @@ async function heldBytes(): Promise<number> {
 }
 
 describe('memory a stranger could fill', () => {
-  it("refuses an oversized chat model in the API's error shape, and keeps the answer small for the largest model taken", async () => {
-    const headers = { Authorization: 'Bearer local-demo-key' };
-    const messages = [{ role: 'user', content: 'I like painting' }];
-    const refused = await post(`${backend.base}/openai/v1/chat/completions`, { model: 'm'.repeat(7 * 1024 * 1024), messages, stream: true }, headers);
-    expect(refused.status).toBe(400);
-    expect(await refused.json()).toEqual({
-      error: { message: expect.stringContaining("Invalid 'model'"), type: 'invalid_request_error', param: 'model', code: 'string_above_max_length' },
-    });
-
-    const longest = await post(`${backend.base}/openai/v1/chat/completions`, { model: 'm'.repeat(256), messages, stream: true }, headers);
-    expect(longest.status).toBe(200);
-    const stream = await longest.text();
-    expect(stream.endsWith('data: [DONE]\n\n')).toBe(true);
-    expect(stream.length).toBeLessThan(64 * 1024);
-
-    const longWord = await post(`${backend.base}/openai/v1/chat/completions`, { model: 'gpt-4o', messages: [{ role: 'user', content: 'w'.repeat(500_000) }] }, headers);
-    const reply = (await longWord.json()) as { choices: { message: { content: string } }[] };
-    expect(reply.choices[0].message.content.length).toBeLessThan(1000);
-  });
-
   const large = 'x'.repeat(900 * 1024);
   let logToken: string | undefined;
   it.each([
@@ -92,6 +72,26 @@ describe('memory a stranger could fill', () => {
     // 200 requests of 900 KB: keeping even a tenth of them would hold 18 MB more.
     expect((await heldBytes()) - before).toBeLessThan(12 * 1024 * 1024);
   }, 60_000);
+
+  it("refuses an oversized chat model in the API's error shape, and keeps the answer small for the largest model taken", async () => {
+    const headers = { Authorization: 'Bearer local-demo-key' };
+    const messages = [{ role: 'user', content: 'I like painting' }];
+    const refused = await post(`${backend.base}/openai/v1/chat/completions`, { model: 'm'.repeat(7 * 1024 * 1024), messages, stream: true }, headers);
+    expect(refused.status).toBe(400);
+    expect(await refused.json()).toEqual({
+      error: { message: expect.stringContaining("Invalid 'model'"), type: 'invalid_request_error', param: 'model', code: 'string_above_max_length' },
+    });
+
+    const longest = await post(`${backend.base}/openai/v1/chat/completions`, { model: 'm'.repeat(256), messages, stream: true }, headers);
+    expect(longest.status).toBe(200);
+    const stream = await longest.text();
+    expect(stream.endsWith('data: [DONE]\n\n')).toBe(true);
+    expect(stream.length).toBeLessThan(64 * 1024);
+
+    const longWord = await post(`${backend.base}/openai/v1/chat/completions`, { model: 'gpt-4o', messages: [{ role: 'user', content: 'w'.repeat(500_000) }] }, headers);
+    const reply = (await longWord.json()) as { choices: { message: { content: string } }[] };
+    expect(reply.choices[0].message.content.length).toBeLessThan(1000);
+  });
 
   it('refuses a log write of 200,000 entries with 400, and keeps answering', async () => {
     const { access_token: token } = (await (await post(`${backend.base}/logging/token`, {})).json()) as { access_token: string };
