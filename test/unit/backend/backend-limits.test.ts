@@ -4,7 +4,7 @@ import http from 'node:http';
 import path from 'node:path';
 import v8 from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { getJson, signIn, startBackend, type TestBackend } from './scoring-test-support';
+import { startBackend, type TestBackend } from './scoring-test-support';
 
 /*
  * What a hostile caller can make the local backend do under the `npm start` settings (no

@@ -1,0 +1,73 @@
+// @vitest-environment node
+import { addressKey, FailureThrottle, RateLimit } from '../../../local-backend/src/accounts/attempt-throttle';
+
+/* The sign-in back-off and the registration rate, on a clock the tests move. */
+let now = 0;
+const clock = () => now;
+beforeEach(() => {
+  now = 1_000_000;
+});
+
+describe('FailureThrottle', () => {
+  const throttle = () => new FailureThrottle({ free: 3, baseWaitMs: 1000, maxWaitMs: 8000, forgetMs: 60_000, maxKeys: 2, now: clock });
+
+  it.each([
+    [0, 0],
+    [2, 0],
+    [3, 1000],
+    [4, 2000],
+    [5, 4000],
+    [6, 8000],
+    [12, 8000],
+  ])('after %i failures waits %i ms', (failures, wait) => {
+    const t = throttle();
+    for (let i = 0; i < failures; i++) t.failed('a');
+    expect(t.waitMs('a')).toBe(wait);
+    now += wait;
+    expect(t.waitMs('a')).toBe(0);
+  });
+
+  it('forgets a key after a quiet time or a success, and keeps only the newest keys', () => {
+    const t = throttle();
+    for (let i = 0; i < 4; i++) t.failed('a');
+    now += 59_999;
+    expect(t.waitMs('a')).toBe(0); // the 2 s wait is long over, but the failures still count
+    t.failed('a');
+    expect(t.waitMs('a')).toBe(4000);
+    now += 60_000;
+    expect(t.waitMs('a')).toBe(0);
+    t.failed('a');
+    expect(t.waitMs('a')).toBe(0);
+
+    for (let i = 0; i < 3; i++) t.failed('b');
+    t.succeeded('b');
+    expect(t.waitMs('b')).toBe(0);
+
+    for (let i = 0; i < 3; i++) t.failed('c');
+    for (let i = 0; i < 3; i++) t.failed('d');
+    for (let i = 0; i < 3; i++) t.failed('e');
+    expect([t.waitMs('c'), t.waitMs('d'), t.waitMs('e')]).toEqual([0, 1000, 1000]);
+  });
+});
+
+describe('RateLimit', () => {
+  it('allows a burst, then one per refill time, per key', () => {
+    const limit = new RateLimit({ burst: 3, refillMs: 1000, now: clock });
+    expect([limit.take('a'), limit.take('a'), limit.take('a'), limit.take('a')]).toEqual([0, 0, 0, 1000]);
+    expect(limit.take('b')).toBe(0);
+    now += 400;
+    expect(limit.take('a')).toBe(600);
+    now += 600;
+    expect([limit.take('a'), limit.take('a')]).toEqual([0, 1000]);
+    now += 60_000;
+    expect([limit.take('a'), limit.take('a'), limit.take('a'), limit.take('a')]).toEqual([0, 0, 0, 1000]);
+  });
+});
+
+it.each([
+  ['::ffff:127.0.0.1', '127.0.0.1'],
+  ['127.0.0.1', '127.0.0.1'],
+  ['::1', '::1'],
+])('counts %s as %s', (address, key) => {
+  expect(addressKey(address)).toBe(key);
+});
