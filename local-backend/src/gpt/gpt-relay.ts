@@ -131,8 +131,11 @@ export function registerGptRelay(app: HttpApp): GptRelayState {
   const answer = async (req: BackendRequest): Promise<BackendResponse> => {
     const request = readRequest(req.json);
     if (typeof request === 'string') return failure('', request, 400);
-    state.received.push(request);
-    if (state.received.length > 100) state.received.shift();
+    // Kept for the harness's read-back only; under `npm start` nothing a caller sends stays.
+    if (app.testSwitches) {
+      state.received.push(request);
+      if (state.received.length > 100) state.received.shift();
+    }
     const { domain, promptOnly } = request;
     if (promptOnly) {
       if (!(PROMPT_DOMAINS as readonly string[]).includes(domain)) return failure(domain, `no prompt for domain "${domain}"`);
