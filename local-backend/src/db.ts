@@ -208,6 +208,7 @@ function openDatabase(file: string): Sql {
     // A damaged file is kept aside for inspection, never overwritten, and a fresh store starts.
     const aside = `${file}.damaged-${Date.now()}`;
     fs.renameSync(file, aside);
+    fs.chmodSync(aside, STORE_FILE_MODE);
     for (const suffix of ['-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
     console.error(`backend store was unreadable; moved to ${aside} and starting from the demo data`);
     return open();
