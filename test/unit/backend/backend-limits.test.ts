@@ -265,3 +265,29 @@ describe('password guessing and mass registration', () => {
     expect(await mainApi('user/register', { ...form, email: `x${form.email}` })).toMatchObject({ success: false, message: expect.stringContaining('Too many new accounts') });
   });
 });
+
+describe('what the test harness keeps for its read-backs', () => {
+  let harness: TestBackend;
+  beforeAll(async () => {
+    harness = await startBackend({ testSwitches: true });
+  });
+  afterAll(async () => {
+    await harness?.close();
+  });
+
+  it('keeps the newest requests within a byte budget, the latest small one whole', { timeout: 30_000 }, async () => {
+    const headers = { Authorization: 'Bearer local-demo-key' };
+    const large = 'x'.repeat(900 * 1024);
+    for (let i = 0; i < 30; i++) {
+      await (await post(`${harness.base}/openai/v1/chat/completions`, { model: 'gpt-4o', messages: [{ role: 'user', content: large }] }, headers)).arrayBuffer();
+      await (await post(`${harness.base}/tts`, { engine: 'e', text: large, coretype: 'c' })).arrayBuffer();
+    }
+    await post(`${harness.base}/openai/v1/chat/completions`, { model: 'gpt-4o', messages: [{ role: 'user', content: 'I like painting' }] }, headers);
+    const chat = await (await fetch(`${harness.base}/__test/chat/requests`)).text();
+    const tts = await (await fetch(`${harness.base}/__test/tts/requests`)).text();
+    expect(chat.length).toBeLessThan(5 * 1024 * 1024);
+    expect(tts.length).toBeLessThan(2 * 1024 * 1024);
+    const requests = (JSON.parse(chat) as { requests: { body: { messages: { content: string }[] } | null }[] }).requests;
+    expect(requests.at(-1)?.body?.messages[0].content).toBe('I like painting');
+  });
+});
