@@ -37,6 +37,8 @@ export const TOO_LONG_CODE = 413;
 const KEPT = 50;
 /** Stored audio, in bytes, the test harness can read back: a few long takes. */
 const KEPT_AUDIO_BYTES = 16 * 1024 * 1024;
+/** Scripted answers that may wait for uploads at once (test harness only). */
+const MAX_PENDING_SCRIPTS = 100;
 /** The longest scripted transcript (test harness only). */
 const MAX_SCRIPTED_TRANSCRIPT = 10_000;
 /** A connection that sends nothing for this long before its upload is complete is closed. */
@@ -358,6 +360,9 @@ export function attachRecognitionServer(app: HttpApp, server: Server, options: R
       const list = Array.isArray(body?.answers) ? body.answers.map(readScript) : null;
       if (!list || list.some((answer) => answer === null)) {
         return { status: 400, body: { ok: false, error: 'answers must be a list of scripted answers' } };
+      }
+      if (scripts.length + list.length > MAX_PENDING_SCRIPTS) {
+        return { status: 400, body: { ok: false, error: `at most ${MAX_PENDING_SCRIPTS} scripted answers can wait` } };
       }
       scripts.push(...(list as ScriptedAnswer[]));
       return { body: { ok: true, pending: scripts.length } };
