@@ -57,7 +57,7 @@ export async function startBackend(options: BackendOptions = {}) {
     throw error;
   }
   port = (server.address() as AddressInfo).port;
-  const recognition = attachRecognitionServer(app, server);
+  const recognition = attachRecognitionServer(app, server, { store });
   const scoring = await startScoringServer(app, { store, accounts: mainApi.accounts, port: scoringPortFor(requestedPort) });
   console.log(`local backend on http://localhost:${port} (data: ${dataDir()})`);
   return {

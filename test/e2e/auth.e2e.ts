@@ -145,6 +145,44 @@ describe('sign-in pages', () => {
     await context.close();
   });
 
+  it('writes the sign-in to the cloud log without the password or the keys of the user\'s own hosts', async () => {
+    const email = `e2e-log-${randomUUID().slice(0, 8)}@example.com`;
+    const password = 'LogPassw0rd7';
+    const registered = await (
+      await fetch(`${backendUrl}/api/new_app/user/register`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email, password, password_confirm: password, last_name: 'Log Learner', language: 'en' }),
+      })
+    ).json();
+    expect(registered).toMatchObject({ success: true });
+    const { context, page } = await toLoginPage();
+    await signIn(page, email, password);
+    await expect.poll(() => routeNames(page), { timeout: 15_000 }).toEqual(['AISpeakingHomeRoute']);
+    // The entries of this user's sign-in: the request names the e-mail, the answer the hosts.
+    const mine = async () => {
+      const { entries } = (await (await fetch(`${backendUrl}/logging/entries`)).json()) as { entries: unknown[] };
+      return entries.map((entry) => JSON.stringify(entry)).filter((entry) => entry.includes(email) || entry.includes('mongo_api_host'));
+    };
+    await expect.poll(async () => (await mine()).some((entry) => entry.includes('mongo_api_host')), { timeout: 15_000 }).toBe(true);
+    // The keys the sign-in answer carries (the same on every sign-in of the user).
+    const answer = (await (
+      await fetch(`${backendUrl}/api/new_app/user/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email, password, push_id: '', switch: 'off', language: 'en', device_id: 'log-check' }),
+      })
+    ).json()) as { mongo_api_host: string; asr_api_host: string };
+    const storeKey = /\/mongo\/u\/([0-9a-f]+)/.exec(answer.mongo_api_host)?.[1];
+    const recognitionKey = /\/asr\/u\/([0-9a-f]+)/.exec(answer.asr_api_host)?.[1];
+    expect(storeKey).toMatch(/^[0-9a-f]{32}$/);
+    expect(recognitionKey).toMatch(/^[0-9a-f]{32}$/);
+    const logged = (await mine()).join('\n');
+    expect(logged).toContain('/mongo/u/***');
+    for (const secret of [password, storeKey!, recognitionKey!]) expect(logged).not.toContain(secret);
+    await context.close();
+  });
+
   it('opens the tab of the link that started the app at the first sign-in', async () => {
     const { context, page } = await toLoginPage('en-US', 'homework/3');
     await signIn(page, 'demo@example.com', 'Demo1234');

@@ -47,7 +47,7 @@ export function userConfigOf(deps: MainApiDeps, user: UserRow): Record<string, u
     grading_rule: parseJsonText(user.grading_function, null),
     mongo_api_host: documentStoreUrl(deps, user),
     exam_mongo_api_host: documentStoreUrl(deps, user),
-    asr_api_host: deps.asrHost(),
+    asr_api_host: deps.asrHost(user.id),
     speakwriting: speakWriting(user),
     ...(deps.control.userConfig(user.id) ?? {}),
   };
@@ -65,7 +65,7 @@ function loginAnswer(deps: MainApiDeps, user: UserRow, token: string): Record<st
     function: parseJsonText(user.grading_function, null),
     mongo_api_host: documentStoreUrl(deps, user),
     exam_mongo_api_host: documentStoreUrl(deps, user),
-    asr_api_host: deps.asrHost(),
+    asr_api_host: deps.asrHost(user.id),
     test_unit: user.test_unit,
     'change-name': user.change_name === 1,
     'change-password': user.change_password === 1,

@@ -71,8 +71,8 @@ export interface MainApiDeps {
   clock: () => number;
   /** Base of the pronunciation-scoring socket (the app adds ":7788/client/ws/speech"). */
   scoringUrl: () => string;
-  /** Host (and port) of the speech-recognition socket. */
-  asrHost: () => string;
+  /** Host (port and path) of the user's speech-recognition socket. */
+  asrHost: (userId: number) => string;
 }
 
 export interface RequestContext {

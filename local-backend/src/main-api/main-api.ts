@@ -1,6 +1,7 @@
 import type { HttpApp } from '../http-app';
 import { AccountStore } from '../accounts/account-store';
 import type { BackendStore } from '../db';
+import { RecognitionAccess } from '../recognition/recognition-access';
 import { registerAccountEndpoints } from './account-endpoints';
 import { registerCatalogueEndpoints } from './catalogue-endpoints';
 import { TestControl, type MainApiDeps } from './endpoint';
@@ -29,8 +30,8 @@ export function registerMainApi(app: HttpApp, options: MainApiOptions): MainApiD
     origin: options.origin,
     clock: options.clock ?? Date.now,
     scoringUrl: () => process.env.BACKEND_SCORING_URL || DEFAULT_SCORING_URL,
-    // The recognition socket is an upgrade on this backend's own port.
-    asrHost: () => process.env.BACKEND_ASR_HOST || new URL(options.origin()).host,
+    // The recognition socket is an upgrade on this backend's own port, under a host of the user's own.
+    asrHost: (userId) => process.env.BACKEND_ASR_HOST || RecognitionAccess.for(options.store).hostFor(new URL(options.origin()).host, userId),
   };
   registerAccountEndpoints(app, deps);
   registerMemberEndpoints(app, deps);

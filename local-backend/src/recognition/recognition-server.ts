@@ -1,30 +1,55 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { WebSocket, WebSocketServer, type RawData } from 'ws';
+import type { BackendStore } from '../db';
+import { isSignedIn } from '../document-store/store-answers';
 import type { HttpApp } from '../http-app';
 import { ranged } from '../media';
 import { measure, wavOf } from '../scoring/pcm-scorer';
+import { ConnectionLimiter, refuseUpgrade, upgradeOriginAllowed, type ConnectionLimits } from '../socket-guard';
+import { RECOGNITION_PREFIX, RecognitionAccess } from './recognition-access';
 import { checkWav } from './wav-check';
 
 /**
  * The speech-recognition socket, served on the backend's own HTTP port as an upgrade at
- * RECOGNITION_PATH (the sign-in answer names this host as "asr_api_host"). The app sends
- * one binary message, a WAV file of 16 kHz mono 16-bit PCM; the server answers
- * {"code": -1, "msg": "Waiting..."} and then one final {"code", "url", "msg"}: 1000 with a
- * transcript and the path of the stored audio, or another code for audio it cannot take.
- * It closes the socket after the final answer. A connection that opens and closes without
- * sending (the app's reachability probe) changes nothing.
+ * `/asr/u/<key>` + RECOGNITION_PATH: the sign-in answer hands each user that host of their
+ * own as "asr_api_host" (see `RecognitionAccess`), and only a signed-in user's key is
+ * served. The app sends one binary message, a WAV file of 16 kHz mono 16-bit PCM; the
+ * server answers {"code": -1, "msg": "Waiting..."} and then one final {"code", "url",
+ * "msg"}: 1000 with a transcript and the path of the stored audio, or another code for
+ * audio it cannot take. It closes the socket after the final answer. A connection that
+ * opens and closes without sending (the app's reachability probe) changes nothing.
  *
  * There is no recogniser here: the transcript is one of a few demo sentences, chosen by the
- * audio's length, so the same audio always gives the same text. A take without audio (under
- * 0.1 s, or digital silence) is answered as not recognised (NOT_RECOGNISED_CODE).
+ * audio's length, so the same audio always gives the same text. A take without audio (no
+ * samples, under 0.1 s, or digital silence) is answered as not recognised
+ * (NOT_RECOGNISED_CODE); a file over MAX_WAV_BYTES gets TOO_LONG_CODE before the socket
+ * closes. Outside the test harness nothing is kept once answered: neither the audio nor a
+ * record of the connection.
  */
 export const RECOGNITION_PATH = '/ws';
 /** Longer than any take the app sends (120 s), with room for the header. */
-const MAX_WAV_BYTES = 125 * 32000 + 1024;
+export const MAX_WAV_BYTES = 125 * 32000 + 1024;
+/** The final answer for a file over MAX_WAV_BYTES (a 4xx code, like every file it cannot take). */
+export const TOO_LONG_CODE = 413;
+/** Connection records and stored audio the test harness can read back. */
 const KEPT = 50;
-const IDLE_MS = 60_000;
+/** Stored audio, in bytes, the test harness can read back: a few long takes. */
+const KEPT_AUDIO_BYTES = 16 * 1024 * 1024;
+/** Scripted answers that may wait for uploads at once (test harness only). */
+const MAX_PENDING_SCRIPTS = 100;
+/** The longest scripted transcript (test harness only). */
+const MAX_SCRIPTED_TRANSCRIPT = 10_000;
+/** A connection that sends nothing for this long before its upload is complete is closed. */
+export const IDLE_MS = 15_000;
+/** No connection lives longer than this, whatever it does (the longest scripted delay fits). */
+const LONGEST_CONNECTION_MS = 90_000;
+/**
+ * Open connections one address, and all callers together, may hold. The app holds one per
+ * speech part at a time (a long utterance cut in parts, a probe), never near these.
+ */
+export const CONNECTION_LIMITS = { perAddress: 8, total: 64 } as const;
 const DEFAULT_DELAY_MS = 150;
 /**
  * The final answer for a take with nothing in it: a code other than 1000, so the app
@@ -87,8 +112,37 @@ export interface RecognitionRecord {
 }
 
 export interface RecognitionServer {
+  /** The latest connections; always empty outside the test harness. */
   readonly records: readonly RecognitionRecord[];
+  /** Connections open now. */
+  readonly openConnections: number;
   close(): void;
+}
+
+export interface RecognitionOptions {
+  store: BackendStore;
+  /** Default IDLE_MS; shorter in tests of the time-out. */
+  idleMs?: number;
+  /** Default CONNECTION_LIMITS; smaller in tests of the limits. */
+  limits?: ConnectionLimits;
+}
+
+/**
+ * A socket that, when a message runs over the size limit, gets a chance to give its
+ * final answer before the library closes it with 1009: the app then shows "not
+ * recognised" instead of sending the same file again until its time-out.
+ */
+class RecognitionSocket extends WebSocket {
+  beforeTooBig: (() => void) | null = null;
+
+  override close(code?: number, data?: string | Buffer): void {
+    if (code === 1009 && this.readyState === WebSocket.OPEN) {
+      const answer = this.beforeTooBig;
+      this.beforeTooBig = null;
+      answer?.();
+    }
+    super.close(code, data);
+  }
 }
 
 function bufferOf(data: RawData): Buffer {
@@ -107,7 +161,7 @@ function readScript(value: unknown): ScriptedAnswer | null {
   const v = value as Record<string, unknown>;
   const answer: ScriptedAnswer = {};
   if (v.transcript !== undefined) {
-    if (typeof v.transcript !== 'string') return null;
+    if (typeof v.transcript !== 'string' || v.transcript.length > MAX_SCRIPTED_TRANSCRIPT) return null;
     answer.transcript = v.transcript;
   }
   for (const key of ['code', 'delayMs', 'waiting'] as const) {
@@ -124,13 +178,24 @@ function readScript(value: unknown): ScriptedAnswer | null {
   return answer;
 }
 
-/** Adds the socket to `server` and the stored-audio route (and, under the harness, the test switches) to `app`. */
-export function attachRecognitionServer(app: HttpApp, server: Server): RecognitionServer {
+/** A stored take (test harness only) and whose it is. */
+interface StoredAudio {
+  userId: number;
+  pcm: Buffer;
+}
+
+/** Adds the socket to `server` and, under the harness, the stored-audio route and the test switches to `app`. */
+export function attachRecognitionServer(app: HttpApp, server: Server, options: RecognitionOptions): RecognitionServer {
+  const access = RecognitionAccess.for(options.store);
+  const keeps = app.testSwitches;
   const records: RecognitionRecord[] = [];
   const scripts: ScriptedAnswer[] = [];
-  const stored = new Map<string, Buffer>();
+  const stored = new Map<string, StoredAudio>();
+  let storedBytes = 0;
   const sockets = new Set<WebSocket>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
+  const limiter = new ConnectionLimiter(options.limits ?? CONNECTION_LIMITS);
+  const idleMs = options.idleMs ?? IDLE_MS;
   let nextId = 1;
   const later = (ms: number, run: () => void) => {
     const timer = setTimeout(() => {
@@ -140,13 +205,24 @@ export function attachRecognitionServer(app: HttpApp, server: Server): Recogniti
     timers.add(timer);
   };
 
-  app.on('GET', '/uploads/asr/:file', (req, params) => {
-    const pcm = stored.get(params.file);
-    if (!pcm) return { status: 404, body: { error: 'no such recording' } };
-    return ranged(wavOf(pcm), 'audio/wav', req.headers.range, 'no-store');
+  const keepAudio = (name: string, userId: number, pcm: Buffer) => {
+    stored.set(name, { userId, pcm });
+    storedBytes += pcm.length;
+    while (stored.size > KEPT || (storedBytes > KEPT_AUDIO_BYTES && stored.size > 1)) {
+      const [oldest, audio] = stored.entries().next().value as [string, StoredAudio];
+      stored.delete(oldest);
+      storedBytes -= audio.pcm.length;
+    }
+  };
+
+  // The audio is served only to the key that sent it, and only where it is kept at all.
+  app.onTest('GET', `${RECOGNITION_PREFIX}/:key/uploads/asr/:file`, (req, params) => {
+    const audio = stored.get(params.file);
+    if (!audio || access.userOf(params.key ?? '') !== audio.userId) return { status: 404, body: { error: 'no such recording' } };
+    return ranged(wavOf(audio.pcm), 'audio/wav', req.headers.range, 'no-store');
   });
 
-  const onConnection = (ws: WebSocket) => {
+  const onConnection = (ws: RecognitionSocket, userId: number, raw: Duplex) => {
     const record: RecognitionRecord = {
       id: nextId++,
       bytes: 0,
@@ -161,8 +237,10 @@ export function attachRecognitionServer(app: HttpApp, server: Server): Recogniti
       closeCode: null,
       closedBy: null,
     };
-    records.push(record);
-    if (records.length > KEPT) records.shift();
+    if (keeps) {
+      records.push(record);
+      if (records.length > KEPT) records.shift();
+    }
     sockets.add(ws);
     let uploaded = false;
     const send = (body: Record<string, unknown>) => {
@@ -172,16 +250,36 @@ export function attachRecognitionServer(app: HttpApp, server: Server): Recogniti
       if (record.closedBy === null) record.closedBy = 'server';
       ws.close(code, reason);
     };
-    const idle = setTimeout(() => closeByServer(1000, 'idle'), IDLE_MS);
+    // Idle means no bytes at all before the upload is complete: a slow upload still counts as alive.
+    let idle = setTimeout(() => closeByServer(1000, 'idle'), idleMs);
+    const onBytes = () => {
+      clearTimeout(idle);
+      idle = setTimeout(() => closeByServer(1000, 'idle'), idleMs);
+    };
+    raw.on('data', onBytes);
+    const longest = setTimeout(() => closeByServer(1000, 'too long open'), LONGEST_CONNECTION_MS);
     const finalAnswer = (code: number, url: string, msg: string) => {
       record.code = code;
       record.answeredAt = Date.now();
       send({ code, url, msg });
       closeByServer(1000, 'done');
     };
+    ws.beforeTooBig = () => {
+      uploaded = true;
+      raw.off('data', onBytes);
+      clearTimeout(idle);
+      record.uploadedAt = Date.now();
+      record.refused = 'file too large';
+      record.code = TOO_LONG_CODE;
+      record.answeredAt = Date.now();
+      if (record.closedBy === null) record.closedBy = 'server';
+      send({ code: TOO_LONG_CODE, url: '', msg: `unsupported audio: longer than ${MAX_WAV_BYTES} bytes` });
+    };
 
     ws.on('message', (data, isBinary) => {
       if (uploaded) return;
+      raw.off('data', onBytes);
+      clearTimeout(idle);
       if (!isBinary) {
         finalAnswer(400, '', 'expected one binary WAV message');
         return;
@@ -191,7 +289,7 @@ export function attachRecognitionServer(app: HttpApp, server: Server): Recogniti
       record.bytes = file.length;
       record.uploadedAt = Date.now();
       const script = scripts.shift() ?? {};
-      const check = file.length > MAX_WAV_BYTES ? ({ ok: false, reason: 'file too large' } as const) : checkWav(file);
+      const check = checkWav(file);
       if (!check.ok) {
         record.refused = check.reason;
         finalAnswer(415, '', `unsupported audio: ${check.reason}`);
@@ -218,14 +316,16 @@ export function attachRecognitionServer(app: HttpApp, server: Server): Recogniti
         }
         const transcript = script.transcript ?? demoTranscripts[Math.round(check.wav.seconds * 10) % demoTranscripts.length];
         const name = `${randomBytes(8).toString('hex')}.wav`;
-        stored.set(name, Buffer.from(check.wav.pcm));
-        if (stored.size > KEPT) stored.delete(stored.keys().next().value as string);
+        if (keeps) keepAudio(name, userId, Buffer.from(check.wav.pcm));
         record.transcript = transcript;
         finalAnswer(1000, `uploads/asr/${name}`, transcript);
       });
     });
     ws.on('close', (code) => {
       clearTimeout(idle);
+      clearTimeout(longest);
+      raw.off('data', onBytes);
+      ws.beforeTooBig = null;
       sockets.delete(ws);
       if (record.closedBy === null) record.closedBy = 'client';
       record.closeCode = code;
@@ -234,7 +334,9 @@ export function attachRecognitionServer(app: HttpApp, server: Server): Recogniti
     ws.on('error', (error) => console.error('recognition socket error', error.message));
   };
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_WAV_BYTES + 1 });
+  // The library refuses a longer message as soon as its length is known, without buffering it.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_WAV_BYTES, WebSocket: RecognitionSocket });
+  const socketPath = new RegExp(`^${RECOGNITION_PREFIX}/([^/]+)${RECOGNITION_PATH}$`);
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     let path = '';
     try {
@@ -242,11 +344,14 @@ export function attachRecognitionServer(app: HttpApp, server: Server): Recogniti
     } catch {
       path = '';
     }
-    if (path !== RECOGNITION_PATH) {
-      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-      return;
-    }
-    wss.handleUpgrade(req, socket, head, onConnection);
+    const match = socketPath.exec(path);
+    if (!match) return refuseUpgrade(socket, 404, 'Not Found');
+    // Any page may open a socket anywhere; only the app's own pages may open this one.
+    if (!upgradeOriginAllowed(app, req)) return refuseUpgrade(socket, 403, 'Forbidden');
+    const userId = access.userOf(match[1]);
+    if (userId === undefined || !isSignedIn(options.store, userId)) return refuseUpgrade(socket, 401, 'Unauthorized');
+    if (!limiter.admit(socket)) return refuseUpgrade(socket, 503, 'Service Unavailable');
+    wss.handleUpgrade(req, socket, head, (ws) => onConnection(ws as RecognitionSocket, userId, socket));
   });
 
   if (app.testSwitches) {
@@ -256,6 +361,9 @@ export function attachRecognitionServer(app: HttpApp, server: Server): Recogniti
       if (!list || list.some((answer) => answer === null)) {
         return { status: 400, body: { ok: false, error: 'answers must be a list of scripted answers' } };
       }
+      if (scripts.length + list.length > MAX_PENDING_SCRIPTS) {
+        return { status: 400, body: { ok: false, error: `at most ${MAX_PENDING_SCRIPTS} scripted answers can wait` } };
+      }
       scripts.push(...(list as ScriptedAnswer[]));
       return { body: { ok: true, pending: scripts.length } };
     });
@@ -263,12 +371,17 @@ export function attachRecognitionServer(app: HttpApp, server: Server): Recogniti
     app.onTest('POST', '/__test/recognition/reset', () => {
       records.length = 0;
       scripts.length = 0;
+      stored.clear();
+      storedBytes = 0;
       return { body: { ok: true } };
     });
   }
 
   return {
     records,
+    get openConnections() {
+      return limiter.size;
+    },
     close() {
       for (const timer of timers) clearTimeout(timer);
       for (const ws of sockets) ws.terminate();

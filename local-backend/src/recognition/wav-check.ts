@@ -29,10 +29,8 @@ export function checkWav(file: Buffer): WavCheck {
       };
     } else if (id === 'data') {
       if (!format) return { ok: false, reason: 'data before format' };
-      if (format.audioFormat !== 1) return { ok: false, reason: 'not PCM' };
-      if (format.rate !== SAMPLE_RATE) return { ok: false, reason: `sample rate ${format.rate}, not 16000` };
-      if (format.channels !== 1) return { ok: false, reason: `${format.channels} channels, not mono` };
-      if (format.bits !== 16) return { ok: false, reason: `${format.bits} bits, not 16` };
+      const unsupported = formatFault(format);
+      if (unsupported) return { ok: false, reason: unsupported };
       // Some writers leave the size open; the data then runs to the end of the file.
       const end = Math.min(file.length, body + size);
       const pcm = file.subarray(body, end - ((end - body) % 2));
@@ -40,5 +38,17 @@ export function checkWav(file: Buffer): WavCheck {
     }
     offset = body + size + (size % 2);
   }
-  return { ok: false, reason: 'no data chunk' };
+  if (!format) return { ok: false, reason: 'no format chunk' };
+  const unsupported = formatFault(format);
+  if (unsupported) return { ok: false, reason: unsupported };
+  // A writer stopped before any audio leaves out the data chunk: a file of our format without samples.
+  return { ok: true, wav: { pcm: file.subarray(0, 0), seconds: 0 } };
+}
+
+function formatFault(format: { audioFormat: number; channels: number; rate: number; bits: number }): string | null {
+  if (format.audioFormat !== 1) return 'not PCM';
+  if (format.rate !== SAMPLE_RATE) return `sample rate ${format.rate}, not 16000`;
+  if (format.channels !== 1) return `${format.channels} channels, not mono`;
+  if (format.bits !== 16) return `${format.bits} bits, not 16`;
+  return null;
 }

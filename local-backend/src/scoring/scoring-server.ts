@@ -7,6 +7,7 @@ import type { AccountStore } from '../accounts/account-store';
 import type { BackendStore } from '../db';
 import { send, type BackendRequest, type BackendResponse, type HttpApp } from '../http-app';
 import { ranged } from '../media';
+import { refuseUpgrade, upgradeOriginAllowed } from '../socket-guard';
 import { BYTES_PER_SECOND, SAMPLE_RATE, scoreTake, wavOf } from './pcm-scorer';
 import { RecordingStore } from './recordings';
 import { checkQuery, isFault, type QueryFault, type ScoringQuery } from './scoring-query';
@@ -246,10 +247,9 @@ export async function startScoringServer(app: HttpApp, options: ScoringServerOpt
   });
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = requestUrl(req);
-    if (!url || url.pathname !== SCORING_PATH) {
-      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-      return;
-    }
+    if (!url || url.pathname !== SCORING_PATH) return refuseUpgrade(socket, 404, 'Not Found');
+    // Any page may open a socket anywhere; only the app's own pages may open this one.
+    if (!upgradeOriginAllowed(app, req)) return refuseUpgrade(socket, 403, 'Forbidden');
     wss.handleUpgrade(req, socket, head, (ws) => onConnection(ws, url));
   });
 

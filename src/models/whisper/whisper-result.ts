@@ -59,7 +59,8 @@ export class WhisperResultExtension {
 
   /** "https://", the user's recognition host, "/", the stored path (plain http for a loopback host in a local build). */
   static audioUrl(result: WhisperResult, host: string = currentUser.user?.asrApiHost ?? ''): string {
-    const hostName = host.replace(/:\d*$/, '').toLowerCase();
+    const authority = host.split('/')[0];
+    const hostName = authority.replace(/:\d*$/, '').toLowerCase();
     const scheme = AppConfig.allowInsecureLoopback && isLoopbackHost(hostName) ? 'http' : 'https';
     return `${scheme}://${host}/${result.url}`;
   }

@@ -2,13 +2,16 @@ import { OrderedJson, orderedKeys } from '@/cores/utils/ordered-json';
 
 /**
  * Keys whose values never reach the log, at any depth, in any letter case:
- * passwords and tokens, request headers that carry credentials, and the
+ * passwords, tokens and secrets, request headers that carry credentials, and the
  * chat-completion key of the remote configuration ("openai").
  */
 const secretKeys: ReadonlySet<string> = new Set([
   'password',
   'password_confirm',
+  'new_password',
   'access_token',
+  'token',
+  'secret',
   'authorization',
   'api_key',
   'apikey',
@@ -38,6 +41,11 @@ function parameterName(raw: string): string {
 }
 /** A bearer credential quoted in a text (an error that echoes a header). */
 const bearerCredential = /(\bBearer\s+)[^\s"'<>,;]+/gi;
+/**
+ * The per-user key in a document-store or recognition host (".../mongo/u/<key>/..."):
+ * the host alone lets anyone act as that user, so it is a credential like a token.
+ */
+const userHostKey = /(\/(?:mongo|asr)\/u\/)[^/?#\s"'<>\\]+/gi;
 
 /**
  * Turns logged data into JSON values with every secret masked. Objects keep
@@ -66,7 +74,7 @@ export class LogMasking {
         copied = valueEnd;
         start.lastIndex = valueEnd;
       }
-      return (result + source.slice(copied)).replace(bearerCredential, `$1${masked}`);
+      return (result + source.slice(copied)).replace(bearerCredential, `$1${masked}`).replace(userHostKey, `$1${masked}`);
     } catch {
       return unreadable;
     }

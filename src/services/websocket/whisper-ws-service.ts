@@ -9,8 +9,12 @@ const path = '/ws';
 /** The "going away"-free normal end, used after the reachability probe. */
 const normalClosure = 1000;
 const closeWaitMs = 2000;
-/** A host and an optional port, nothing that could turn the address into a path or a query. */
-const hostPattern = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+/**
+ * A host, an optional port and optional plain path segments (a server may hand each user
+ * a host of their own under a path); nothing that could add a query, a fragment, user
+ * information or a step up the path.
+ */
+const hostPattern = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?(?:\/(?!\.+(?:\/|$))[A-Za-z0-9._~-]+)*$/;
 
 export interface WhisperConnectOptions {
   /** When given, a failure also goes to the cloud log under this uuid. */
@@ -30,14 +34,14 @@ export class WhisperWSService {
   }
 
   /**
-   * "wss://<host>/ws". Only a bare host (with a port) is accepted: an empty
-   * or odd host would otherwise make a browser resolve some other address.
+   * "wss://<host>/ws". Only a bare host (with a port and path segments) is accepted:
+   * an empty or odd host would otherwise make a browser resolve some other address.
    * A loopback host keeps plain ws in a development build (no certificate).
    */
   static buildWebSocketUrl(host: string, allowInsecureLoopback: boolean): string {
     const trimmed = host.trim();
     if (!hostPattern.test(trimmed)) return '';
-    const bareHost = trimmed.startsWith('[') ? trimmed.slice(0, trimmed.indexOf(']') + 1) : trimmed.split(':')[0];
+    const bareHost = trimmed.startsWith('[') ? trimmed.slice(0, trimmed.indexOf(']') + 1) : trimmed.split(/[:/]/)[0];
     const scheme = allowInsecureLoopback && isLoopbackHost(bareHost.toLowerCase()) ? 'ws' : 'wss';
     return `${scheme}://${trimmed}${path}`;
   }

@@ -9,6 +9,7 @@ import {
   signIn,
   startBackend,
   tonePcm,
+  upgradeAnswer,
   waitFor,
   type SignedIn,
   type TestBackend,
@@ -101,6 +102,16 @@ describe('query checks', () => {
 
   it('refuses other paths on the socket port', async () => {
     await expect(openSocket(`ws://127.0.0.1:${port}/client/ws/other`)).rejects.toThrow();
+  });
+
+  it.each([
+    ['a page of another site', 'https://evil.example', 403],
+    ['a look-alike of the app', 'http://localhost:8080.evil.example', 403],
+    ["the app's own page", 'http://localhost:8080', 101],
+  ])('with the Origin of %s (%s) answers %i', async (_name, origin, status) => {
+    const answer = await upgradeAnswer(urlFor(demo), { origin });
+    expect(answer.status).toBe(status);
+    answer.socket?.close(1000);
   });
 });
 

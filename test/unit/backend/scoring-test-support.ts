@@ -70,9 +70,18 @@ interface WsSocket {
 
 const wsModule = 'ws';
 
-export async function openSocket(url: string): Promise<WsSocket> {
-  const { WebSocket } = (await import(/* @vite-ignore */ wsModule)) as { WebSocket: new (url: string) => WsSocket };
-  const socket = new WebSocket(url);
+export interface SocketOptions {
+  /** The `Origin` header a browser page would send. */
+  origin?: string;
+  /** The local address to connect from (any of 127.0.0.0/8 on Linux), to be another caller. */
+  localAddress?: string;
+}
+
+type WsConstructor = new (url: string, options?: SocketOptions) => WsSocket;
+
+export async function openSocket(url: string, options: SocketOptions = {}): Promise<WsSocket> {
+  const { WebSocket } = (await import(/* @vite-ignore */ wsModule)) as { WebSocket: WsConstructor };
+  const socket = new WebSocket(url, options);
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('socket did not open')), 3000);
     socket.on('open', () => {
@@ -85,6 +94,33 @@ export async function openSocket(url: string): Promise<WsSocket> {
     });
   });
   return socket;
+}
+
+/**
+ * How the server answers an upgrade: 101 when the socket opens (it is then handed back,
+ * still open), otherwise the HTTP status of the refusal.
+ */
+export async function upgradeAnswer(url: string, options: SocketOptions = {}): Promise<{ status: number; socket: WsSocket | null }> {
+  const { WebSocket } = (await import(/* @vite-ignore */ wsModule)) as { WebSocket: WsConstructor };
+  const socket = new WebSocket(url, options) as WsSocket & {
+    once(event: 'unexpected-response', listener: (req: unknown, res: { statusCode: number; resume(): void }) => void): void;
+  };
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('no answer to the upgrade')), 3000);
+    socket.once('unexpected-response', (_req, res) => {
+      clearTimeout(timer);
+      res.resume();
+      resolve({ status: res.statusCode, socket: null });
+    });
+    socket.on('open', () => {
+      clearTimeout(timer);
+      resolve({ status: 101, socket });
+    });
+    socket.on('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+  });
 }
 
 export interface TakeOutcome {

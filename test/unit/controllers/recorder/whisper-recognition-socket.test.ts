@@ -6,7 +6,7 @@ import type { WhisperResult } from '@/models/whisper/whisper-result';
 import { Microphone } from '@/platform/microphone';
 import { WebSocketChannel } from '@/platform/web-socket-channel';
 import { nodeWebSocketChannelFactory } from '../../support/node-web-socket-channel';
-import { startBackend, type TestBackend } from '../../backend/scoring-test-support';
+import { signIn as signInToBackend, startBackend, type TestBackend } from '../../backend/scoring-test-support';
 import { installFakeMicrophone, signIn, stubServices, watchPresenters, type FakeMicrophone } from './recorder-test-support';
 
 /* The recognition session against the local backend's socket, with a real `ws` client. */
@@ -39,6 +39,8 @@ async function recordTake(controller: WhisperRecorderController, pcmBytes = 3200
 
 describe('WhisperRecorderController against the local recognition socket', () => {
   let backend: TestBackend;
+  /** The demo learner's own recognition host, from the sign-in answer. */
+  let asrHost: string;
   const script = (answers: unknown[]) =>
     fetch(`${backend.base}/__test/recognition/script`, {
       method: 'POST',
@@ -51,6 +53,7 @@ describe('WhisperRecorderController against the local recognition socket', () =>
 
   beforeAll(async () => {
     backend = await startBackend();
+    asrHost = (await signInToBackend(backend.base, 'demo@example.com', 'Demo1234', 'whisper-device')).userMap.asr_api_host as string;
   });
   afterAll(async () => {
     await backend.close();
@@ -58,7 +61,7 @@ describe('WhisperRecorderController against the local recognition socket', () =>
   beforeEach(async () => {
     await fetch(`${backend.base}/__test/recognition/reset`, { method: 'POST' });
     WebSocketChannel.use(nodeWebSocketChannelFactory);
-    signIn({ asrApiHost: `localhost:${backend.port}` });
+    signIn({ asrApiHost: asrHost });
   });
 
   it('answers "Waiting..." and then the final transcript, delivered once; the probe uploads nothing', async () => {

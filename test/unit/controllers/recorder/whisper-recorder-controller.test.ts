@@ -51,6 +51,17 @@ describe('WhisperWSService address', () => {
     ['', true, ''],
     ['/relative', true, ''],
     ['evil.com/path?x', true, ''],
+    // A host of the user's own, under a path.
+    ['localhost:8787/asr/u/0123abcd', true, 'ws://localhost:8787/asr/u/0123abcd/ws'],
+    ['localhost:8787/asr/u/0123abcd', false, 'wss://localhost:8787/asr/u/0123abcd/ws'],
+    ['asr.example.com/asr/u/k-1', true, 'wss://asr.example.com/asr/u/k-1/ws'],
+    ['localhost.evil.com/asr', true, 'wss://localhost.evil.com/asr/ws'],
+    ['asr.example.com/asr/', true, ''],
+    ['asr.example.com/../x', true, ''],
+    ['asr.example.com/a/./b', true, ''],
+    ['asr.example.com/a#b', true, ''],
+    ['user@asr.example.com/a', true, ''],
+    ['asr.example.com/a%2F..', true, ''],
   ])('host %j (loopback allowed: %s) gives %j', (host, loopback, expected) => {
     expect(WhisperWSService.buildWebSocketUrl(host, loopback)).toBe(expected);
   });
@@ -60,6 +71,15 @@ describe('WhisperWSService address', () => {
     signIn({ asrApiHost: '' });
     expect(await WhisperWSService.webSocketConnect()).toBeNull();
     expect(sockets.urls).toEqual([]);
+  });
+});
+
+describe('WhisperResultExtension.audioUrl', () => {
+  it.each([
+    ['asr.example.com', 'https://asr.example.com/uploads/asr/a.wav'],
+    ['asr.example.com:8443/asr/u/k1', 'https://asr.example.com:8443/asr/u/k1/uploads/asr/a.wav'],
+  ])('on host %j is %j', (host, expected) => {
+    expect(WhisperResultExtension.audioUrl(WhisperResult.fromMap({ code: 1000, url: 'uploads/asr/a.wav', msg: 'hi' }), host)).toBe(expected);
   });
 });
 

@@ -18,6 +18,12 @@ describe('LogMasking.maskText', () => {
     ['an empty value', 'https://h/p?token=&a=1', 'https://h/p?token=***&a=1'],
     ['two secrets', 'a?token=S3cr3t&x=1 then b?access_token=S3cr3t', 'a?token=***&x=1 then b?access_token=***'],
     ['a bad escape in a name', 'https://h/p?%E0%A4%A=1&token=S3cr3t', 'https://h/p?%E0%A4%A=1&token=***'],
+    ['a store host', 'http://localhost:8787/mongo/u/S3cr3t', 'http://localhost:8787/mongo/u/***'],
+    ['a store URL with a path', 'POST http://h/mongo/u/S3cr3t/capt_logs/ failed', 'POST http://h/mongo/u/***/capt_logs/ failed'],
+    ['a store key before a query', 'https://h/mongo/u/S3cr3t?x=1', 'https://h/mongo/u/***?x=1'],
+    ['a store key in quotes', `{"mongo_api_host":"https://h/MONGO/U/S3cr3t"}`, `{"mongo_api_host":"https://h/MONGO/U/***"}`],
+    ['a recognition host', 'wss://localhost:8787/asr/u/S3cr3t/ws', 'wss://localhost:8787/asr/u/***/ws'],
+    ['two store hosts', 'a http://h/mongo/u/S3cr3t b http://h/mongo/u/S3cr3t', 'a http://h/mongo/u/*** b http://h/mongo/u/***'],
   ])('masks %s', (_case, text, expected) => {
     expect(LogMasking.maskText(text)).toBe(expected);
   });
@@ -26,6 +32,7 @@ describe('LogMasking.maskText', () => {
     ['a longer name', 'https://h/p?tokens=kept&my_token=kept'],
     ['a name without a query', 'token=kept in a plain sentence'],
     ['no query at all', 'the token is not here'],
+    ['a store path without a key', 'https://h/mongo/exam/info'],
   ])('leaves %s alone', (_case, text) => {
     expect(LogMasking.maskText(text)).toBe(text);
   });
@@ -54,6 +61,10 @@ describe('LogMasking.maskData', () => {
   it.each([
     ['Password', { Password: secret }, { Password: '***' }],
     ['PASSWORD_CONFIRM', { PASSWORD_CONFIRM: secret }, { PASSWORD_CONFIRM: '***' }],
+    ['new_password', { new_password: secret, old: 1 }, { new_password: '***', old: 1 }],
+    ['Token', { Token: secret }, { Token: '***' }],
+    ['a secret deep in lists', { a: [{ SECRET: secret }] }, { a: [{ SECRET: '***' }] }],
+    ['the store hosts of a sign-in answer', { mongo_api_host: `http://h/mongo/u/${secret}`, exam_mongo_api_host: `http://h/mongo/u/${secret}` }, { mongo_api_host: 'http://h/mongo/u/***', exam_mongo_api_host: 'http://h/mongo/u/***' }],
     ['Access_Token deep in lists', { a: [[{ Access_Token: secret }]] }, { a: [[{ Access_Token: '***' }]] }],
     ['a token in a text value', { url: `wss://h?Token=${secret}` }, { url: 'wss://h?Token=***' }],
     ['a Map key', new Map([['password', secret]]), { password: '***' }],

@@ -1,0 +1,64 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { HttpApp } from './http-app';
+
+/**
+ * Answers an upgrade request with a plain HTTP status and ends the connection: a
+ * refused upgrade never becomes a socket.
+ */
+export function refuseUpgrade(socket: Duplex, status: number, reason: string): void {
+  socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+/**
+ * Whether a page of this origin may open a socket here. Browsers always send `Origin`
+ * with an upgrade and let any page open a socket to any host, so the same origins as
+ * for CORS are the only ones let through; a client without one is no web page.
+ */
+export function upgradeOriginAllowed(app: HttpApp, req: IncomingMessage): boolean {
+  const origin = req.headers.origin;
+  return origin === undefined || app.allowsOrigin(origin);
+}
+
+export interface ConnectionLimits {
+  perAddress: number;
+  total: number;
+}
+
+/**
+ * Counts open connections per remote address and in total, so no caller can hold more
+ * than its share of sockets (each one holds memory and a timer).
+ */
+export class ConnectionLimiter {
+  private readonly byAddress = new Map<string, number>();
+  private open = 0;
+
+  constructor(private readonly limits: ConnectionLimits) {}
+
+  get size(): number {
+    return this.open;
+  }
+
+  /**
+   * Takes a place for the connection behind `socket`, given back when the socket closes
+   * whatever becomes of the upgrade; false (and nothing taken) when the caller or the
+   * server is at its limit.
+   */
+  admit(socket: Duplex & { remoteAddress?: string }): boolean {
+    const address = socket.remoteAddress ?? '';
+    const held = this.byAddress.get(address) ?? 0;
+    if (held >= this.limits.perAddress || this.open >= this.limits.total) return false;
+    this.byAddress.set(address, held + 1);
+    this.open++;
+    let released = false;
+    socket.once('close', () => {
+      if (released) return;
+      released = true;
+      this.open--;
+      const left = (this.byAddress.get(address) ?? 1) - 1;
+      if (left > 0) this.byAddress.set(address, left);
+      else this.byAddress.delete(address);
+    });
+    return true;
+  }
+}

@@ -1,0 +1,140 @@
+// @vitest-environment node
+import { ConvertUtils } from '@/cores/utils/convert-utils';
+import { openSocket, signIn, startBackend, tonePcm, upgradeAnswer, waitFor, type TestBackend } from './scoring-test-support';
+
+/*
+ * What the recognition socket holds for a caller under the `npm start` settings: how many
+ * connections, for how long, and what it keeps once a take is answered.
+ */
+interface RecognitionRig {
+  readonly port: number;
+  readonly host: string;
+  records(): number;
+  openConnections(): number;
+  signOut(): void;
+  close(): Promise<void>;
+}
+
+const rigPath = new URL('../../../local-backend/src/testing/recognition-rig.ts', import.meta.url).href;
+
+async function startRig(options: { idleMs?: number; limits?: { perAddress: number; total: number } }): Promise<RecognitionRig> {
+  const { startRecognitionRig } = (await import(/* @vite-ignore */ rigPath)) as { startRecognitionRig(o: typeof options): Promise<RecognitionRig> };
+  return startRecognitionRig(options);
+}
+
+/** Sends one WAV and collects the text answers until the server closes. */
+async function upload(host: string, wav: Uint8Array) {
+  const socket = await openSocket(`ws://${host}/ws`);
+  const answers: Record<string, unknown>[] = [];
+  const closed = new Promise<number>((resolve) => socket.on('close', resolve));
+  socket.on('message', (data, isBinary) => {
+    if (!isBinary) answers.push(JSON.parse(new TextDecoder().decode(data)) as Record<string, unknown>);
+  });
+  socket.send(wav);
+  await closed;
+  return answers;
+}
+
+describe('recognition socket connection limits', () => {
+  let rig: RecognitionRig;
+  beforeAll(async () => {
+    rig = await startRig({ limits: { perAddress: 2, total: 3 } });
+  });
+  afterAll(async () => {
+    await rig.close();
+  });
+
+  it('bounds the connections of one address and of all callers, and frees a place when one closes', async () => {
+    const url = `ws://${rig.host}/ws`;
+    const from = (localAddress: string) => upgradeAnswer(url, { localAddress });
+    const first = await from('127.0.0.1');
+    const second = await from('127.0.0.1');
+    // caller, status: a third from one address is too many; a second address still gets in, until the total is reached
+    const outcomes: [string, number][] = [];
+    const third = await from('127.0.0.1');
+    outcomes.push(['127.0.0.1', third.status]);
+    const other = await from('127.0.0.2');
+    outcomes.push(['127.0.0.2', other.status]);
+    const fourth = await from('127.0.0.3');
+    outcomes.push(['127.0.0.3', fourth.status]);
+    expect([first.status, second.status]).toEqual([101, 101]);
+    expect(outcomes).toEqual([
+      ['127.0.0.1', 503],
+      ['127.0.0.2', 101],
+      ['127.0.0.3', 503],
+    ]);
+    first.socket!.close(1000);
+    await waitFor(async () => rig.openConnections(), (open) => open === 2);
+    const again = await from('127.0.0.1');
+    expect(again.status).toBe(101);
+    for (const answer of [second, other, again]) answer.socket!.close(1000);
+    await waitFor(async () => rig.openConnections(), (open) => open === 0);
+  });
+});
+
+describe('recognition socket idle connections', () => {
+  let rig: RecognitionRig;
+  beforeAll(async () => {
+    rig = await startRig({ idleMs: 300 });
+  });
+  afterAll(async () => {
+    await rig.close();
+  });
+
+  it('closes a connection that sends nothing, and gives its place back', async () => {
+    const socket = await openSocket(`ws://${rig.host}/ws`);
+    const closeCode = await new Promise<number>((resolve) => socket.on('close', resolve));
+    expect(closeCode).toBe(1000);
+    await waitFor(async () => rig.openConnections(), (open) => open === 0);
+  });
+
+  it('still answers an upload that comes soon after the connection opens', async () => {
+    const answers = await upload(rig.host, ConvertUtils.pcmToWav(tonePcm(0.5, 0.3)));
+    expect(answers.at(-1)).toMatchObject({ code: 1000 });
+  });
+
+  it('refuses the host once its user has signed out', async () => {
+    const open = await upgradeAnswer(`ws://${rig.host}/ws`);
+    expect(open.status).toBe(101);
+    open.socket!.close(1000);
+    rig.signOut();
+    expect((await upgradeAnswer(`ws://${rig.host}/ws`)).status).toBe(401);
+  });
+});
+
+describe('recognition socket under the npm start settings', () => {
+  let backend: TestBackend;
+  let host: string;
+  beforeAll(async () => {
+    backend = await startBackend({ testSwitches: false });
+    host = (await signIn(backend.base, 'demo@example.com', 'Demo1234', 'start-device')).userMap.asr_api_host as string;
+  });
+  afterAll(async () => {
+    await backend.close();
+  });
+
+  it('keeps neither the audio nor a record of the connection once a take is answered', async () => {
+    const answers = await upload(host, ConvertUtils.pcmToWav(tonePcm(1, 0.3)));
+    const final = answers.at(-1)!;
+    expect(final.code).toBe(1000);
+    expect((await fetch(`http://${host}/${final.url as string}`)).status).toBe(404);
+    expect((await fetch(`${backend.base}/__test/recognition/connections`)).status).toBe(404);
+  });
+
+  it('keeps no record of many uploads', async () => {
+    const rig = await startRig({});
+    try {
+      for (let i = 0; i < 5; i++) await upload(rig.host, ConvertUtils.pcmToWav(tonePcm(1 + i / 10, 0.3)));
+      expect(rig.records()).toBe(0);
+    } finally {
+      await rig.close();
+    }
+  });
+
+  it('refuses a page of another site and takes the app\'s own', async () => {
+    expect((await upgradeAnswer(`ws://${host}/ws`, { origin: 'https://evil.example' })).status).toBe(403);
+    const own = await upgradeAnswer(`ws://${host}/ws`, { origin: 'http://localhost:8080' });
+    expect(own.status).toBe(101);
+    own.socket!.close(1000);
+  });
+});
