@@ -2,7 +2,7 @@
 import { defineConfig, loadEnv, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { assertNoPrivateKey } from './scripts/build-secrets.mjs';
+import { assertNoPrivateKey, buildSecrets } from './scripts/build-secrets.mjs';
 import { startUpPreloads } from './scripts/start-up-preloads';
 import { chunkModules } from './scripts/chunk-modules';
 
@@ -37,7 +37,8 @@ const config = {
 } satisfies UserConfig;
 
 export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, r('.'), 'VITE_'), ...process.env };
   // Every setting the app reads (from .env files and the environment) is checked before anything is bundled.
-  assertNoPrivateKey({ ...loadEnv(mode, r('.'), 'VITE_'), ...process.env }, r('.'));
-  return config;
+  assertNoPrivateKey(env, r('.'));
+  return { ...config, plugins: [...config.plugins, buildSecrets(env)] };
 });

@@ -1,5 +1,6 @@
 import { BroadcastStream, type StreamSubscription } from '@/cores/broadcast-stream';
 import { AppConfig } from '@/datas/app-config';
+import { ServerAddress } from '@/cores/utils/server-address';
 
 /** The player states of the embedded player API, plus one for anything else it reports. */
 export enum WebPlayerState {
@@ -124,6 +125,12 @@ function loadApi(): Promise<ApiNamespace> {
   const win = window as ApiWindow;
   const ready = readyApi(win);
   if (ready) return Promise.resolve(ready);
+  // The script runs with the page's rights: it comes only from an address every server address may be.
+  try {
+    ServerAddress.check(AppConfig.embeddedPlayerApiUrl, 'http');
+  } catch (error) {
+    return Promise.reject(error);
+  }
   apiLoading ??= new Promise<ApiNamespace>((resolve, reject) => {
     const script = document.createElement('script');
     const fail = (why: string) => {

@@ -58,8 +58,8 @@ export async function openApp(context: BrowserContext): Promise<Page> {
 
 const translations = new Map<string, Record<string, unknown>>();
 
-/** The text of a key in a translation file, as the app shows it. */
-export function text(key: string, locale = 'en-US'): string {
+/** The text of a key in a translation file, as the app shows it, with its placeholders filled. */
+export function text(key: string, locale = 'en-US', values: Record<string, string | number> = {}): string {
   if (!translations.has(locale)) {
     const file = path.resolve(import.meta.dirname, `../../assets/translations/${locale}.json`);
     translations.set(locale, JSON.parse(fs.readFileSync(file, 'utf8')));
@@ -67,7 +67,7 @@ export function text(key: string, locale = 'en-US'): string {
   let node: unknown = translations.get(locale);
   for (const part of key.split('.')) node = (node as Record<string, unknown> | undefined)?.[part];
   if (typeof node !== 'string') throw new Error(`no text for ${key} in ${locale}`);
-  return node;
+  return node.replace(/\{\{\s*(\w+)\s*\}\}/g, (slot, name: string) => (name in values ? String(values[name]) : slot));
 }
 
 /** The routes in the document, bottom first. */

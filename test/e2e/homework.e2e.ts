@@ -112,7 +112,9 @@ describe('homework tab', () => {
     expect(await cardCount(page, 505)).toBe('0/0');
     expect(await card(page, 505).getByTestId('homework-ring').getAttribute('data-share')).toBe('1.000');
     expect(await cardTag(page, 503)).toBe('late');
-    expect(await card(page, 503).getByTestId('homework-date').textContent()).toMatch(new RegExp(`^${text('homework.lateDeadline')}：\\d{4}/\\d{2}/\\d{2}$`));
+    expect(await card(page, 503).getByTestId('homework-date').textContent()).toMatch(
+      new RegExp(`^${text('common.common.labelValue', 'en-US', { label: text('homework.lateDeadline'), value: '\\d{4}/\\d{2}/\\d{2}' })}$`),
+    );
     expect(await card(page, 504).count()).toBe(0);
     await expectAccessible(page, 'the homework tab');
 
@@ -120,7 +122,7 @@ describe('homework tab', () => {
     const end = homeworkPage(page).getByTestId('homework-end-list');
     await end.locator('[data-homework-id="504"]').waitFor({ timeout: 15_000 });
     expect(await cardTag(page, 504)).toBe('incomplete');
-    expect(await card(page, 504).textContent()).toContain(`${text('homework.score')}：0`);
+    expect(await card(page, 504).textContent()).toContain(text('common.common.labelValue', 'en-US', { label: text('homework.score'), value: 0 }));
     // Ended cards do not open their lesson, and lie flat rather than raised like the cards that do.
     expect(await card(page, 504).getByRole('button', { name: /Numbers/ }).count()).toBe(0);
     const shadowOf = (id: number) => card(page, id).evaluate((inner) => getComputedStyle(inner.parentElement!).boxShadow);

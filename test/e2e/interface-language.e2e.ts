@@ -52,9 +52,11 @@ describe('texts the app and the server choose', () => {
     await page.locator('[data-tab="member"]').click();
     const statistics = page.getByTestId('member-statistics');
     await statistics.waitFor({ timeout: 15_000 });
-    const label = `${text('member.todayRecordingDuration', locale)}：`;
+    // The label, then the language's own separator (a full-width colon in Chinese and Japanese), then the value.
+    const [label, after] = text('common.common.labelValue', locale, { label: text('member.todayRecordingDuration', locale) }).split('{{value}}');
     const line = ((await statistics.locator('p').filter({ hasText: label }).textContent()) ?? '').trim();
     expect(line.startsWith(label)).toBe(true);
+    expect(after).toBe('');
     expect(line.slice(label.length)).toMatch(duration);
 
     await button('setting.home.title').click();

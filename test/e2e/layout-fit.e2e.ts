@@ -51,6 +51,14 @@ async function signIn(page: Page, email: string, password: string): Promise<void
   await expect.poll(() => routeNames(page), { timeout: 15_000 }).not.toContain('LoginRoute');
 }
 
+/** Signs in the demo learner, whose account has all six tabs, with the login form in `locale`. */
+async function signInAs(page: Page, locale: string): Promise<void> {
+  await topLayer(page).getByLabel(`${text('component.textField.email', locale)} *`, { exact: true }).fill('demo@example.com');
+  await topLayer(page).getByLabel(`${text('component.textField.password', locale)} *`, { exact: true }).fill('Demo1234');
+  await topLayer(page).getByRole('button', { name: text('auth.login.loginButton', locale), exact: true }).click();
+  await expect.poll(() => routeNames(page), { timeout: 15_000 }).not.toContain('LoginRoute');
+}
+
 async function openTab(page: Page, tab: string): Promise<void> {
   const navTab = page.locator(`[data-tab="${tab}"]`).first();
   await navTab.waitFor({ timeout: 15_000 });
@@ -170,29 +178,62 @@ describe('long texts', () => {
 
   it.each(['en-US', 'vi-VN', 'ja-JP', 'zh-TW'])('the bottom bar shows every tab label whole, in %s', async (locale) => {
     const { context, page } = await fresh(locale);
-    await topLayer(page).getByLabel(`${text('component.textField.email', locale)} *`, { exact: true }).fill('demo@example.com');
-    await topLayer(page).getByLabel(`${text('component.textField.password', locale)} *`, { exact: true }).fill('Demo1234');
-    await topLayer(page).getByRole('button', { name: text('auth.login.loginButton', locale), exact: true }).click();
+    await signInAs(page, locale);
     await page.locator('[data-tab]').first().waitFor({ timeout: 15_000 });
     for (const size of sizes) {
       await page.setViewportSize(size);
+      // A new size is fitted on the next frame.
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
       const labels = await page.evaluate(() =>
         [...document.querySelectorAll<HTMLElement>('[data-tab]')].map((tab) => {
           const label = [...tab.querySelectorAll<HTMLElement>('span')].find((s) => (s.textContent ?? '').trim() !== '')!;
           const l = label.getBoundingClientRect();
           const t = tab.getBoundingClientRect();
+          // A label may wrap between its words, never inside one (a Chinese or Japanese label is one word).
+          const text = label.firstChild as Text;
+          const broken = [...(text.data.matchAll(/\S+/g) ?? [])].some((word) => {
+            const range = document.createRange();
+            range.setStart(text, word.index);
+            range.setEnd(text, word.index + word[0].length);
+            return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size > 1;
+          });
           return {
             text: label.textContent,
             whole: label.scrollWidth <= label.clientWidth + 1 && label.scrollHeight <= label.clientHeight + 1,
             inside: l.left >= t.left - 0.5 && l.right <= t.right + 0.5,
+            wordsWhole: !broken,
           };
         }),
       );
-      expect(labels.length).toBeGreaterThan(0);
+      expect(labels.length).toBe(6);
       for (const label of labels) {
-        expect(label, `${label.text} at ${size.width}x${size.height}`).toMatchObject({ whole: true, inside: true });
+        expect(label, `${label.text} at ${size.width}x${size.height}`).toMatchObject({ whole: true, inside: true, wordsWhole: true });
       }
     }
+    await context.close();
+  });
+
+  it.each(['en-US', 'vi-VN', 'ja-JP', 'zh-TW'])("the member home's learning card keeps each label on one line on a 360 phone, in %s", async (locale) => {
+    const { context, page } = await fresh(locale);
+    await page.setViewportSize(sizes[0]);
+    await signInAs(page, locale);
+    await openTab(page, 'member');
+    const card = topLayer(page).getByTestId('learning-card');
+    await expect.poll(() => card.textContent(), { timeout: 15_000 }).toContain(text('member.averageDailyCount', locale));
+    const labels = await card.evaluate((element) =>
+      [...element.children].map((total) => {
+        const label = total.lastElementChild as HTMLElement;
+        const range = document.createRange();
+        range.selectNodeContents(label);
+        return {
+          text: label.textContent,
+          lines: new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size,
+          whole: label.scrollWidth <= label.clientWidth + 1,
+        };
+      }),
+    );
+    expect(labels.map((label) => label.text)).toEqual(['member.learningDays', 'member.totalCount', 'member.averageDailyCount'].map((key) => text(key, locale)));
+    for (const label of labels) expect(label, `${label.text} at 360 wide`).toMatchObject({ lines: 1, whole: true });
     await context.close();
   });
 

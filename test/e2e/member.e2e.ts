@@ -175,7 +175,9 @@ describe('member home and history', () => {
     const cardText = (await card.textContent()) ?? '';
     for (const key of ['learn_days', 'total_learn_count', 'average_speak_counts']) expect(cardText).toContain(String(expected.analyze[key]));
     const statistics = (await page.getByTestId('member-statistics').textContent()) ?? '';
-    expect(statistics).toContain(`${text('member.todaySpeakingCount')}：${expected.analyze.today_speak_counts}`);
+    expect(statistics).toContain(
+      text('common.common.labelValue', 'en-US', { label: text('member.todaySpeakingCount'), value: String(expected.analyze.today_speak_counts) }),
+    );
     expect(statistics).toContain(`${text('member.averageScore')}82${text('common.unit.score')}`);
     expect(await page.getByTestId('weekly-statistics').locator('table').count()).toBe(4);
     expect(await page.getByTestId('learning-bar-chart').locator('tbody tr').count()).toBe(expected.learn_times_seven.length);

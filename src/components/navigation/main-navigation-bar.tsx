@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import { currentNavigationTab, type NavigationTab } from '@/datas/navigation-tab';
 import { currentUser } from '@/datas/user-info-controller';
 import { globals } from '@/datas/global-variables';
@@ -66,8 +66,53 @@ export function MainNavigationBar({ currentTab }: { currentTab: NavigationTab })
   );
 }
 
+/**
+ * Shrinks the label's font while its longest word is wider than the tab: a word
+ * cannot wrap, and a cut or broken word would no longer read as the tab's name.
+ */
+function useWordsFit(label: RefObject<HTMLElement | null>, text: string): void {
+  useLayoutEffect(() => {
+    const element = label.current;
+    if (!element) return;
+    const fit = () => {
+      element.style.fontSize = '';
+      // Text width follows the font size closely but not exactly, so a further pass takes the rest.
+      for (let pass = 0; pass < 3; pass++) {
+        const width = element.clientWidth;
+        const natural = element.scrollWidth;
+        if (width <= 0 || natural <= width) return;
+        const size = parseFloat(getComputedStyle(element).fontSize);
+        element.style.fontSize = `${Math.floor(((size * width) / natural) * 10) / 10}px`;
+      }
+    };
+    fit();
+    let frame = 0;
+    let live = true;
+    // A new text size or tab width calls for a new fit. It runs on the next frame: resizing an
+    // observed element inside the observer's own callback makes the browser report a loop.
+    const refit = () => {
+      if (!live) return;
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(fit);
+    };
+    // The app's fonts may still be arriving, and another font gives the words other widths.
+    void document.fonts?.ready.then(refit);
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(refit);
+    observer?.observe(element);
+    if (element.parentElement) observer?.observe(element.parentElement);
+    return () => {
+      live = false;
+      observer?.disconnect();
+      cancelAnimationFrame(frame);
+    };
+  }, [label, text]);
+}
+
 export function NavigationTabItem({ tab, isActive }: { tab: NavigationTab; isActive: boolean }) {
   const { t } = useTranslation();
+  const labelText = t(NavigationTabExtension.labelKey(tab));
+  const label = useRef<HTMLSpanElement>(null);
+  useWordsFit(label, labelText);
   const onTap = () => {
     if (!isActive) switchToTab(tab);
   };
@@ -82,7 +127,9 @@ export function NavigationTabItem({ tab, isActive }: { tab: NavigationTab; isAct
       onClick={onTap}
     >
       <img className={styles.icon} src={icon} alt="" draggable={false} />
-      <span className={styles.label}>{t(NavigationTabExtension.labelKey(tab))}</span>
+      <span ref={label} className={styles.label}>
+        {labelText}
+      </span>
     </button>
   );
 }

@@ -77,7 +77,7 @@ const keyTree = {
     register: ['alreadyMember', 'login', 'registerButton', 'successMessage', 'title'],
   },
   common: {
-    common: ['cancel', 'failed', 'networkError', 'ok', 'success', 'tryAgain'],
+    common: ['cancel', 'failed', 'labelValue', 'networkError', 'ok', 'success', 'tryAgain'],
     unit: ['rankingPrefix', 'rankingSuffix', 'score'],
   },
   component: {
@@ -169,7 +169,7 @@ const keyTree = {
     message: ['complete', 'inUse', 'noResponse', 'practiceStart', 'recording', 'speakingStart'],
   },
   setting: {
-    changeAccount: ['dialogMessage', 'dialogTitle', 'loginOtherButton', 'title', 'unlink'],
+    changeAccount: ['dialogMessage', 'dialogTitle', 'loginOtherButton', 'moreOptions', 'title', 'unlink'],
     crop: ['area', 'aspect', 'original', 'square', 'zoom'],
     deleteAccount: ['deleteButton', 'message', 'title'],
     editProfile: ['title'],

@@ -19,9 +19,10 @@ import type { ChatMessage } from '@/models/ai-chat/chat-message';
 import { AnalysisBottomSheet, HintBottomSheet } from './colloq-sheets';
 import styles from './colloq-page.module.css';
 
-function IconToggle({ icon, label, active, onPressed }: { icon: string; label: string; active: boolean; onPressed: () => void }) {
+/** A bubble control: a switch when `pressed` is given (black while on, its state announced), else a plain button in black. */
+function IconControl({ icon, label, pressed, onPressed }: { icon: string; label: string; pressed?: boolean; onPressed: () => void }) {
   return (
-    <button type="button" className={styles.iconButton} data-active={active || undefined} aria-label={label} onClick={onPressed}>
+    <button type="button" className={styles.iconButton} data-active={(pressed ?? true) || undefined} aria-label={label} aria-pressed={pressed} onClick={onPressed}>
       <AppIcon src={icon} size={20} />
     </button>
   );
@@ -45,18 +46,18 @@ export function ChatMessageContent({ message, playing, onPlay }: { message: Chat
         <ChatSpeakerButton message={message} playing={playing} onPlay={onPlay} />
       </div>
       <div className={styles.controls}>
-        <IconToggle icon={translateIcon} label={t(Strings.aiChat.translate)} active={showTranslation} onPressed={() => setShowTranslation((on) => !on)} />
+        <IconControl icon={translateIcon} label={t(Strings.aiChat.translate)} pressed={showTranslation} onPressed={() => setShowTranslation((on) => !on)} />
         {message.isBot ? (
           <>
-            <IconToggle icon={commentsDisabledIcon} label={t(Strings.aiChat.toggleText)} active={!showText} onPressed={() => setShowText((on) => !on)} />
+            <IconControl icon={commentsDisabledIcon} label={t(Strings.aiChat.toggleText)} pressed={!showText} onPressed={() => setShowText((on) => !on)} />
             <span className={styles.farEnd}>
-              <IconToggle icon={lightbulbIcon} label={t(Strings.aiChat.showHints)} active onPressed={() => openSheet(() => <HintBottomSheet />)} />
+              <IconControl icon={lightbulbIcon} label={t(Strings.aiChat.showHints)} onPressed={() => openSheet(() => <HintBottomSheet />)} />
             </span>
           </>
         ) : (
           <>
-            <IconToggle icon={editIcon} label={t(Strings.aiChat.editSuggestion)} active={showSuggestion} onPressed={() => setShowSuggestion((on) => !on)} />
-            <IconToggle icon={voiceOverIcon} label={t(Strings.aiChat.voiceOver)} active onPressed={() => {}} />
+            <IconControl icon={editIcon} label={t(Strings.aiChat.editSuggestion)} pressed={showSuggestion} onPressed={() => setShowSuggestion((on) => !on)} />
+            <IconControl icon={voiceOverIcon} label={t(Strings.aiChat.voiceOver)} onPressed={() => {}} />
           </>
         )}
       </div>

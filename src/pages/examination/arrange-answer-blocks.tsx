@@ -92,7 +92,11 @@ export function ArrangeAnswerBlocks({ question, coverController, onResult }: Arr
                 color={slot ? ExamColors.neutral : ExamColors.emptySlot}
                 outline={i !== state.selectedIndex}
                 onTap={() => state.tapSlot(i)}
-                label={`${t(Strings.a11y.arrangeSlot)} ${letter}${slot ? `: ${slot.answer}` : ''}`}
+                label={
+                  slot
+                    ? t(Strings.common.common.labelValue, { label: t(Strings.a11y.arrangeSlot, { letter }), value: slot.answer })
+                    : t(Strings.a11y.arrangeSlot, { letter })
+                }
                 testId="arrange-slot"
               />
             );

@@ -94,7 +94,7 @@ export function ChosenOptions({ question, coverController, explanationMode }: Ch
               <button
                 type="button"
                 className={styles.fullscreenButton}
-                aria-label={`${option.sn}: ${t(Strings.a11y.fullscreenImage)}`}
+                aria-label={t(Strings.common.common.labelValue, { label: option.sn, value: t(Strings.a11y.fullscreenImage) })}
                 onClick={() => ShowUtils.fullscreenImage(option.imageUrl ?? '')}
               >
                 <AppIcon src={Icons.fullscreen} color="#fff" />

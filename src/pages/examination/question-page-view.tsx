@@ -293,7 +293,7 @@ export function QuestionPageView({ question, coverController }: QuestionViewProp
         style={{ scrollPaddingBottom: bottomRoom }}
         tabIndex={0}
         role="region"
-        aria-label={`${t(Strings.a11y.question)} ${question.question.questionSn}`}
+        aria-label={t(Strings.a11y.question, { number: question.question.questionSn })}
       >
         <div className={styles.content} style={{ paddingBottom: bottomRoom }}>
           <QuestionContent question={question} coverController={coverController} onResult={scrollToResult} />

@@ -66,7 +66,7 @@ export function HomeworkCoverCard({ cover, ended }: { cover: HomeworkCover; ende
         </span>
         {state.showsLateDeadline ? (
           <span className={styles.lateLine} style={{ fontSize: textSize(13) }} data-testid="homework-date">
-            {t(Strings.homework.lateDeadline)}：{state.lateDeadline}
+            {t(Strings.common.common.labelValue, { label: t(Strings.homework.lateDeadline), value: state.lateDeadline })}
           </span>
         ) : (
           <span className={styles.dateLine} style={{ fontSize: textSize(13) }} data-testid="homework-date">
@@ -75,8 +75,8 @@ export function HomeworkCoverCard({ cover, ended }: { cover: HomeworkCover; ende
         )}
         <span className={styles.scoreLine} style={{ fontSize: textSize(13) }}>
           {ended
-            ? `${t(Strings.homework.score)}：${cover.highestAverageScore}${unit}`
-            : `${t(Strings.lesson.practice.passScore)}：${cover.passScore}${unit}`}
+            ? t(Strings.common.common.labelValue, { label: t(Strings.homework.score), value: `${cover.highestAverageScore}${unit}` })
+            : t(Strings.common.common.labelValue, { label: t(Strings.lesson.practice.passScore), value: `${cover.passScore}${unit}` })}
         </span>
       </div>
       <ProgressRing share={state.ringShare} finish={finish} total={total} />

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { Trans, useTranslation } from 'react-i18next';
 import cancelIcon from '@material-symbols/svg-400/outlined/cancel.svg';
 import { Strings } from '@/cores/constants/strings';
 import { currentNavigationTab, NavigationTab } from '@/datas/navigation-tab';
@@ -24,10 +24,17 @@ export function LessonSearchResultPage({ keyword }: { keyword: string }) {
     <div className={styles.page} data-testid="lesson-search-result-page">
       <CustomAppBar title={titleKey ? t(titleKey) : ''} showBack />
       <div className={styles.keywordRow}>
-        <span>{t(Strings.lesson.search.keyword)}：</span>
-        <span className={styles.keyword} data-testid="search-keyword">
-          {keyword}
-        </span>
+        {/* The keyword is its own node, never part of the text parsed for the tag. */}
+        <Trans
+          i18nKey={Strings.lesson.search.keyword}
+          components={{
+            keyword: (
+              <span className={styles.keyword} data-testid="search-keyword">
+                {keyword}
+              </span>
+            ),
+          }}
+        />
         <ActionIconButton
           icon={<AppIcon src={cancelIcon} color="var(--grey-500)" />}
           label={t(Strings.a11y.close)}

@@ -156,13 +156,13 @@ function MemberStatistics({ info }: { info: MemberHomeInfo }) {
     <div className={styles.blocks} data-landscape={landscape} data-testid="member-statistics">
       <Block title={t(Strings.member.todayStatistics)}>
         <p className={styles.line}>
-          {t(Strings.member.todayRecordingDuration)}：{a.todayLearnTimes}
+          {t(Strings.common.common.labelValue, { label: t(Strings.member.todayRecordingDuration), value: a.todayLearnTimes })}
         </p>
         <p className={styles.line}>
-          {t(Strings.member.todaySpeakingCount)}：{a.todaySpeakCounts}
+          {t(Strings.common.common.labelValue, { label: t(Strings.member.todaySpeakingCount), value: a.todaySpeakCounts })}
         </p>
         <p className={styles.line}>
-          {t(Strings.member.todayAverageScore)}：{a.todayAverageGop}
+          {t(Strings.common.common.labelValue, { label: t(Strings.member.todayAverageScore), value: a.todayAverageGop })}
         </p>
       </Block>
       {info.weekDate ? (

@@ -125,7 +125,8 @@ function AccountInfoCard({ email, onTap, onUnlinked }: { email: string; onTap: (
       <button
         type="button"
         className={styles.more}
-        aria-label={`${t(Strings.setting.changeAccount.unlink)}: ${email}`}
+        aria-label={t(Strings.setting.changeAccount.moreOptions, { email })}
+        aria-haspopup="menu"
         aria-expanded={menuOpen}
         onClick={() => setMenuOpen((open) => !open)}
       >

@@ -10,7 +10,8 @@ export async function setUpKitTests(): Promise<string[]> {
   const lines: string[] = [];
   setDebugSink((line) => lines.push(line));
   if (!i18next.isInitialized) {
-    await i18next.use(initReactI18next).init({ lng: 'en-US', resources: {}, fallbackLng: false, showSupportNotice: false, react: { useSuspense: false } } as Parameters<typeof i18next.init>[0]);
+    // React escapes what it draws, so values are interpolated unescaped, as in the app.
+    await i18next.use(initReactI18next).init({ lng: 'en-US', resources: {}, fallbackLng: false, showSupportNotice: false, interpolation: { escapeValue: false }, react: { useSuspense: false } } as Parameters<typeof i18next.init>[0]);
   }
   return lines;
 }

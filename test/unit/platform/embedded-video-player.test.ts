@@ -147,5 +147,44 @@ describe('embedded player adapter', () => {
     void EmbeddedVideoPlayers.create('demoClip002').load({});
     await vi.advanceTimersByTimeAsync(0);
     expect(scripts.length).toBe(2);
+    // That attempt times out too, so no load outlives the test.
+    await vi.advanceTimersByTimeAsync(15_000);
+  });
+
+  it.each([
+    ['a relative address, which would load from the web host', '/embed/iframe_api', true],
+    ['plain http to another host', 'http://player.example.com/iframe_api', true],
+    ['plain http to this machine outside the local build', 'http://localhost:8787/embed/iframe_api', false],
+    ['a script address that is no web address', 'javascript:alert(1)', true],
+  ])('loads no script from %s, and the player reports an error', async (_case, url, allowInsecureLoopback) => {
+    const saved = { url: AppConfig.embeddedPlayerApiUrl, loopback: AppConfig.allowInsecureLoopback };
+    AppConfig.embeddedPlayerApiUrl = url;
+    AppConfig.allowInsecureLoopback = allowInsecureLoopback;
+    try {
+      const player = EmbeddedVideoPlayers.create('demoClip001');
+      const values: WebPlayerValue[] = [];
+      player.onValue((v) => values.push(v));
+      await player.load({});
+      expect(scripts).toEqual([]);
+      expect(values.at(-1)?.error).toBe('unknownError');
+    } finally {
+      AppConfig.embeddedPlayerApiUrl = saved.url;
+      AppConfig.allowInsecureLoopback = saved.loopback;
+    }
+  });
+
+  it('loads the script from an https address in any build', async () => {
+    const saved = { url: AppConfig.embeddedPlayerApiUrl, loopback: AppConfig.allowInsecureLoopback };
+    AppConfig.embeddedPlayerApiUrl = 'https://player.example.com/iframe_api';
+    AppConfig.allowInsecureLoopback = false;
+    try {
+      void EmbeddedVideoPlayers.create('demoClip001').load({});
+      await vi.advanceTimersByTimeAsync(0);
+      expect(scripts.map((script) => script.getAttribute('src'))).toEqual(['https://player.example.com/iframe_api']);
+    } finally {
+      AppConfig.embeddedPlayerApiUrl = saved.url;
+      AppConfig.allowInsecureLoopback = saved.loopback;
+      await vi.advanceTimersByTimeAsync(15_000);
+    }
   });
 });

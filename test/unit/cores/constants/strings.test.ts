@@ -12,6 +12,13 @@ const mayBeEmpty: Record<string, string[]> = {
   'vi-VN': ['common.unit.rankingSuffix'],
 };
 
+const cjkLocales = ['zh-TW', 'ja-JP'];
+
+/** The placeholders ({{name}}) and tags (<name/>) of a text, sorted. */
+function slots(text: string): string[] {
+  return [...text.matchAll(/\{\{\s*(\w+)\s*\}\}|<\/?(\w+)\s*\/?>/g)].map((match) => match[1] ?? `<${match[2]}>`).sort();
+}
+
 function flatten(node: unknown, prefix = ''): Map<string, unknown> {
   const out = new Map<string, unknown>();
   for (const [name, value] of Object.entries(node as Record<string, unknown>)) {
@@ -26,7 +33,7 @@ describe('Strings', () => {
   it('holds every key as its own dotted path', () => {
     const leaves = flatten(Strings);
     for (const [path, value] of leaves) expect(value).toBe(path);
-    expect(leaves.size).toBe(242);
+    expect(leaves.size).toBe(244);
     // The members are typed as their literal keys.
     const key: 'lesson.practice.totalCount' = Strings.lesson.practice.totalCount;
     expect(key).toBe('lesson.practice.totalCount');
@@ -53,8 +60,21 @@ describe.each(Object.keys(files))('translations %s', (locale) => {
     }
   });
 
-  it('writes no i18next placeholders (no text is combined with values by interpolation)', () => {
-    for (const [key, value] of texts) expect(value as string, key).not.toMatch(/\{\{/);
+  it('names the same placeholders and tags as the other languages, so each can order and punctuate its own text', () => {
+    const reference = flatten(files['zh-TW']);
+    for (const [key, value] of texts) expect(slots(value as string), key).toEqual(slots(reference.get(key) as string));
+  });
+
+  it('writes the colon of its own script after a label', () => {
+    for (const [key, value] of texts) {
+      const text = value as string;
+      if (cjkLocales.includes(locale)) {
+        // In Chinese and Japanese a label (its own text, or one put in by a placeholder) ends in a full-width colon.
+        expect(text.match(/(?:[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}ー]|\}\}):/gu) ?? [], `${key}: ${text}`).toEqual([]);
+      } else {
+        expect(text, key).not.toContain('：');
+      }
+    }
   });
 });
 

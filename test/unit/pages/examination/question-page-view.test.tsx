@@ -42,3 +42,10 @@ describe('a read-aloud question (type 8)', () => {
     }
   });
 });
+
+describe('the question region', () => {
+  it('is named with the number where the language puts it', () => {
+    render(<QuestionPageView question={readAloudQuestion({ question_sn: 3 })} coverController={new ExamCoverController(cover(), 2)} />);
+    expect(screen.getByRole('region', { name: '第3題' })).toBeTruthy();
+  });
+});

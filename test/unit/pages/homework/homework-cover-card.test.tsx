@@ -1,5 +1,7 @@
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import i18next from 'i18next';
+import en from '@assets/translations/en-US.json';
 import { HomeworkCover } from '@/models/homework/homework-cover';
 import { HomeworkCoverCard } from '@/pages/homework/homework-cover-card';
 import { RouterHelper } from '@/router/router-helper';
@@ -21,6 +23,8 @@ const cover = (extra: Record<string, unknown> = {}) =>
 
 beforeAll(async () => {
   await setUpKitTests();
+  // Labels show their keys; the separator that joins a label and its value is the English one.
+  i18next.addResource('en-US', 'translation', 'common.common.labelValue', en.common.common.labelValue);
 });
 
 afterEach(() => {
@@ -31,12 +35,12 @@ afterEach(() => {
 describe('homework card', () => {
   it.each([
     ['completed, with a make-up date', { finish: 3 }, '2026/12/01 ~ 2026/12/20'],
-    ['late and unfinished', { finish: 1 }, 'homework.lateDeadline：2027/01/10'],
+    ['late and unfinished', { finish: 1 }, 'homework.lateDeadline: 2027/01/10'],
     ['late with an empty make-up date', { finish: 1, make_up_date: '' }, '2026/12/01 ~ 2026/12/20'],
   ])('in the current list, %s, shows the date line %j', (_case, extra, line) => {
     render(<HomeworkCoverCard cover={cover(extra)} ended={false} />);
     expect(screen.getByTestId('homework-date').textContent).toBe(line);
-    expect(screen.getByTestId('homework-card').textContent).not.toMatch(/homework\.lateDeadline：(?!\d)/);
+    expect(screen.getByTestId('homework-card').textContent).not.toMatch(/homework\.lateDeadline: (?!\d)/);
   });
 
   it('opens the lesson from a current card, which stands out as a control', () => {

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import i18next from 'i18next';
+import en from '@assets/translations/en-US.json';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { globals, notifierSwitch } from '@/datas/global-variables';
 import { currentUser } from '@/datas/user-info-controller';
@@ -188,13 +190,18 @@ describe('settings page', () => {
 
 describe('change-account page', () => {
   it('lists the other remembered accounts and unlinks one with its password', async () => {
+    i18next.addResource('en-US', 'translation', 'setting.changeAccount.moreOptions', en.setting.changeAccount.moreOptions);
     await Prefs.setRememberUser('other@example.com', 'Other1234');
     await Prefs.setRememberUser('learner@example.com', 'Secret123');
     signIn();
     showRoutes(MemberHomeRoute(), SettingChangeAccountRoute());
     const cards = await screen.findAllByTestId('account-card');
     expect(cards.map((card) => card.textContent)).toEqual(['other@example.com']);
-    fireEvent.click(screen.getByRole('button', { name: 'setting.changeAccount.unlink: other@example.com' }));
+    // The card's menu button is named for the menu it opens, and for its account.
+    const more = screen.getByRole('button', { name: 'More options for other@example.com' });
+    expect(more.getAttribute('aria-haspopup')).toBe('menu');
+    fireEvent.click(more);
+    expect(screen.getByRole('menuitem').textContent).toBe('setting.changeAccount.unlink');
     await act(async () => fireEvent.click(screen.getByRole('menuitem')));
     await waitFor(() => expect(screen.queryAllByTestId('account-card')).toHaveLength(0));
     expect(Prefs.getLoginEmailList()).toEqual(['learner@example.com']);
