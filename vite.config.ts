@@ -33,6 +33,9 @@ const config = {
     environment: 'happy-dom',
     include: ['test/unit/**/*.test.{ts,tsx}', 'src/**/*.test.{ts,tsx}'],
     setupFiles: ['test/setup.ts'],
+    // Every file first loads the route pages it draws; on a machine with its cores busy that
+    // transform alone can take longer than the default ten seconds.
+    hookTimeout: 60_000,
   },
 } satisfies UserConfig;
 
