@@ -50,8 +50,10 @@ class FakePlayer extends ChangeNotifier {
     this.isPlaying = false;
     this.log.push('pause');
   }
+  /** As the player does: a lock pauses, an unlock lets it stay as it is. */
   lock() {
     this.locked = true;
+    void this.pause();
   }
   unlock() {
     this.locked = false;
@@ -265,5 +267,7 @@ describe('subtitle list', () => {
     state.onSpeedChanged(0.8);
     state.onSentenceBottomSheetClose();
     expect([player.locked, state.practiceSentence, state.practiceSpeed]).toEqual([false, null, 0.8]);
+    // Neither the sheet nor its closing moves or restarts the video.
+    expect([player.log, player.isPlaying]).toEqual([['pause'], false]);
   });
 });
