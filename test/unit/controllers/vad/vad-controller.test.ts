@@ -69,6 +69,8 @@ describe('VadController', () => {
   it.each([
     ['0.5 s', 0.5, ['start', 'pause', 'end'], 1],
     ['0.9 s', 0.9, ['start', 'pause', 'resume', 'pause', 'end'], 2],
+    // Longer than the part rule and than the utterance rule alone, shorter than both together.
+    ['1.7 s', 1.7, ['start', 'pause', 'resume', 'pause', 'end'], 2],
   ])('a gap of %s between two words', async (_name, gap, log, parts) => {
     const { vad, events } = setUp();
     await feed(vad, silence(0.3), speech(0.6), silence(gap), speech(0.6), silence(2.5));
