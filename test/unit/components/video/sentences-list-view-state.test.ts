@@ -103,6 +103,10 @@ describe('subtitle list', () => {
     [0, null, false, true, null, 1000],
     [6000, null, true, true, 1000, 8000],
     [9000, 2, true, false, 1000, null],
+    // Right at the end of the first and at the start of the last, and past the last.
+    [5000, null, true, true, 1000, 8000],
+    [8000, 2, true, false, 1000, null],
+    [13_000, null, true, false, 8000, null],
   ])('at %i ms: current %j, previous %j, next %j, previous jumps to %j and next to %j', (at, cur, prevOn, nextOn, prevTo, nextTo) => {
     const player = make(gap);
     player.moveTo(at);

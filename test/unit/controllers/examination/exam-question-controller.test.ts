@@ -305,8 +305,20 @@ describe('the exam card', () => {
     expect(saveChosen).toHaveBeenCalledWith([{ answer_id: 1, score: 100, user_says: null, suggestion: null }], 2, 55, 101);
     card.answerAccepted(card.questions![1]);
     expect(saveReexam).toHaveBeenCalledWith({ answer_id: null, score: 100, user_says: 'x', suggestion: null }, 2, 55, 112);
+    expect(card.lastQid).toBe(112);
     card.questionsClear();
     expect(card.questions).toBeNull();
+  });
+
+  it('a submitted mock test that is reset starts again unsubmitted, from no answers', () => {
+    const mock = new ExamCoverController(cover, 0, true);
+    mock.finishedCount = 2;
+    mock.submitSetRecordId(7);
+    expect([mock.submitted, mock.recordId]).toEqual([true, 7]);
+    mock.submittedExamReset();
+    expect([mock.submitted, mock.recordId, mock.finishedCount]).toEqual([false, null, 0]);
+    mock.setQuestions([question(1)]);
+    expect(mock.questions![0].submitted).toBe(false);
   });
 
   it('saves nothing per answer in a mock test and keeps an id it already holds', async () => {

@@ -49,6 +49,11 @@ describe('countdown from a deadline', () => {
     const onTimeUp = vi.fn();
     const countdown = new CountdownController(30, onTimeUp, clock);
     countdown.start();
+    // A tick between two seconds shows the second under way: the time is over only at zero.
+    jump(500);
+    countdown.tick();
+    expect(countdown.text).toBe('30:00');
+    jump(-500);
     vi.advanceTimersByTime(1000);
     expect(countdown.text).toBe('29:59');
     // Ten minutes pass while no timer runs; the next tick shows them.
@@ -79,6 +84,20 @@ describe('countdown from a deadline', () => {
       expect(countdown.blinking).toBe(false);
       expect(onTimeUp).not.toHaveBeenCalled();
     }
+    countdown.dispose();
+  });
+
+  it('once stopped never runs out, not even on the tick of a page shown again after the deadline', () => {
+    const { clock, jump } = jumpingClock();
+    const onTimeUp = vi.fn();
+    const countdown = new CountdownController(1, onTimeUp, clock);
+    countdown.start();
+    vi.advanceTimersByTime(30_000);
+    countdown.stop();
+    jump(60_000);
+    countdown.tick();
+    vi.advanceTimersByTime(5000);
+    expect([countdown.text, countdown.blinking, onTimeUp.mock.calls.length]).toEqual(['00:30', false, 0]);
     countdown.dispose();
   });
 
@@ -171,6 +190,23 @@ describe('arranging slots', () => {
     state.tapWord(question.options[0]);
     expect(state.selectedIndex).toBe(-1);
     expect(state.slots).toEqual([null, null]);
+  });
+
+  it('keeps the words placed before the time ran out, and takes no change or submission after it', () => {
+    const question = arrangingQuestion(['I', 'am']);
+    const state = new ArrangeAnswerState(question);
+    const [i, am] = question.options;
+    state.tapSlot(1);
+    state.tapWord(am);
+    state.tapSlot(0);
+    state.tapWord(i);
+    expect(state.canSubmit).toBe(true);
+    question.lock();
+    state.tapWord(am);
+    state.tapWord(i);
+    state.tapSlot(1);
+    state.clearAll();
+    expect([state.slots, state.selectedIndex, i.choose, am.choose, state.canSubmit]).toEqual([[i, am], 0, true, true, false]);
   });
 });
 
