@@ -262,6 +262,23 @@ describe('AiChatPageViewState with the voice pipeline', () => {
     state.dispose();
   });
 
+  it('the microphone closed and opened again while the reply is on its way: it listens only once the reply has played', async () => {
+    const { state, create, recognised } = await speakDuringRecognition();
+    let answer: (text: string) => void = () => {};
+    create.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    recognised();
+    await vi.waitFor(() => expect([state.isRecognizing, state.isReplying]).toEqual([false, true]));
+    await state.closeMicrophone();
+    await state.openRecorder();
+    expect([state.isMicOpen, state.vadRecorderController.vadController.isBlocked]).toEqual([true, true]);
+    answer('Nice to meet you! What do you enjoy?');
+    await vi.waitFor(() => expect(state.playingMessageId).toBe(state.messages[2]?.id));
+    expect(state.vadRecorderController.vadController.isBlocked).toBe(true);
+    state.processingStateListener('completed');
+    expect(state.vadRecorderController.vadController.isBlocked).toBe(false);
+    state.dispose();
+  });
+
   it('the microphone closed while the utterance is recognised: its text arrives and the turn goes on', async () => {
     const { state, create, recognised } = await speakDuringRecognition();
     await state.closeMicrophone();
