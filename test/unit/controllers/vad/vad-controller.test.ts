@@ -115,6 +115,26 @@ describe('VadController', () => {
     expect(events.log).toContain('end');
   });
 
+  it('a frame whose answer comes back after a reset belongs to no utterance', async () => {
+    const { vad, detector, events } = setUp();
+    let release: () => void = () => {};
+    let gate: Promise<void> | null = new Promise<void>((resolve) => (release = resolve));
+    const predict = detector.predict.bind(detector);
+    detector.predict = async (frame) => {
+      const waiting = gate;
+      gate = null;
+      if (waiting) await waiting;
+      return predict(frame);
+    };
+    const draining = vad.processAudioBuffer(speech(0.03));
+    await vad.resetState();
+    release();
+    await draining;
+    expect([events.log, vad.segmentBuffer.length, vad.lastSpeechTime]).toEqual([[], 0, null]);
+    await feed(vad, speech(0.6), silence(2));
+    expect(events.log).toEqual(['start', 'pause', 'end']);
+  });
+
   it('while blocked, frames are dropped; a reset while blocked empties the frame queue', async () => {
     const { vad, detector } = setUp();
     vad.isBlocked = true;
