@@ -183,6 +183,21 @@ describe('records of another user', () => {
   });
 });
 
+describe('progress of another user', () => {
+  it("is not listed through one's own store address, and no record is made for an exam that does not exist", async () => {
+    const own = await MongoExamRecordService.getRecordInfoId(732, 2);
+    expect(own.data).toEqual(expect.any(Number));
+    useUser(ming);
+    const listed = (await ApiRequestService.get(`${currentUser.user!.examMongoApiHost}/exam/info`, {
+      data: { db_name: 'exam_record', user_id: demo.userId, source: 'examination', exam_id_list: [732], tag: 2 },
+    })) as Record<string, unknown>;
+    expect(listed).toMatchObject({ success: false, code: 401 });
+    expect(listed).not.toHaveProperty('info_list');
+    const unknown = await MongoExamRecordService.getRecordInfoId(987_654, 2);
+    expect([unknown.success, unknown.code, unknown.data]).toEqual([false, 404, null]);
+  });
+});
+
 describe('demo exam bank', () => {
   it('offers a listening-and-reading bank of three classifications, one with a practice exam of six questions', async () => {
     const query = (extra: Record<string, string>) =>
