@@ -144,6 +144,31 @@ describe('a practice exam against the local backend', () => {
     card.dispose();
   });
 
+  it.each([
+    ['three words sharing a word of the question', 'judge', 'I like eggs', true],
+    ['two words sharing one', 'judge', 'like eggs', false],
+    ['three words sharing only a three-letter word', 'judge', 'we eat rice', true],
+    ['three words sharing nothing', 'judge', 'the sky blue', false],
+    ['the model answer in other case and punctuation', 'judge_rewrite', 'i LIKE to eat noodles', true],
+    ['another answer', 'judge_rewrite', 'I like to eat rice.', false],
+  ])('the demo judge: %s', async (_name, domain, answer, verdict) => {
+    const judged = await getJson(`${backend.base}/gpt`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ prompt_only: false, domain, question: 'What do you like to eat?', correct_answer: 'I like to eat noodles.', answer }),
+    });
+    expect(judged.body).toMatchObject({ domain, is_success: true, output: verdict });
+  });
+
+  it('the demo judge never passes a blank answer, not even to a question without a model answer', async () => {
+    const judged = await getJson(`${backend.base}/gpt`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ prompt_only: false, domain: 'judge_translate', question: '', correct_answer: '', answer: ' … ' }),
+    });
+    expect(judged.body).toMatchObject({ is_success: true, output: false });
+  });
+
   it('answers unknown domains and malformed bodies with the relay failure', async () => {
     const post = (body: string) => getJson(`${backend.base}/gpt`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
     expect((await post('{"domain": "poetry", "answer": "x"}')).body).toMatchObject({ is_success: false, output: null });
