@@ -7,6 +7,11 @@ import { ArrangeAnswerState } from '@/pages/examination/arrange-answer-state';
 import { type CountdownClock, CountdownController } from '@/pages/examination/countdown-controller';
 import { splitArrangeQuestion } from '@/pages/examination/split-arrange-question';
 import { englishOnly, filterWithCaret, hasAnswerText, insertDictation } from '@/pages/examination/writing-input';
+import type { ReactElement } from 'react';
+import { FixedTexts } from '@/cores/constants/fixed-texts';
+import { OrderedJson } from '@/cores/utils/ordered-json';
+import { ShowUtils } from '@/cores/utils/show-utils';
+import { showAnswerFeedback } from '@/pages/examination/answer-feedback';
 
 describe('countdown from a deadline', () => {
   afterEach(() => vi.useRealTimers());
@@ -243,5 +248,22 @@ describe('writing filter and caret', () => {
     [' a ', true],
   ])('%j has answer text: %s', (text, expected) => {
     expect(hasAnswerText(text)).toBe(expected);
+  });
+});
+
+describe('the feedback after an answer', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['a passed written answer in practice', FixedTexts.common.passed, 12, 100, false],
+    ['a failed written answer in practice', FixedTexts.common.notPassed, 12, 0, false],
+    ['a passed written answer in a mock test', FixedTexts.common.answered, 12, 100, true],
+    ['a failed written answer in a mock test', FixedTexts.common.answered, 12, 0, true],
+    ['a composition, which is not marked, in practice', FixedTexts.common.answered, 17, 100, false],
+  ])('%s reads %s', (_name, text, typeId, score, mockTest) => {
+    const shown = vi.spyOn(ShowUtils, 'barrierPage').mockImplementation(() => undefined);
+    const question = ExamQuestion.fromMap(900 + typeId, OrderedJson.parse(JSON.stringify({ type_id: typeId, score, user_says: 'mine' })))!;
+    showAnswerFeedback(new ExamQuestionController(question, mockTest, false));
+    expect((shown.mock.calls[0][0] as ReactElement<{ text: string }>).props.text).toBe(text);
   });
 });
