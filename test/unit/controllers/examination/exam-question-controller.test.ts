@@ -196,6 +196,13 @@ describe('spoken, written and arranged answers', () => {
     expect([controller.score, controller.userSays, controller.suggestion]).toEqual([100, 'before', 'tip']);
   });
 
+  it('a new judged answer drops the suggestion written for the answer before', async () => {
+    const controller = new ExamQuestionController(question(12, { score: 0, user_says: 'before', grammar: 'tip for before' }), false, false);
+    judge(true);
+    expect(await controller.calculateAndSetReexamResult('after')).toBe(true);
+    expect([controller.score, controller.userSays, controller.suggestion, controller.reexamAnswerData.suggestion]).toEqual([100, 'after', null, null]);
+  });
+
   it('drops a verdict that arrives after a newer answer or after the page closed', async () => {
     const controller = new ExamQuestionController(question(16), false, false);
     let release!: (verdict: GPTJudgeData) => void;
