@@ -156,3 +156,29 @@ describe('request checks', () => {
     expect(response.status).toBe(405);
   });
 });
+
+describe('scoring logs of another user', () => {
+  it('are neither read nor written through the store address of someone else', async () => {
+    ApiRequestService.useTransport(new NodeHttpTransport());
+    const ming = await signIn(backend.base, 'ming@example.com', 'Ming1234', 'ming-store-phone');
+    const result = CaptResult.fromMap(JSON.parse(answerText));
+    const id = await MongoCaptLogsService.createNewLog(result, CaptType.aiSpeaking, answerText, 'Good morning.', 31);
+    expect(id).toEqual(expect.any(Number));
+    const readAs = async (userId: number) =>
+      (await ApiRequestService.get(MongoApiPath.postCreateCaptLogs, { data: { db_name: 'capt_logs', id, user_id: userId } })) as Record<string, unknown>;
+
+    // Ming's own store address, naming the demo user or Ming: the demo user's log reads as missing.
+    const mingUser = User.fromMap(ming.userMap)!;
+    currentUser.loginSetUser(mingUser);
+    expect(await readAs(demo.userId)).toMatchObject({ success: false, code: 404 });
+    expect(await readAs(ming.userId)).toMatchObject({ success: false, code: 404 });
+    // A log that names the demo user, sent to Ming's address, is not stored.
+    currentUser.loginSetUser(User.fromMap({ ...ming.userMap, user_id: demo.userId })!);
+    const before = await getJson(`${backend.base}/__test/capt-logs?limit=1`);
+    expect(await MongoCaptLogsService.createNewLog(result, CaptType.aiSpeaking, answerText, 'Not mine.', 31)).toBeNull();
+    expect((await getJson(`${backend.base}/__test/capt-logs?limit=1`)).body.documents).toEqual(before.body.documents);
+
+    currentUser.loginSetUser(User.fromMap(demo.userMap)!);
+    expect(await readAs(demo.userId)).toMatchObject({ success: true, id });
+  });
+});

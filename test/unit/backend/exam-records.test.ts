@@ -144,6 +144,31 @@ describe('a practice exam against the local backend', () => {
     card.dispose();
   });
 
+  it.each([
+    ['three words sharing a word of the question', 'judge', 'I like eggs', true],
+    ['two words sharing one', 'judge', 'like eggs', false],
+    ['three words sharing only a three-letter word', 'judge', 'we eat rice', true],
+    ['three words sharing nothing', 'judge', 'the sky blue', false],
+    ['the model answer in other case and punctuation', 'judge_rewrite', 'i LIKE to eat noodles', true],
+    ['another answer', 'judge_rewrite', 'I like to eat rice.', false],
+  ])('the demo judge: %s', async (_name, domain, answer, verdict) => {
+    const judged = await getJson(`${backend.base}/gpt`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ prompt_only: false, domain, question: 'What do you like to eat?', correct_answer: 'I like to eat noodles.', answer }),
+    });
+    expect(judged.body).toMatchObject({ domain, is_success: true, output: verdict });
+  });
+
+  it('the demo judge never passes a blank answer, not even to a question without a model answer', async () => {
+    const judged = await getJson(`${backend.base}/gpt`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ prompt_only: false, domain: 'judge_translate', question: '', correct_answer: '', answer: ' … ' }),
+    });
+    expect(judged.body).toMatchObject({ is_success: true, output: false });
+  });
+
   it('answers unknown domains and malformed bodies with the relay failure', async () => {
     const post = (body: string) => getJson(`${backend.base}/gpt`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
     expect((await post('{"domain": "poetry", "answer": "x"}')).body).toMatchObject({ is_success: false, output: null });
@@ -180,6 +205,21 @@ describe('records of another user', () => {
     expect(mine.data?.reexamAnswers).toEqual([{ qid: 73203, score: 100, userSays: 'mine', suggestion: null }]);
     const info = await MongoExamRecordService.listRecordInfo([732], 2);
     expect(info.data).toEqual([{ examId: 732, finished: 1, lastQid: 73203, infoId }]);
+  });
+});
+
+describe('progress of another user', () => {
+  it("is not listed through one's own store address, and no record is made for an exam that does not exist", async () => {
+    const own = await MongoExamRecordService.getRecordInfoId(732, 2);
+    expect(own.data).toEqual(expect.any(Number));
+    useUser(ming);
+    const listed = (await ApiRequestService.get(`${currentUser.user!.examMongoApiHost}/exam/info`, {
+      data: { db_name: 'exam_record', user_id: demo.userId, source: 'examination', exam_id_list: [732], tag: 2 },
+    })) as Record<string, unknown>;
+    expect(listed).toMatchObject({ success: false, code: 401 });
+    expect(listed).not.toHaveProperty('info_list');
+    const unknown = await MongoExamRecordService.getRecordInfoId(987_654, 2);
+    expect([unknown.success, unknown.code, unknown.data]).toEqual([false, 404, null]);
   });
 });
 

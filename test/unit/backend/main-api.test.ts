@@ -194,6 +194,26 @@ describe('access to a user’s data', () => {
     }
   });
 
+  it("keeps a submitted mock test to its owner: another user can neither read nor reset it", async () => {
+    const owner = await signIn('demo@example.com', 'Demo1234', 'phone-exam-owner');
+    const other = await signIn('video@example.com', 'Video1234', 'phone-exam-other');
+    const sent = await post('examination/record', {
+      ...owner,
+      source: 'examination',
+      examination_id: 801,
+      tag: 0,
+      detail: [{ question_id: 80101, answer_id: 1 }],
+    });
+    expect(sent.success).toBe(true);
+    const recordId = sent.record_id as number;
+    for (const endpoint of [`examination/getrecord/${recordId}`, `examination/resetrecord/${recordId}`]) {
+      const answer = await get(endpoint, { ...other, tag: 0 });
+      expect([endpoint, answer.success, answer.code]).toEqual([endpoint, false, 404]);
+    }
+    const kept = await get(`examination/getrecord/${recordId}`, { ...owner, tag: 0 });
+    expect([kept.success, kept.record_id]).toEqual([true, recordId]);
+  });
+
   it('answers one forced logout (code 502) when a test asks for it', async () => {
     const demo = await signIn('demo@example.com', 'Demo1234', 'phone-4');
     const armed = await fetch(`${base}/__test/force-logout`, {

@@ -102,6 +102,29 @@ describe('member statistics', () => {
   });
 });
 
+describe('member statistics and history together', () => {
+  it('count each of the four weeks, both end days included, as the history lists them, and the practices per learning day', async () => {
+    const user = await signIn('demo@example.com', 'Demo1234', 'phone-demo-weeks');
+    const home = await call('member/index-page', user, 'GET');
+    const listed = async (from: number, to: number) => {
+      let count = 0;
+      for (let page = 1; ; page++) {
+        const answer = await call('member/practice-record', { ...user, start_time: day(from), end_time: day(to), page });
+        const list = answer.practiceHistory as unknown[];
+        if (list.length === 0) return count;
+        count += list.length;
+      }
+    };
+    const weeks = home.week_date as { total_number: number }[];
+    const expected = await Promise.all([0, 1, 2, 3].map((w) => listed(7 * w + 6, 7 * w)));
+    expect(weeks.map((week) => week.total_number)).toEqual(expected);
+    // The demo practised in every week, today (the last day of a week) and twenty days ago (the first day of one) among them.
+    expect(expected.every((n) => n > 0)).toBe(true);
+    const analyze = home.analyze as { total_learn_count: number; learn_days: string; average_speak_counts: string };
+    expect(analyze.average_speak_counts).toBe((analyze.total_learn_count / Number(analyze.learn_days)).toFixed(1));
+  });
+});
+
 describe('messages in the language of the request', () => {
   const languages = [
     { language: 'zh-TW', duration: /^\d+ 分 \d+ 秒$/, renamed: '名稱已更新', noName: '請輸入名稱', mismatch: '兩次輸入的密碼不一致' },

@@ -6,6 +6,8 @@
 export interface TestBackend {
   readonly base: string;
   readonly port: number;
+  /** The backend's own copy of the demo data. */
+  readonly dataDir: string;
   close(): Promise<void>;
 }
 

@@ -41,6 +41,17 @@ function wavAtRate(rate: number): Uint8Array {
   return wav;
 }
 
+/** A WAV of our format with one 16-bit field of its header changed: 22 channels, 34 bits per sample. */
+function wavWithField(offset: number, value: number): Uint8Array {
+  const wav = ConvertUtils.pcmToWav(tonePcm(0.5, 0.3));
+  new DataView(wav.buffer).setUint16(offset, value, true);
+  return wav;
+}
+
+/** The longest upload the server reads: 125 s of audio and room for the header. */
+const longestUpload = 125 * 32000 + 1024;
+const wavHeaderBytes = ConvertUtils.pcmToWav(new Uint8Array(0)).length;
+
 describe('recognition socket', () => {
   it('hands each user a host of their own at sign-in and in "user_config", the same on every sign-in', async () => {
     const demo = await signIn(backend.base, 'demo@example.com', 'Demo1234', 'speech-device-2');
@@ -93,7 +104,9 @@ describe('recognition socket', () => {
     expect(answers[0]).toEqual({ code: -1, url: '', msg: 'Waiting...' });
     const final = answers[1];
     expect(final.code).toBe(1000);
-    expect(typeof final.msg).toBe('string');
+    // A sentence of words, and the same one again for the same audio.
+    expect(final.msg).toMatch(/^[A-Z][\w ,']+[.?!]$/);
+    expect((await uploadWav(ConvertUtils.pcmToWav(tonePcm(1, 0.3)))).answers[1].msg).toBe(final.msg);
     const audio = await fetch(`http://${asrHost}/${final.url as string}`);
     expect(audio.headers.get('content-type')).toBe('audio/wav');
     expect((await audio.arrayBuffer()).byteLength).toBe(44 + 32000);
@@ -138,6 +151,9 @@ describe('recognition socket', () => {
 
   it.each([
     ['8 kHz audio', wavAtRate(8000)],
+    ['stereo audio', wavWithField(22, 2)],
+    ['8-bit audio', wavWithField(34, 8)],
+    ['a WAV a byte longer than the longest upload', ConvertUtils.pcmToWav(tonePcm(126, 0.3).subarray(0, longestUpload + 1 - wavHeaderBytes))],
     ['no WAV at all', new Uint8Array(2000).fill(7)],
     ['a text message', 'hello'],
   ])('refuses %s with a final non-1000 code', async (_name, message) => {

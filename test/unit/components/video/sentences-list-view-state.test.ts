@@ -50,8 +50,10 @@ class FakePlayer extends ChangeNotifier {
     this.isPlaying = false;
     this.log.push('pause');
   }
+  /** As the player does: a lock pauses, an unlock lets it stay as it is. */
   lock() {
     this.locked = true;
+    void this.pause();
   }
   unlock() {
     this.locked = false;
@@ -101,6 +103,10 @@ describe('subtitle list', () => {
     [0, null, false, true, null, 1000],
     [6000, null, true, true, 1000, 8000],
     [9000, 2, true, false, 1000, null],
+    // Right at the end of the first and at the start of the last, and past the last.
+    [5000, null, true, true, 1000, 8000],
+    [8000, 2, true, false, 1000, null],
+    [13_000, null, true, false, 8000, null],
   ])('at %i ms: current %j, previous %j, next %j, previous jumps to %j and next to %j', (at, cur, prevOn, nextOn, prevTo, nextTo) => {
     const player = make(gap);
     player.moveTo(at);
@@ -265,5 +271,7 @@ describe('subtitle list', () => {
     state.onSpeedChanged(0.8);
     state.onSentenceBottomSheetClose();
     expect([player.locked, state.practiceSentence, state.practiceSpeed]).toEqual([false, null, 0.8]);
+    // Neither the sheet nor its closing moves or restarts the video.
+    expect([player.log, player.isPlaying]).toEqual([['pause'], false]);
   });
 });

@@ -9,6 +9,12 @@ import { SentenceLanguage } from '@/models/video/sentence-language';
 import { VideoSentence } from '@/models/video/video-sentence';
 import { setUpKitTests } from '../kit-test-setup';
 import { FakeEmbeddedPlayer } from '../../controllers/player/fake-embedded-player';
+import { ValueNotifier } from '@/cores/change-notifier';
+import { ShowUtils } from '@/cores/utils/show-utils';
+import { ApiResponse } from '@/models/api-response/api-response';
+import { VideoCover } from '@/models/video/video-cover';
+import { VideoService } from '@/services/api/orvella/video-service';
+import { onVideoFavoriteTap } from '@/components/video/video-favorite';
 
 let fake: FakeEmbeddedPlayer;
 let controller: YoutubePlayerController;
@@ -104,5 +110,32 @@ describe('SentenceCard', () => {
     await act(async () => fireEvent.click(screen.getByText('我七點起床。')));
     await act(async () => fireEvent.click(screen.getByTestId('sentence-practice-button')));
     expect(calls).toEqual(['lookUp', 'tap', 'practice']);
+  });
+});
+
+describe('the heart of a video', () => {
+  it('sends one call for taps while one runs, none for a heart drawn before the change, and flips on success only', async () => {
+    vi.spyOn(ShowUtils, 'toast').mockResolvedValue(undefined);
+    vi.spyOn(ShowUtils, 'apiResponseMessages').mockResolvedValue(undefined);
+    const cover = new VideoCover(7, 'p.png', 'Clip', 0, new ValueNotifier(false));
+    let answer: (response: ApiResponse<null>) => void = () => {};
+    const add = vi
+      .spyOn(VideoService, 'addFavorite')
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+      .mockResolvedValue(new ApiResponse<null>(true, 200, [], null));
+    const remove = vi.spyOn(VideoService, 'removeFavorite').mockResolvedValue(new ApiResponse<null>(false, 500, ['busy'], null));
+    const first = onVideoFavoriteTap(cover, false);
+    await onVideoFavoriteTap(cover, false);
+    expect(add).toHaveBeenCalledTimes(1);
+    answer(new ApiResponse<null>(true, 200, [], null));
+    await first;
+    expect(cover.isFavorite!.value).toBe(true);
+    // A tap on a heart that still showed the old state does nothing.
+    await onVideoFavoriteTap(cover, false);
+    expect([add.mock.calls.length, remove.mock.calls.length]).toEqual([1, 0]);
+    // A failed removal leaves the heart set, and the next tap may try again.
+    await onVideoFavoriteTap(cover, true);
+    await onVideoFavoriteTap(cover, true);
+    expect([remove.mock.calls.length, cover.isFavorite!.value]).toEqual([2, true]);
   });
 });

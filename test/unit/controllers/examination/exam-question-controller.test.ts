@@ -167,7 +167,7 @@ describe('spoken, written and arranged answers', () => {
     expect([controller.score, controller.scoreText]).toEqual([70, '70分']);
   });
 
-  it('unfolds short answers only, and passes above 50 but counts as correct from 60', async () => {
+  it('unfolds short answers only', async () => {
     const free = new ExamQuestionController(question(15), false, false);
     await free.calculateAndSetReexamResult('text');
     expect([free.score, free.showUserAnswer.value]).toEqual([100, false]);
@@ -175,8 +175,18 @@ describe('spoken, written and arranged answers', () => {
     const spoken = new ExamQuestionController(question(10), false, false);
     await spoken.calculateAndSetReexamResult('eggs');
     expect(spoken.showUserAnswer.value).toBe(true);
-    const stored = new ExamQuestionController(question(12, { score: 55 }), false, false);
-    expect([stored.scoreText, stored.correct]).toEqual(['通過', false]);
+  });
+
+  it.each([
+    [49, '未通過', false],
+    [50, '未通過', false],
+    [51, '通過', false],
+    [59, '通過', false],
+    [60, '通過', true],
+    [61, '通過', true],
+  ])('a stored score of %i reads %s and counts as correct: %s', (score, text, correct) => {
+    const stored = new ExamQuestionController(question(12, { score }), false, false);
+    expect([stored.scoreText, stored.correct]).toEqual([text, correct]);
   });
 
   it('keeps the previous answer when the relay gives no judgement', async () => {
@@ -184,6 +194,13 @@ describe('spoken, written and arranged answers', () => {
     judge(null);
     expect(await controller.calculateAndSetReexamResult('after')).toBe(false);
     expect([controller.score, controller.userSays, controller.suggestion]).toEqual([100, 'before', 'tip']);
+  });
+
+  it('a new judged answer drops the suggestion written for the answer before', async () => {
+    const controller = new ExamQuestionController(question(12, { score: 0, user_says: 'before', grammar: 'tip for before' }), false, false);
+    judge(true);
+    expect(await controller.calculateAndSetReexamResult('after')).toBe(true);
+    expect([controller.score, controller.userSays, controller.suggestion, controller.reexamAnswerData.suggestion]).toEqual([100, 'after', null, null]);
   });
 
   it('drops a verdict that arrives after a newer answer or after the page closed', async () => {
@@ -208,6 +225,36 @@ describe('spoken, written and arranged answers', () => {
     expect(controller.score).toBeNull();
     controller.setReexamAnswer(70, null, permit);
     expect([controller.score, controller.answered]).toEqual([70, true]);
+  });
+
+  it('after the deadline ignores a tap, a result step and a new answer, but lets a judgement under way land', async () => {
+    const chosen = new ExamQuestionController(question(2), true, false);
+    const [a, b] = chosen.options;
+    chosen.setChosenAnswer(a);
+    const listener = vi.fn();
+    chosen.addListener(listener);
+    chosen.lock();
+    chosen.setChosenAnswer(b);
+    expect([chosen.evaluateChosenAnswer(), chosen.options.map((o) => o.choose), listener.mock.calls.length]).toEqual([false, [true, false, false], 0]);
+    const practice = new ExamQuestionController(question(2), false, false);
+    practice.setChosenAnswer(practice.options[0]);
+    practice.lock();
+    expect([practice.evaluateChosenAnswer(), practice.answered, practice.chosenIds]).toEqual([false, false, []]);
+
+    const written = new ExamQuestionController(question(12), true, false);
+    let release!: (verdict: GPTJudgeData) => void;
+    const getJudge = vi
+      .spyOn(GPTApiService, 'getJudge')
+      .mockImplementationOnce(() => new Promise((resolve) => (release = resolve)))
+      .mockResolvedValue(new GPTJudgeData(false));
+    const before = written.calculateAndSetReexamResult('given in time');
+    written.lock();
+    expect(await written.calculateAndSetReexamResult('too late')).toBe(false);
+    expect(getJudge).toHaveBeenCalledTimes(1);
+    expect(written.judgementUnderWay).not.toBeNull();
+    release(new GPTJudgeData(true));
+    expect(await before).toBe(true);
+    expect([written.score, written.userSays, written.answered, written.judgementUnderWay]).toEqual([100, 'given in time', true, null]);
   });
 
   it('asks the relay with the question texts in order', () => {
@@ -265,16 +312,33 @@ describe('the exam card', () => {
     expect(saveChosen).toHaveBeenCalledWith([{ answer_id: 1, score: 100, user_says: null, suggestion: null }], 2, 55, 101);
     card.answerAccepted(card.questions![1]);
     expect(saveReexam).toHaveBeenCalledWith({ answer_id: null, score: 100, user_says: 'x', suggestion: null }, 2, 55, 112);
+    expect(card.lastQid).toBe(112);
     card.questionsClear();
     expect(card.questions).toBeNull();
   });
 
-  it('saves nothing per answer in a mock test and keeps an id it already holds', async () => {
-    const save = vi.spyOn(MongoExamRecordService, 'saveChosenAnswer');
+  it('a submitted mock test that is reset starts again unsubmitted, from no answers', () => {
     const mock = new ExamCoverController(cover, 0, true);
+    mock.finishedCount = 2;
+    mock.submitSetRecordId(7);
+    expect([mock.submitted, mock.recordId]).toEqual([true, 7]);
+    mock.submittedExamReset();
+    expect([mock.submitted, mock.recordId, mock.finishedCount]).toEqual([false, null, 0]);
     mock.setQuestions([question(1)]);
-    mock.answerAccepted(mock.questions![0]);
-    expect(save).not.toHaveBeenCalled();
+    expect(mock.questions![0].submitted).toBe(false);
+  });
+
+  it('saves nothing per answer in a mock test and keeps an id it already holds', async () => {
+    const saveChosen = vi.spyOn(MongoExamRecordService, 'saveChosenAnswer').mockResolvedValue(ApiResponse.error());
+    const saveReexam = vi.spyOn(MongoExamRecordService, 'saveReexamAnswer').mockResolvedValue(ApiResponse.error());
+    // Even with a record id at hand, a mock test's answers go out only with its submission.
+    const mock = new ExamCoverController(cover, 0, true, new ExamRecordInfo(9, 0, -1, 55));
+    mock.setQuestions([question(1), question(12, { score: 100, user_says: 'x' })]);
+    const [choice, written] = mock.questions!;
+    choice.setChosenAnswer(choice.options[0]);
+    mock.answerAccepted(choice);
+    mock.answerAccepted(written);
+    expect([saveChosen.mock.calls.length, saveReexam.mock.calls.length, mock.finishedCount]).toEqual([0, 0, 2]);
 
     const ask = vi.spyOn(MongoExamRecordService, 'getRecordInfoId').mockResolvedValue(new ApiResponse(true, 200, [], 77));
     const practice = new ExamCoverController(cover, 1, false, new ExamRecordInfo(9, 0, -1, 55));

@@ -118,6 +118,19 @@ describe('OnlineCoursesGroupController', () => {
     expect([player.isDisposed, ...list.map((c) => c.disposed)]).toEqual([true, true, true]);
   });
 
+  it('a reload disposes the cover controllers of the list it replaces, not the new ones', async () => {
+    const covers = () => [new ExamCover(801, 'Test', 'img', ExamLevel.easy, [], 10, 30)];
+    vi.spyOn(OnlineCoursesService, 'examList').mockImplementation(async () => new ApiResponse(true, 200, ['ok'], covers()));
+    const { controller } = make();
+    await controller.examRequestController.runRequest();
+    const first = controller.examList!;
+    controller.examRequestController.statusClear();
+    await controller.examRequestController.runRequest();
+    const second = controller.examList!;
+    expect([second === first, first[0].disposed, second[0].disposed]).toEqual([false, true, false]);
+    controller.dispose();
+  });
+
   it('answers a list without data with the service flags and no controllers', async () => {
     vi.spyOn(OnlineCoursesService, 'examList').mockResolvedValue(new ApiResponse<ExamCover[]>(false, 404, ['gone'], null));
     const { controller } = make();

@@ -43,3 +43,20 @@ describe('ChatAudioPlayer.play', () => {
     expect(lines).toEqual(['ChatAudioPlayer play interrupted']);
   });
 });
+
+describe('ChatAudioPlayer.load', () => {
+  it.each([
+    ['a newer load', (player: ChatAudioPlayer) => player.load(new UrlAudioSource('https://example.com/next.mp3')), [true, 1]],
+    ['a stop', (player: ChatAudioPlayer) => player.stop().then(() => null), [null, 0]],
+  ] as const)('a load overtaken by %s gives false and reports no ready state of its own', async (_name, cutIn, [newer, readies]) => {
+    const element = new FakeAudioElement();
+    const player = new ChatAudioPlayer(() => element);
+    const states: string[] = [];
+    player.onStateChanged((state) => states.push(state));
+    const first = player.load(new UrlAudioSource('https://example.com/reply.mp3'));
+    const second = cutIn(player);
+    element.finishLoading(3);
+    expect([await first, await second]).toEqual([false, newer]);
+    expect(states.filter((state) => state === 'ready')).toHaveLength(readies);
+  });
+});

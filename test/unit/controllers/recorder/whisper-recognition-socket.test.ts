@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { setUpKitTests } from '../../components/kit-test-setup';
 import { currentUser } from '@/datas/user-info-controller';
-import { WhisperRecorderController } from '@/controllers/recorder/whisper-recorder-controller';
+import { WhisperRecorderController, whisperRetryFirstDelayMs } from '@/controllers/recorder/whisper-recorder-controller';
 import type { WhisperResult } from '@/models/whisper/whisper-result';
 import { Microphone } from '@/platform/microphone';
 import { WebSocketChannel } from '@/platform/web-socket-channel';
@@ -65,7 +65,8 @@ describe('WhisperRecorderController against the local recognition socket', () =>
   });
 
   it('answers "Waiting..." and then the final transcript, delivered once; the probe uploads nothing', async () => {
-    await script([{ transcript: 'good morning', waiting: 2 }]);
+    // A second scripted answer would be the reply to an upload that must not happen.
+    await script([{ transcript: 'good morning', waiting: 2 }, { transcript: 'once more' }]);
     const results: WhisperResult[] = [];
     const controller = new WhisperRecorderController((result) => results.push(result));
     await recordTake(controller, 6400);
@@ -73,6 +74,12 @@ describe('WhisperRecorderController against the local recognition socket', () =>
     expect(results[0].code).toBe(1000);
     expect(results[0].msg).toBe('good morning');
     expect(results[0].url).toMatch(/^uploads\/asr\/.+\.wav$/);
+    // The server closes the socket after its answer; that close starts no new upload.
+    await vi.waitFor(() => expect(controller.channel).toBeNull(), { timeout: 3000 });
+    await new Promise((resolve) => setTimeout(resolve, whisperRetryFirstDelayMs * 2));
+    // A final answer that still came would not reach the page.
+    controller.onData(JSON.stringify({ code: 1000, url: '', msg: 'late' }));
+    expect(results.map((r) => r.msg)).toEqual(['good morning']);
     const seen = await connections();
     // The probe, then the upload: 56 header bytes and the 0.2 s of audio.
     expect(seen.map((c) => c.bytes)).toEqual([0, 56 + 6400]);

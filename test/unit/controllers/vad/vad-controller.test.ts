@@ -69,6 +69,8 @@ describe('VadController', () => {
   it.each([
     ['0.5 s', 0.5, ['start', 'pause', 'end'], 1],
     ['0.9 s', 0.9, ['start', 'pause', 'resume', 'pause', 'end'], 2],
+    // Longer than the part rule and than the utterance rule alone, shorter than both together.
+    ['1.7 s', 1.7, ['start', 'pause', 'resume', 'pause', 'end'], 2],
   ])('a gap of %s between two words', async (_name, gap, log, parts) => {
     const { vad, events } = setUp();
     await feed(vad, silence(0.3), speech(0.6), silence(gap), speech(0.6), silence(2.5));
@@ -111,6 +113,26 @@ describe('VadController', () => {
     await feed(vad, speech(0.6), silence(2));
     expect(vad.isProcessing).toBe(false);
     expect(events.log).toContain('end');
+  });
+
+  it('a frame whose answer comes back after a reset belongs to no utterance', async () => {
+    const { vad, detector, events } = setUp();
+    let release: () => void = () => {};
+    let gate: Promise<void> | null = new Promise<void>((resolve) => (release = resolve));
+    const predict = detector.predict.bind(detector);
+    detector.predict = async (frame) => {
+      const waiting = gate;
+      gate = null;
+      if (waiting) await waiting;
+      return predict(frame);
+    };
+    const draining = vad.processAudioBuffer(speech(0.03));
+    await vad.resetState();
+    release();
+    await draining;
+    expect([events.log, vad.segmentBuffer.length, vad.lastSpeechTime]).toEqual([[], 0, null]);
+    await feed(vad, speech(0.6), silence(2));
+    expect(events.log).toEqual(['start', 'pause', 'end']);
   });
 
   it('while blocked, frames are dropped; a reset while blocked empties the frame queue', async () => {

@@ -102,6 +102,26 @@ describe('VadRecorderController', () => {
     controller.dispose();
   });
 
+  it('closed while blocked, then opened again: the old block does not carry over and the next utterance is heard', async () => {
+    const { controller, events } = setUp();
+    await controller.initState({ mounted: true });
+    await controller.openMicrophone();
+    speakOneWord();
+    await vi.waitFor(() => expect(sockets.channels[0]?.binaryFrames).toHaveLength(1));
+    sockets.channels[0].serverSends(answer('hello'));
+    await vi.waitFor(() => expect(events).toEqual(['ended', 'success:hello']));
+    await controller.closeMicrophone();
+    // The release after the reply comes while the microphone is closed and changes nothing.
+    await controller.blockStop({ animate: true });
+    await controller.openMicrophone();
+    expect([controller.isMicOpen, controller.vadController.isBlocked]).toEqual([true, false]);
+    speakOneWord();
+    await vi.waitFor(() => expect(sockets.channels[1]?.binaryFrames).toHaveLength(1));
+    sockets.channels[1].serverSends(answer('again'));
+    await vi.waitFor(() => expect(events).toEqual(['ended', 'success:hello', 'ended', 'success:again']));
+    controller.dispose();
+  });
+
   it('leaving the screen closes the connections of an utterance still being recognised', async () => {
     const { controller, events } = setUp();
     await controller.initState({ mounted: true });

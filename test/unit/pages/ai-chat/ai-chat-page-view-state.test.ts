@@ -3,6 +3,7 @@ import { ChatAudioPlayer } from '@/controllers/player/chat-audio-player';
 import type { AudioSource } from '@/cores/extends/audio-source';
 import { ShowUtils } from '@/cores/utils/show-utils';
 import { AiChatPageViewState, aiChatGreetingText, aiChatSystemPrompt } from '@/pages/ai-chat/ai-chat-page-view-state';
+import { ColloqPageViewState } from '@/pages/colloq/colloq-page-view-state';
 import type { VoiceActivityDetector } from '@/platform/vad/voice-activity-detector';
 import { OpenAIClient, OpenAIError } from '@/services/openai/open-ai-client';
 import { RTDBKeysService } from '@/services/rtdb/rtdb-keys-service';
@@ -46,9 +47,9 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-function setUp() {
+function setUp(Screen: typeof AiChatPageViewState = AiChatPageViewState) {
   const player = new FakePlayer();
-  const state = new AiChatPageViewState({ player, detector: idleDetector });
+  const state = new Screen({ player, detector: idleDetector });
   state.initState({ mounted: true });
   const vad = state.vadRecorderController;
   // The microphone is open and blocked, as at the end of an utterance.
@@ -151,11 +152,15 @@ describe('AiChatPageViewState', () => {
     state.dispose();
   });
 
+  const fails = (settle: { reject: (error: unknown) => void }) => settle.reject(new OpenAIError('status', 500));
+  const comesBackEmpty = (settle: { resolve: (text: string | null) => void }) => settle.resolve(null);
   it.each([
-    ['fails', (settle: { reject: (error: unknown) => void }) => settle.reject(new OpenAIError('status', 500))],
-    ['comes back empty', (settle: { resolve: (text: string | null) => void }) => settle.resolve(null)],
-  ])('a reply that %s after the screen was left tells nobody', async (_name, finish) => {
-    const { state } = setUp();
+    ['fails', 'the conversation', fails, AiChatPageViewState],
+    ['comes back empty', 'the conversation', comesBackEmpty, AiChatPageViewState],
+    ['fails', 'the prototype conversation', fails, ColloqPageViewState],
+    ['comes back empty', 'the prototype conversation', comesBackEmpty, ColloqPageViewState],
+  ])('a reply that %s after %s was left tells nobody', async (_name, _screen, finish, Screen) => {
+    const { state } = setUp(Screen);
     const settle = { resolve: (_text: string | null) => {}, reject: (_error: unknown) => {} };
     vi.spyOn(OpenAIClient, 'createChatCompletion').mockImplementation(
       () =>
@@ -259,6 +264,23 @@ describe('AiChatPageViewState with the voice pipeline', () => {
     await vi.waitFor(() => expect(state.playingMessageId).toBe(state.messages[2].id));
     expect(player.loads.at(-1)).toBe('https://tts/reply.wav');
     expect(toasts).toEqual([]);
+    state.dispose();
+  });
+
+  it('the microphone closed and opened again while the reply is on its way: it listens only once the reply has played', async () => {
+    const { state, create, recognised } = await speakDuringRecognition();
+    let answer: (text: string) => void = () => {};
+    create.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    recognised();
+    await vi.waitFor(() => expect([state.isRecognizing, state.isReplying]).toEqual([false, true]));
+    await state.closeMicrophone();
+    await state.openRecorder();
+    expect([state.isMicOpen, state.vadRecorderController.vadController.isBlocked]).toEqual([true, true]);
+    answer('Nice to meet you! What do you enjoy?');
+    await vi.waitFor(() => expect(state.playingMessageId).toBe(state.messages[2]?.id));
+    expect(state.vadRecorderController.vadController.isBlocked).toBe(true);
+    state.processingStateListener('completed');
+    expect(state.vadRecorderController.vadController.isBlocked).toBe(false);
     state.dispose();
   });
 

@@ -7,6 +7,11 @@ import { ArrangeAnswerState } from '@/pages/examination/arrange-answer-state';
 import { type CountdownClock, CountdownController } from '@/pages/examination/countdown-controller';
 import { splitArrangeQuestion } from '@/pages/examination/split-arrange-question';
 import { englishOnly, filterWithCaret, hasAnswerText, insertDictation } from '@/pages/examination/writing-input';
+import type { ReactElement } from 'react';
+import { FixedTexts } from '@/cores/constants/fixed-texts';
+import { OrderedJson } from '@/cores/utils/ordered-json';
+import { ShowUtils } from '@/cores/utils/show-utils';
+import { showAnswerFeedback } from '@/pages/examination/answer-feedback';
 
 describe('countdown from a deadline', () => {
   afterEach(() => vi.useRealTimers());
@@ -49,6 +54,11 @@ describe('countdown from a deadline', () => {
     const onTimeUp = vi.fn();
     const countdown = new CountdownController(30, onTimeUp, clock);
     countdown.start();
+    // A tick between two seconds shows the second under way: the time is over only at zero.
+    jump(500);
+    countdown.tick();
+    expect(countdown.text).toBe('30:00');
+    jump(-500);
     vi.advanceTimersByTime(1000);
     expect(countdown.text).toBe('29:59');
     // Ten minutes pass while no timer runs; the next tick shows them.
@@ -79,6 +89,20 @@ describe('countdown from a deadline', () => {
       expect(countdown.blinking).toBe(false);
       expect(onTimeUp).not.toHaveBeenCalled();
     }
+    countdown.dispose();
+  });
+
+  it('once stopped never runs out, not even on the tick of a page shown again after the deadline', () => {
+    const { clock, jump } = jumpingClock();
+    const onTimeUp = vi.fn();
+    const countdown = new CountdownController(1, onTimeUp, clock);
+    countdown.start();
+    vi.advanceTimersByTime(30_000);
+    countdown.stop();
+    jump(60_000);
+    countdown.tick();
+    vi.advanceTimersByTime(5000);
+    expect([countdown.text, countdown.blinking, onTimeUp.mock.calls.length]).toEqual(['00:30', false, 0]);
     countdown.dispose();
   });
 
@@ -172,6 +196,23 @@ describe('arranging slots', () => {
     expect(state.selectedIndex).toBe(-1);
     expect(state.slots).toEqual([null, null]);
   });
+
+  it('keeps the words placed before the time ran out, and takes no change or submission after it', () => {
+    const question = arrangingQuestion(['I', 'am']);
+    const state = new ArrangeAnswerState(question);
+    const [i, am] = question.options;
+    state.tapSlot(1);
+    state.tapWord(am);
+    state.tapSlot(0);
+    state.tapWord(i);
+    expect(state.canSubmit).toBe(true);
+    question.lock();
+    state.tapWord(am);
+    state.tapWord(i);
+    state.tapSlot(1);
+    state.clearAll();
+    expect([state.slots, state.selectedIndex, i.choose, am.choose, state.canSubmit]).toEqual([[i, am], 0, true, true, false]);
+  });
 });
 
 describe('writing filter and caret', () => {
@@ -207,5 +248,22 @@ describe('writing filter and caret', () => {
     [' a ', true],
   ])('%j has answer text: %s', (text, expected) => {
     expect(hasAnswerText(text)).toBe(expected);
+  });
+});
+
+describe('the feedback after an answer', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['a passed written answer in practice', FixedTexts.common.passed, 12, 100, false],
+    ['a failed written answer in practice', FixedTexts.common.notPassed, 12, 0, false],
+    ['a passed written answer in a mock test', FixedTexts.common.answered, 12, 100, true],
+    ['a failed written answer in a mock test', FixedTexts.common.answered, 12, 0, true],
+    ['a composition, which is not marked, in practice', FixedTexts.common.answered, 17, 100, false],
+  ])('%s reads %s', (_name, text, typeId, score, mockTest) => {
+    const shown = vi.spyOn(ShowUtils, 'barrierPage').mockImplementation(() => undefined);
+    const question = ExamQuestion.fromMap(900 + typeId, OrderedJson.parse(JSON.stringify({ type_id: typeId, score, user_says: 'mine' })))!;
+    showAnswerFeedback(new ExamQuestionController(question, mockTest, false));
+    expect((shown.mock.calls[0][0] as ReactElement<{ text: string }>).props.text).toBe(text);
   });
 });

@@ -11,6 +11,7 @@ import { ExamCover } from '@/models/examination/exam-cover';
 import { ExamData } from '@/models/examination/exam-data';
 import { ExamLevel } from '@/models/examination/exam-level';
 import { ExamQuestion } from '@/models/examination/exam-question';
+import { ExamRecordInfo } from '@/models/examination/exam-record-info';
 import { GPTJudgeData } from '@/models/gpt/gpt-judge-data';
 import { CaptResult } from '@/models/capt/capt-result';
 import { WhisperResult } from '@/models/whisper/whisper-result';
@@ -340,6 +341,20 @@ describe('the exam page', () => {
     });
     expect(screen.getByTestId('time-up-window')).toBeTruthy();
     expect(body().hasAttribute('inert')).toBe(true);
+  });
+
+  it.each([
+    ['a practice exam goes on at the second question when it was answered last', false, 502, 1],
+    ['a practice exam stays at the first question when it was answered last', false, 501, 0],
+    ['a mock test starts at the first question whatever was answered last', true, 502, 0],
+  ])('%s', (_name, mock, lastQid, page) => {
+    const cover = new ExamCoverController(new ExamCover(805, 'Exam', 'img', ExamLevel.easy, [], 2, 1), mock ? ExamTag.mockTest : 1, mock, new ExamRecordInfo(805, 1, lastQid, 55));
+    cover.setQuestions([writing(), choice()]);
+    const state = new ExaminationContentPageViewState(cover, false, null, { submitDialog: vi.fn(), recordSendDialog: vi.fn() });
+    state.pageController.setPageCount(2);
+    state.jumpToLastAnswered();
+    expect(state.pageController.page).toBe(page);
+    state.dispose();
   });
 
   it('shows the system bars while it is open and gives the page beneath its choice back', async () => {

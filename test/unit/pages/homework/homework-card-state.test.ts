@@ -10,6 +10,7 @@ describe('homework card', () => {
     ['current and late with an empty deadline text: no deadline line', 1, 4, '', false, 'late', null, 0.25],
     ['a stale count above the total is completed, ring full', 5, 3, null, false, 'completed', null, 1],
     ['ended and unfinished', 2, 3, null, true, 'incomplete', null, 2 / 3],
+    ['ended and all finished: completed, not incomplete', 3, 3, null, true, 'completed', null, 1],
     ['ended with a make-up date shows no deadline line', 1, 2, '2025/01/10', true, 'incomplete', null, 0.5],
     ['current, late and unfinished', 1, 4, '2025/01/10', false, 'late', '2025/01/10', 0.25],
     ['current and on time', 0, 4, null, false, null, null, 0],

@@ -102,6 +102,24 @@ describe('saving answers of one record', () => {
     expect(transport.sent.map((r) => bodyOf(r).qid)).toEqual([1, 1, 2]);
   });
 
+  it('a save made after an earlier one has finished still waits for the one still running', async () => {
+    const first = MongoExamRecordService.saveReexamAnswer(answer(1), 1, 70, 1);
+    const second = MongoExamRecordService.saveReexamAnswer(answer(2), 2, 70, 2);
+    await flush();
+    transport.answer(1, saved);
+    await first;
+    await flush();
+    expect(transport.sent.map((r) => bodyOf(r).qid)).toEqual([1, 2]);
+    const third = MongoExamRecordService.saveReexamAnswer(answer(3), 3, 70, 3);
+    await flush();
+    expect(transport.sent.map((r) => bodyOf(r).qid)).toEqual([1, 2]);
+    transport.answer(2, saved);
+    await flush();
+    transport.answer(3, saved);
+    expect((await Promise.all([second, third])).map((r) => r.success)).toEqual([true, true]);
+    expect(transport.sent.map((r) => bodyOf(r).qid)).toEqual([1, 2, 3]);
+  });
+
   it('does not retry a save that succeeded', async () => {
     const save = MongoExamRecordService.saveReexamAnswer(answer(1), 1, 60, 1);
     await flush();
