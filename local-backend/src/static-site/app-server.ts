@@ -100,6 +100,12 @@ export function createAppHandler(options: AppServerOptions): (req: IncomingMessa
     return value;
   };
 
+  /** Whether a request path names a folder of the build (never listed, never taken for a page). */
+  const isFolder = (pathname: string): boolean => {
+    const segments = pathname.split('/').filter((segment) => segment !== '');
+    return segments.length > 0 && statFile(path.join(root, ...segments))?.isDirectory() === true;
+  };
+
   /** The file a request path names, if it is a regular file inside the build folder. */
   const resolve = (pathname: string): string | null => {
     const segments = pathname.split('/').filter((segment) => segment !== '');
@@ -153,7 +159,8 @@ export function createAppHandler(options: AppServerOptions): (req: IncomingMessa
     if (file === null) {
       // A path that names a file (an extension, or anything under assets/) is a missing file, not a page.
       const last = pathname.split('/').pop() ?? '';
-      if (pathname.startsWith('/assets/') || /\.[A-Za-z0-9]+$/.test(last) || pathname.split('/').some((s) => s.startsWith('.'))) {
+      const namesFile = pathname.startsWith('/assets/') || /\.[A-Za-z0-9]+$/.test(last) || pathname.split('/').some((s) => s.startsWith('.'));
+      if (namesFile || isFolder(pathname)) {
         res.writeHead(404, { ...common, 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-cache' });
         res.end(req.method === 'HEAD' ? undefined : 'Not found\n');
         return;

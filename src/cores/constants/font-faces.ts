@@ -1,7 +1,5 @@
 /**
- * The font files the app ships and the weights its views use. Start-up waits
- * for each of them, and index.html starts fetching them (their latin subset,
- * the one a load without text asks for) before any script runs. A view that
+ * The font files the app ships and the weights its views use. A view that
  * needs another weight adds it here and imports its @fontsource stylesheet in
  * google-font-types.ts.
  *
@@ -13,3 +11,13 @@ export const fontFaces = [
   { family: 'Azeret Mono', fontsource: 'azeret-mono', weights: [400] },
   { family: 'Play', fontsource: 'play', weights: [400] },
 ] as const;
+
+/**
+ * The faces the first screens (the root page and the introduction) draw
+ * with: start-up waits only for these, and index.html starts fetching them
+ * (their latin subset, the smallest file that covers the latin letters the
+ * introduction shows) before any script runs. Every other face is fetched
+ * when a view first draws text in it, so none competes with the first
+ * screen's scripts for the line.
+ */
+export const firstScreenFontFaces = [{ family: 'Inter', fontsource: 'inter', weights: [400, 700] }] as const;
