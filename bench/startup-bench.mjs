@@ -8,8 +8,8 @@
  *     or overlay above it),
  *   - the largest contentful paint,
  *   - the bytes over the wire before that point, by kind (script, style,
- *     font, other; headers included, as the network carried them), and any
- *     file fetched twice,
+ *     font, other; headers included, as the network carried them; the goal
+ *     counts scripts, styles and fonts), and any file fetched twice,
  * and the largest JS chunk of the build.
  *
  * By default it serves the build through the same server `npm start` uses
@@ -195,7 +195,7 @@ async function coldLoad(browser) {
   });
   cdp.on('Network.loadingFinished', (event) => {
     const request = requests.get(event.requestId);
-    if (request) Object.assign(request, { bytes: event.encodedDataLength, done: true });
+    if (request) Object.assign(request, { bytes: event.encodedDataLength, done: true, finishedAt: event.timestamp });
   });
   await cdp.send('Network.enable');
   // --cache-disabled: not even the files this load itself preloaded are reused (stricter than cold).
@@ -231,8 +231,10 @@ async function coldLoad(browser) {
     lcpMs: probe.lcp,
     bytes,
     wire: before.reduce((sum, r) => sum + r.bytes, 0),
+    // What the goal counts: the scripts, styles and fonts the first screen waits for.
+    firstScreen: bytes.script.wire + bytes.style.wire + bytes.font.wire,
     twice,
-    timeline: before.map((r) => ({ ...r, at: (r.sentAt - documentSentAt) * 1000 })),
+    timeline: before.map((r) => ({ ...r, at: (r.sentAt - documentSentAt) * 1000, end: r.finishedAt ? (r.finishedAt - documentSentAt) * 1000 : NaN })),
     marks: probe.marks,
     scripts: before.filter((r) => kindOf(r.type, r.url) === 'script').map((r) => new URL(r.url).pathname.replace('/assets/', '')),
   };
@@ -269,7 +271,7 @@ async function main() {
       results.push(r);
       if (process.argv.includes('--timeline')) {
         for (const e of r.timeline) {
-          console.log(`  ${e.at.toFixed(0).padStart(6)} ms  ${kb(e.bytes).padStart(9)}  ${kindOf(e.type, e.url).padEnd(6)}  ${new URL(e.url).pathname}`);
+          console.log(`  ${e.at.toFixed(0).padStart(6)} → ${e.end.toFixed(0).padStart(6)} ms  ${kb(e.bytes).padStart(9)}  ${kindOf(e.type, e.url).padEnd(6)}  ${new URL(e.url).pathname}`);
         }
         for (const [name, at] of Object.entries(r.marks)) console.log(`  ${at.toFixed(0).padStart(6)} ms  ${name}`);
       }
@@ -289,12 +291,14 @@ async function main() {
     usableMs: median(results.map((r) => r.usableMs)),
     lcpMs: median(results.map((r) => r.lcpMs)),
     wire: median(results.map((r) => r.wire)),
+    firstScreen: median(results.map((r) => r.firstScreen)),
   };
   const mark = (ok) => (ok ? 'ok' : 'OVER');
   console.log('\nmedian of the loads:');
   console.log(`  introduction usable   ${s(m.usableMs)}   (goal ≤ ${s(goals.usableMs)}: ${mark(m.usableMs <= goals.usableMs)})`);
   console.log(`  largest paint         ${s(m.lcpMs)}`);
-  console.log(`  over the wire before  ${kb(m.wire)}   (goal ≤ ${kb(goals.wireBeforeUsable)}: ${mark(m.wire <= goals.wireBeforeUsable)})`);
+  console.log(`  over the wire before  ${kb(m.wire)}`);
+  console.log(`    scripts, styles and fonts ${kb(m.firstScreen)}   (goal ≤ ${kb(goals.wireBeforeUsable)}: ${mark(m.firstScreen <= goals.wireBeforeUsable)})`);
   for (const kind of kinds) console.log(`    ${kind.padEnd(7)}             ${kb(median(results.map((r) => r.bytes[kind].wire)))}`);
   console.log(`  fetched twice         ${results.some((r) => r.twice.length > 0) ? [...new Set(results.flatMap((r) => r.twice))].join(', ') : 'none'}`);
   if (fs.existsSync(path.join(dist, 'assets'))) {

@@ -1,5 +1,4 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite';
-import { firstScreenFontFaces } from '../src/cores/constants/font-faces';
 import { serverAddresses } from '../src/datas/server-addresses';
 import { fallbackLocale, savedLocaleKey } from '../src/cores/constants/locale-files';
 
@@ -57,9 +56,8 @@ interface AssetLike {
 /**
  * Lets the HTML start, side by side with the entry script, what start-up
  * would otherwise fetch in line: the device-layer chunks and the root page
- * (module preloads, with what they import), the version check's read, the
- * font files start-up waits for (font preloads of the latin subset of the
- * first screens' weights), and through a
+ * (module preloads, with what they import), the version check's read, and
+ * through a
  * small script the translation file and the page after the root.
  */
 export function startUpPreloads(): Plugin {
@@ -125,27 +123,6 @@ export function startUpPreloads(): Plugin {
           attrs: { rel: 'preload', as: 'fetch', crossorigin: '', href: `${serverAddresses(env).rtdbUrl}/version.json` },
           injectTo: 'head',
         });
-        for (const face of firstScreenFontFaces) {
-          for (const weight of face.weights) {
-            const pattern = new RegExp(`(^|/)${face.fontsource}-latin-${weight}-normal-[\\w-]+\\.woff2$`);
-            const font = files.find((file) => file.type === 'asset' && pattern.test(file.fileName));
-            if (!font) continue;
-            tags.push({
-              tag: 'link',
-              // Start-up waits for the fonts last, after the scripts have run its set-up: on a slow
-            // line the scripts go first, so they run while the fonts still arrive.
-            attrs: {
-              rel: 'preload',
-              as: 'font',
-              type: 'font/woff2',
-              crossorigin: '',
-              fetchpriority: 'low',
-              href: `${base}${font.fileName}`,
-            },
-              injectTo: 'head',
-            });
-          }
-        }
         tags.push({
           tag: 'script',
           children: hintScript(

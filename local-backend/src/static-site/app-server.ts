@@ -139,9 +139,10 @@ export function createAppHandler(options: AppServerOptions): (req: IncomingMessa
       'X-Content-Type-Options': 'nosniff',
       // The embedded player wants to know which site embeds it; nothing more than the origin leaves the app.
       'Referrer-Policy': 'strict-origin-when-cross-origin',
-      'X-Frame-Options': 'DENY',
-      'Content-Security-Policy': pagePolicy(),
     };
+    // The policy governs the document that receives it (the app starts no workers): sent with the
+    // page only, it does not ride on every script, style and font of the first screen.
+    const page: Record<string, string> = { 'Content-Security-Policy': pagePolicy(), 'X-Frame-Options': 'DENY' };
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { ...common, Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('Method not allowed\n');
@@ -176,9 +177,11 @@ export function createAppHandler(options: AppServerOptions): (req: IncomingMessa
     const relative = path.relative(root, file).split(path.sep).join('/');
     const immutable = relative.startsWith('assets/') && hashedName.test(relative);
     const { chosen, compressible } = variantFor(file, req.headers['accept-encoding']);
+    const type = contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
     const headers: Record<string, string> = {
       ...common,
-      'Content-Type': contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+      ...(type.startsWith('text/html') ? page : {}),
+      'Content-Type': type,
       'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
       ETag: chosen.etag,
     };

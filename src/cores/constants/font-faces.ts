@@ -14,10 +14,11 @@ export const fontFaces = [
 
 /**
  * The faces the first screens (the root page and the introduction) draw
- * with: start-up waits only for these, and index.html starts fetching them
- * (their latin subset, the smallest file that covers the latin letters the
- * introduction shows) before any script runs. Every other face is fetched
- * when a view first draws text in it, so none competes with the first
- * screen's scripts for the line.
+ * with: start-up waits only for these. The build cuts each down to the
+ * characters the introduction shows, under a family of its own that falls
+ * back to the full one for any other character, and index.html starts
+ * fetching them before any script runs. Every other face is fetched when a
+ * view first draws text in it, so none competes with the first screen's
+ * scripts for the line.
  */
-export const firstScreenFontFaces = [{ family: 'Inter', fontsource: 'inter', weights: [400, 700] }] as const;
+export const firstScreenFontFaces = [{ family: 'Inter First Screen', fontsource: 'inter', weights: [400, 700] }] as const;

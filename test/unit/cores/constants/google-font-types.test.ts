@@ -24,7 +24,7 @@ describe('GoogleFontTypes.preload', () => {
     const load = useFonts(() => Promise.resolve([]));
     await GoogleFontTypes.preload();
     const fonts = load.mock.calls.map(([font]) => font as string);
-    expect(fonts.sort()).toEqual(['400 16px "Inter"', '700 16px "Inter"']);
+    expect(fonts.sort()).toEqual(['400 16px "Inter First Screen"', '700 16px "Inter First Screen"']);
     // The four styles still exist for the views that use them later.
     for (const style of [GoogleFontTypes.timeTextStyle, GoogleFontTypes.scoreOverviewTextStyle, GoogleFontTypes.countdownTextStyle]) {
       expect(style.fontFamily).toMatch(/^var\(--font-/);
