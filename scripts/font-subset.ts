@@ -16,14 +16,15 @@ export interface FontSubset {
   codePoints: number[];
 }
 
-interface Table {
+export interface Table {
   tag: string;
   data: Buffer;
 }
 
 const droppedTables = new Set(['GSUB', 'GPOS', 'GDEF', 'kern', 'morx', 'DSIG', 'hdmx', 'LTSH', 'VDMX']);
 
-function readWoff(woff: Buffer): { flavor: number; tables: Table[] } {
+/** The tables of a WOFF file, inflated. */
+export function readWoff(woff: Buffer): { flavor: number; tables: Table[] } {
   if (woff.toString('latin1', 0, 4) !== 'wOFF') throw new Error('not a WOFF file');
   const flavor = woff.readUInt32BE(4);
   if (flavor !== 0x00010000) throw new Error('not a TrueType-flavoured font');
