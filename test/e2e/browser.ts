@@ -58,7 +58,8 @@ const violationTag = 'security policy violation:';
 async function watchPolicy(context: BrowserContext): Promise<BrowserContext> {
   await context.addInitScript((tag: string) => {
     document.addEventListener('securitypolicyviolation', (event) => {
-      console.error(`${tag} ${event.effectiveDirective} refused ${event.blockedURI || '(inline)'} in ${event.documentURI}`);
+      const where = event.sourceFile ? ` (from ${event.sourceFile}:${event.lineNumber})` : '';
+      console.error(`${tag} ${event.effectiveDirective} refused ${event.blockedURI || '(inline)'} in ${event.documentURI}${where}`);
     });
   }, violationTag);
   context.on('console', (message) => {
@@ -68,14 +69,28 @@ async function watchPolicy(context: BrowserContext): Promise<BrowserContext> {
   return context;
 }
 
+/** Refusals the running test expects (it sends hostile content on purpose); reset before each test. */
+const expectedRefusals: RegExp[] = [];
+
+/**
+ * For a test that feeds the app hostile markup: the browser refuses the markup's inline handlers
+ * as soon as the sanitiser parses it (even in its inert document). That refusal is the policy's
+ * second line of defence, not a fault of the test's road.
+ */
+export function expectPolicyRefusals(pattern: RegExp): void {
+  expectedRefusals.push(pattern);
+}
+
 beforeEach(() => {
   policyViolations.length = 0;
+  expectedRefusals.length = 0;
 });
 
 afterEach(() => {
-  if (policyViolations.length === 0) return;
-  const found = [...new Set(policyViolations)];
+  const found = [...new Set(policyViolations)].filter((words) => !expectedRefusals.some((pattern) => pattern.test(words)));
   policyViolations.length = 0;
+  expectedRefusals.length = 0;
+  if (found.length === 0) return;
   throw new Error(`the page's security policy refused:\n  ${found.join('\n  ')}`);
 });
 

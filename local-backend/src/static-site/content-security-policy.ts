@@ -54,7 +54,7 @@ function scoringSockets(url: URL): string[] {
  * itself (and the embedded player's API script from its host), connections
  * only to the build's servers (their HTTP and socket schemes, the
  * recognition socket being an upgrade on the backend's own origin), media
- * from the app and those servers, frames only from the player's host, and
+ * from the app and those servers (and the takes the scoring server keeps), frames only from the player's host, and
  * no plugins, no foreign base and no framing of the app.
  */
 export function contentSecurityPolicy(
@@ -73,7 +73,17 @@ export function contentSecurityPolicy(
     ...unique(backends.map((url) => url.hostname)).flatMap((host) => scoringSockets(new URL(`http://${host}`))),
     ...(extra.connect ?? []),
   ]);
-  const media = unique(["'self'", 'data:', 'blob:', ...backends.map((url) => url.origin), ...(player ? [player.origin] : []), ...(extra.media ?? [])]);
+  // The scoring server hands out the learner's takes over HTTP on its socket's port.
+  const scoringFiles = unique(backends.map((url) => url.hostname)).flatMap((host) => [`http://${host}:${scoringSocketPort}`, `https://${host}:${scoringSocketPort}`]);
+  const media = unique([
+    "'self'",
+    'data:',
+    'blob:',
+    ...backends.map((url) => url.origin),
+    ...scoringFiles,
+    ...(player ? [player.origin] : []),
+    ...(extra.media ?? []),
+  ]);
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
     // Wasm compilation for the voice detector's runtime; no eval of script text.

@@ -143,6 +143,9 @@ describe('the app server', () => {
     expect(policy.get('connect-src')?.some((source) => source.includes('player.example.test'))).toBe(false);
     expect(policy.get('frame-src')).toEqual(['https://player.example.test']);
     expect(policy.get('media-src')).toContain('https://api.example.test');
+    // The scoring server hands out the learner's takes on its socket's port.
+    expect(policy.get('media-src')).toContain('https://api.example.test:7788');
+    expect(policy.get('connect-src')).toContain('wss://api.example.test:7788');
     expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('base-uri')).toEqual(["'self'"]);
