@@ -57,8 +57,7 @@ interface AssetLike {
  * Lets the HTML start, side by side with the entry script, what start-up
  * would otherwise fetch in line: the device-layer chunks and the root page
  * (module preloads, with what they import), the version check's read, and
- * through a
- * small script the translation file and the page after the root.
+ * through a small script the translation file and the page after the root.
  */
 export function startUpPreloads(): Plugin {
   let env: Record<string, string> = {};
