@@ -5,12 +5,14 @@ import { fileURLToPath } from 'node:url';
 import { assertNoPrivateKey, buildSecrets } from './scripts/build-secrets.mjs';
 import { startUpPreloads } from './scripts/start-up-preloads';
 import { chunkModules } from './scripts/chunk-modules';
+import { servedBuild } from './scripts/served-build';
+import { firstScreenFonts } from './scripts/first-screen-fonts';
 
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
 const config = {
   // The end-to-end build also lists each chunk's modules, for the first-load test.
-  plugins: [react(), startUpPreloads(), ...(process.env.VITE_E2E === 'true' ? [chunkModules(r('.'))] : [])],
+  plugins: [react(), startUpPreloads(), firstScreenFonts(r('.')), servedBuild(), ...(process.env.VITE_E2E === 'true' ? [chunkModules(r('.'))] : [])],
   resolve: {
     alias: { '@': r('./src'), '@assets': r('./assets') },
   },

@@ -7,24 +7,30 @@
  *     being usable (drawn, and a tap on it reaches it: no splash, placeholder
  *     or overlay above it),
  *   - the largest contentful paint,
- *   - the JS and CSS bytes fetched before that point (raw and gzip),
+ *   - the bytes over the wire before that point, by kind (script, style,
+ *     font, other; headers included, as the network carried them; the goal
+ *     counts scripts, styles and fonts), and any file fetched twice,
  * and the largest JS chunk of the build.
  *
+ * By default it serves the build through the same server `npm start` uses
+ * (precompressed files, caching, security policy) and starts the local
+ * backend on 8787 (the build's default address) over a copy of the demo data.
  * It builds nothing: build first, then run it (the fixed ports are free
  * inside a private network namespace):
  *
  *   npx vite build
  *   unshare -n sh -c 'ip link set lo up && node bench/startup-bench.mjs'
  *
- * Options: --dist <folder> (default dist), --runs <n> (default 3),
+ * Or measure a running `npm start` (nothing is started then):
+ *
+ *   node bench/startup-bench.mjs --url http://localhost:8080/
+ *
+ * Options: --url <address>, --dist <folder> (default dist), --runs <n> (default 3),
  * --port <n> (default 8080), --timeline (every fetch before that point),
- * --undecided (the notification prompt left unanswered), --cache-disabled. The local backend is started on 8787 (the
- * build's default address) over a copy of the demo data. Responses are served
- * gzip-compressed, as any real host would.
+ * --undecided (the notification prompt left unanswered), --cache-disabled.
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -39,6 +45,8 @@ const option = (name, fallback) => {
 const dist = path.resolve(root, option('dist', 'dist'));
 const runs = Number(option('runs', 3));
 const appPort = Number(option('port', 8080));
+const givenUrl = option('url', null);
+const appUrl = givenUrl ?? `http://localhost:${appPort}/`;
 const backendPort = 8787;
 
 const profile = {
@@ -47,51 +55,39 @@ const profile = {
   downloadBytesPerSecond: (1.6 * 1_000_000) / 8,
   uploadBytesPerSecond: (0.75 * 1_000_000) / 8,
 };
-const goals = { usableMs: 2500, jsGzipBeforeUsable: 100 * 1024, chunkGzip: 150 * 1024 };
+const goals = { usableMs: 1500, wireBeforeUsable: 130 * 1024, chunkGzip: 150 * 1024 };
+const kinds = ['script', 'style', 'font', 'other'];
 
-const types = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.gif': 'image/gif',
-  '.jpg': 'image/jpeg',
-  '.mp3': 'audio/mpeg',
-  '.wav': 'audio/wav',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.wasm': 'application/wasm',
-  '.onnx': 'application/octet-stream',
-  '.map': 'application/json',
-};
-const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.map', '.wasm']);
+/** Waits until a server answers at the address, or fails after 30 s or when its process ends. */
+async function waitForServer(child, url, what) {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`${what} stopped while starting`);
+    const up = await fetch(url).then((r) => r.ok, () => false);
+    if (up) return;
+    if (Date.now() > deadline) throw new Error(`${what} did not start within 30 s`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
 
-function serveDist() {
-  const gzipped = new Map();
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    let file = path.join(dist, path.normalize(decodeURIComponent(url.pathname)));
-    if (!file.startsWith(dist) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(dist, 'index.html');
-    const ext = path.extname(file);
-    // Hashed build files never change; the page itself is checked on every load.
-    const cache = file.startsWith(path.join(dist, 'assets')) ? 'public, max-age=31536000, immutable' : 'no-cache';
-    const headers = { 'Content-Type': types[ext] ?? 'application/octet-stream', 'Cache-Control': cache };
-    if (compressible.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
-      if (!gzipped.has(file)) gzipped.set(file, zlib.gzipSync(fs.readFileSync(file), { level: 9 }));
-      res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': gzipped.get(file).length });
-      res.end(gzipped.get(file));
-      return;
-    }
-    res.writeHead(200, { ...headers, 'Content-Length': fs.statSync(file).size });
-    fs.createReadStream(file).pipe(res);
+function stopChild(child) {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
   });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(appPort, '127.0.0.1', () => resolve(server));
-  });
+}
+
+/** The build served by the same program `npm start` runs. */
+async function serveDist() {
+  // Node itself with the TypeScript loader, so stopping it stops the server (no wrapper in between).
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'local-backend/src/static-site/serve-app.ts', '--dist', dist, '--port', String(appPort), '--host', 'localhost'],
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  await waitForServer(child, appUrl, 'the app server');
+  return { stop: () => stopChild(child) };
 }
 
 async function startBackend() {
@@ -103,23 +99,12 @@ async function startBackend() {
     env: { ...process.env, BACKEND_DATA_DIR: dataDir, BACKEND_PORT: String(backendPort) },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error('the local backend stopped while starting');
-    const up = await fetch(`http://localhost:${backendPort}/health`).then((r) => r.ok, () => false);
-    if (up) break;
-    if (Date.now() > deadline) throw new Error('the local backend did not start within 30 s');
-    await new Promise((r) => setTimeout(r, 200));
-  }
+  await waitForServer(child, `http://localhost:${backendPort}/health`, 'the local backend');
   return {
-    stop: () =>
-      new Promise((resolve) => {
-        child.once('exit', () => {
-          fs.rmSync(dataDir, { recursive: true, force: true });
-          resolve();
-        });
-        child.kill('SIGTERM');
-      }),
+    stop: async () => {
+      await stopChild(child);
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
   };
 }
 
@@ -184,6 +169,14 @@ function largestChunk() {
   return best;
 }
 
+/** The kind of a fetched file, from the browser's own resource type. */
+function kindOf(type, url) {
+  if (type === 'Script' || /\.m?js$/.test(new URL(url).pathname)) return 'script';
+  if (type === 'Stylesheet' || /\.css$/.test(new URL(url).pathname)) return 'style';
+  if (type === 'Font' || /\.woff2?$/.test(new URL(url).pathname)) return 'font';
+  return 'other';
+}
+
 async function coldLoad(browser) {
   // Start-up asks for the notification permission and waits for the answer; the figures are the
   // app's own time, so the answer is given at once (--undecided leaves the prompt unanswered,
@@ -192,6 +185,18 @@ async function coldLoad(browser) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-TW', hasTouch: true, permissions });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  // Every request as the network carried it: when it was sent, its kind and its bytes with headers.
+  const requests = new Map();
+  let documentSentAt = null;
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (!/^https?:/.test(event.request.url)) return;
+    if (event.type === 'Document' && documentSentAt === null) documentSentAt = event.timestamp;
+    requests.set(event.requestId, { url: event.request.url, type: event.type, sentAt: event.timestamp, bytes: 0, done: false });
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    const request = requests.get(event.requestId);
+    if (request) Object.assign(request, { bytes: event.encodedDataLength, done: true, finishedAt: event.timestamp });
+  });
   await cdp.send('Network.enable');
   // --cache-disabled: not even the files this load itself preloaded are reused (stricter than cold).
   if (process.argv.includes('--cache-disabled')) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -203,30 +208,35 @@ async function coldLoad(browser) {
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
   await page.addInitScript(pageProbe);
-  await page.goto(`http://localhost:${appPort}/`, { waitUntil: 'commit' });
+  await page.goto(appUrl, { waitUntil: 'commit' });
   await page.waitForFunction(() => window.__startupProbe?.usableAt != null, null, { timeout: 60_000, polling: 100 });
-  // The largest paint is final once the screen has settled.
+  // The largest paint is final once the screen has settled (and what was under way has arrived).
   await page.waitForTimeout(1000);
   const probe = await page.evaluate(() => window.__startupProbe);
   await context.close();
 
-  const before = probe.resources.filter((r) => r.startTime < probe.usableAt);
-  const sum = (kind) =>
-    before
-      .filter((r) => new URL(r.name).pathname.endsWith(kind))
-      .reduce((acc, r) => ({ raw: acc.raw + r.decoded, gzip: acc.gzip + r.encoded, count: acc.count + 1 }), {
-        raw: 0,
-        gzip: 0,
-        count: 0,
-      });
+  // Sent before the introduction was usable (the page's clock starts with the document's request).
+  const before = [...requests.values()].filter((r) => documentSentAt !== null && (r.sentAt - documentSentAt) * 1000 < probe.usableAt);
+  const bytes = Object.fromEntries(kinds.map((kind) => [kind, { wire: 0, count: 0 }]));
+  for (const r of before) {
+    const kind = kindOf(r.type, r.url);
+    bytes[kind].wire += r.bytes;
+    bytes[kind].count += 1;
+  }
+  const seen = new Map();
+  for (const r of before) seen.set(r.url, (seen.get(r.url) ?? 0) + 1);
+  const twice = [...seen].filter(([, n]) => n > 1).map(([url]) => new URL(url).pathname);
   return {
     usableMs: probe.usableAt,
     lcpMs: probe.lcp,
-    js: sum('.js'),
-    css: sum('.css'),
-    timeline: probe.resources,
+    bytes,
+    wire: before.reduce((sum, r) => sum + r.bytes, 0),
+    // What the goal counts: the scripts, styles and fonts the first screen waits for.
+    firstScreen: bytes.script.wire + bytes.style.wire + bytes.font.wire,
+    twice,
+    timeline: before.map((r) => ({ ...r, at: (r.sentAt - documentSentAt) * 1000, end: r.finishedAt ? (r.finishedAt - documentSentAt) * 1000 : NaN })),
     marks: probe.marks,
-    jsFiles: before.filter((r) => r.name.endsWith('.js')).map((r) => new URL(r.name).pathname.replace('/assets/', '')),
+    scripts: before.filter((r) => kindOf(r.type, r.url) === 'script').map((r) => new URL(r.url).pathname.replace('/assets/', '')),
   };
 }
 
@@ -235,14 +245,17 @@ const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main() {
-  if (!fs.existsSync(path.join(dist, 'index.html'))) {
+  if (!givenUrl && !fs.existsSync(path.join(dist, 'index.html'))) {
     console.error(`No build in ${dist}. Build first: npx vite build`);
     process.exit(2);
   }
   const executablePath = process.env.CHROMIUM_PATH ?? (fs.existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : findChromium());
   if (!executablePath) throw new Error('no chromium found (set CHROMIUM_PATH)');
-  const backend = await startBackend();
-  const server = await serveDist();
+  const backend = givenUrl ? null : await startBackend();
+  const server = givenUrl ? null : await serveDist().catch(async (error) => {
+    await backend?.stop();
+    throw error;
+  });
   const browser = await chromium.launch({
     executablePath,
     headless: true,
@@ -251,45 +264,48 @@ async function main() {
   const results = [];
   try {
     console.log(
-      `Phone profile: CPU ${profile.cpuSlowdown}x slower, ${(profile.downloadBytesPerSecond * 8) / 1e6} Mbit/s down, ${profile.latencyMs} ms latency; ${runs} cold loads of ${path.relative(root, dist) || dist}\n`,
+      `Phone profile: CPU ${profile.cpuSlowdown}x slower, ${(profile.downloadBytesPerSecond * 8) / 1e6} Mbit/s down, ${profile.latencyMs} ms latency; ${runs} cold loads of ${givenUrl ?? (path.relative(root, dist) || dist)}\n`,
     );
     for (let i = 0; i < runs; i++) {
       const r = await coldLoad(browser);
       results.push(r);
       if (process.argv.includes('--timeline')) {
         for (const e of r.timeline) {
-          console.log(`  ${e.startTime.toFixed(0).padStart(6)} → ${e.endTime.toFixed(0).padStart(6)} ms  ${kb(e.encoded).padStart(9)}  ${new URL(e.name).pathname}`);
+          console.log(`  ${e.at.toFixed(0).padStart(6)} → ${e.end.toFixed(0).padStart(6)} ms  ${kb(e.bytes).padStart(9)}  ${kindOf(e.type, e.url).padEnd(6)}  ${new URL(e.url).pathname}`);
         }
         for (const [name, at] of Object.entries(r.marks)) console.log(`  ${at.toFixed(0).padStart(6)} ms  ${name}`);
       }
       console.log(
-        `load ${i + 1}: introduction usable ${s(r.usableMs)}, LCP ${s(r.lcpMs)}, ` +
-          `JS before it ${kb(r.js.raw)} raw / ${kb(r.js.gzip)} gzip in ${r.js.count} files, ` +
-          `CSS ${kb(r.css.raw)} raw / ${kb(r.css.gzip)} gzip in ${r.css.count} files`,
+        `load ${i + 1}: introduction usable ${s(r.usableMs)}, LCP ${s(r.lcpMs)}, ${kb(r.wire)} over the wire before it (` +
+          kinds.map((kind) => `${kind} ${kb(r.bytes[kind].wire)} in ${r.bytes[kind].count}`).join(', ') +
+          ')' +
+          (r.twice.length > 0 ? `; fetched twice: ${r.twice.join(', ')}` : ''),
       );
     }
   } finally {
     await browser.close();
-    await new Promise((resolve) => server.close(resolve));
-    await backend.stop();
+    await server?.stop();
+    await backend?.stop();
   }
-  const chunk = largestChunk();
   const m = {
     usableMs: median(results.map((r) => r.usableMs)),
     lcpMs: median(results.map((r) => r.lcpMs)),
-    jsRaw: median(results.map((r) => r.js.raw)),
-    jsGzip: median(results.map((r) => r.js.gzip)),
-    cssRaw: median(results.map((r) => r.css.raw)),
-    cssGzip: median(results.map((r) => r.css.gzip)),
+    wire: median(results.map((r) => r.wire)),
+    firstScreen: median(results.map((r) => r.firstScreen)),
   };
   const mark = (ok) => (ok ? 'ok' : 'OVER');
   console.log('\nmedian of the loads:');
   console.log(`  introduction usable   ${s(m.usableMs)}   (goal ≤ ${s(goals.usableMs)}: ${mark(m.usableMs <= goals.usableMs)})`);
   console.log(`  largest paint         ${s(m.lcpMs)}`);
-  console.log(`  JS before it          ${kb(m.jsRaw)} raw / ${kb(m.jsGzip)} gzip   (goal ≤ ${kb(goals.jsGzipBeforeUsable)} gzip: ${mark(m.jsGzip <= goals.jsGzipBeforeUsable)})`);
-  console.log(`  CSS before it         ${kb(m.cssRaw)} raw / ${kb(m.cssGzip)} gzip`);
-  console.log(`  largest chunk         ${chunk.name}: ${kb(chunk.raw)} raw / ${kb(chunk.gzip)} gzip   (goal ≤ ${kb(goals.chunkGzip)} gzip: ${mark(chunk.gzip <= goals.chunkGzip)})`);
-  console.log(`  JS files before it    ${results.at(-1).jsFiles.join(', ')}`);
+  console.log(`  over the wire before  ${kb(m.wire)}`);
+  console.log(`    scripts, styles and fonts ${kb(m.firstScreen)}   (goal ≤ ${kb(goals.wireBeforeUsable)}: ${mark(m.firstScreen <= goals.wireBeforeUsable)})`);
+  for (const kind of kinds) console.log(`    ${kind.padEnd(7)}             ${kb(median(results.map((r) => r.bytes[kind].wire)))}`);
+  console.log(`  fetched twice         ${results.some((r) => r.twice.length > 0) ? [...new Set(results.flatMap((r) => r.twice))].join(', ') : 'none'}`);
+  if (fs.existsSync(path.join(dist, 'assets'))) {
+    const chunk = largestChunk();
+    console.log(`  largest chunk         ${chunk.name}: ${kb(chunk.raw)} raw / ${kb(chunk.gzip)} gzip   (goal ≤ ${kb(goals.chunkGzip)} gzip: ${mark(chunk.gzip <= goals.chunkGzip)})`);
+  }
+  console.log(`  scripts before it     ${results.at(-1).scripts.join(', ')}`);
 }
 
 main().catch((error) => {

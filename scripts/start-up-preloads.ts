@@ -1,5 +1,5 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite';
-import { fontFaces } from '../src/cores/constants/font-faces';
+import { serverAddresses } from '../src/datas/server-addresses';
 import { fallbackLocale, savedLocaleKey } from '../src/cores/constants/locale-files';
 
 /**
@@ -36,7 +36,7 @@ function hintScript(translations: Record<string, string[]>, firstRun: PageFiles,
 var want=[],t=d.translations;want=want.concat(t[s&&t[s]?s:d.fallback]||[]);
 if(!s||!t[s]){var l=(navigator.language||'').slice(0,2).toLowerCase();for(var k in t)if(k.slice(0,2).toLowerCase()===l){want=want.concat(t[k]);break}}
 var p=s&&t[s]?d.laterRun:d.firstRun;want=want.concat(p.scripts);
-function hint(href,rel,as){if(document.querySelector('link[href="'+href+'"]'))return;var a=document.createElement('link');a.rel=rel;if(as)a.as=as;else a.crossOrigin='';a.href=href;document.head.appendChild(a)}
+function hint(href,rel,as){if(document.querySelector('link[href="'+href+'"]'))return;var a=document.createElement('link');a.rel=rel;if(as)a.as=as;a.crossOrigin='';a.href=href;document.head.appendChild(a)}
 for(var i=0;i<want.length;i++)hint(want[i],'modulepreload');for(i=0;i<p.styles.length;i++)hint(p.styles[i],'preload','style')}catch(e){}})(${data});`;
 }
 
@@ -56,14 +56,17 @@ interface AssetLike {
 /**
  * Lets the HTML start, side by side with the entry script, what start-up
  * would otherwise fetch in line: the device-layer chunks and the root page
- * (module preloads, with what they import), the font files start-up waits
- * for (font preloads of the latin subset of each used weight), and through a
- * small script the translation file and the page after the root.
+ * (module preloads, with what they import), the version check's read, and
+ * through a small script the translation file and the page after the root.
  */
 export function startUpPreloads(): Plugin {
+  let env: Record<string, string> = {};
   return {
     name: 'start-up-preloads',
     apply: 'build',
+    configResolved(config) {
+      env = { ...config.env };
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
@@ -107,30 +110,18 @@ export function startUpPreloads(): Plugin {
           attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${fileName}` },
           injectTo: 'head',
         }));
+        // The stylesheets are loaded in CORS mode (as the module loader does); a preload in
+        // another mode would not be reused and each would come twice.
         for (const css of new Set(cssOf(wanted))) {
-          tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `${base}${css}` }, injectTo: 'head' });
+          tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `${base}${css}` }, injectTo: 'head' });
         }
-        for (const face of fontFaces) {
-          for (const weight of face.weights) {
-            const pattern = new RegExp(`(^|/)${face.fontsource}-latin-${weight}-normal-[\\w-]+\\.woff2$`);
-            const font = files.find((file) => file.type === 'asset' && pattern.test(file.fileName));
-            if (!font) continue;
-            tags.push({
-              tag: 'link',
-              // Start-up waits for the fonts last, after the scripts have run its set-up: on a slow
-            // line the scripts go first, so they run while the fonts still arrive.
-            attrs: {
-              rel: 'preload',
-              as: 'font',
-              type: 'font/woff2',
-              crossorigin: '',
-              fetchpriority: 'low',
-              href: `${base}${font.fileName}`,
-            },
-              injectTo: 'head',
-            });
-          }
-        }
+        // The root page's version check reads this first: asked for here, its answer is on its way
+        // while the entry script still downloads (same mode as the app's own read, so it is reused).
+        tags.push({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'fetch', crossorigin: '', href: `${serverAddresses(env).rtdbUrl}/version.json` },
+          injectTo: 'head',
+        });
         tags.push({
           tag: 'script',
           children: hintScript(

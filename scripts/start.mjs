@@ -10,7 +10,10 @@ const port = process.env.PORT ?? '8080';
 const children = [
   // The backend grants CORS to the app's address only (and has no test switches).
   spawn('npx', ['tsx', 'local-backend/src/main.ts'], { stdio: 'inherit', env: { ...process.env, PORT: port } }),
-  spawn('npx', ['vite', 'preview', '--port', port, '--strictPort', '--host', 'localhost'], { stdio: ['ignore', 'ignore', 'inherit'] }),
+  // The built app as a production host serves it: precompressed files, caching, security headers.
+  spawn(process.execPath, ['--import', 'tsx', 'local-backend/src/static-site/serve-app.ts', '--dist', 'dist', '--port', port, '--host', 'localhost'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  }),
 ];
 
 setTimeout(() => console.log(`\nThe app is running at http://localhost:${port}  (Ctrl-C stops everything)\n`), 1500);

@@ -1,4 +1,5 @@
 import { isLoopbackHost } from '@/cores/utils/loopback-host';
+import { serverAddresses } from './server-addresses';
 
 /**
  * Build settings. Every server address defaults to the local backend; a build
@@ -11,7 +12,7 @@ function setting(name: string, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
-const localBackend = setting('VITE_LOCAL_BACKEND', 'http://localhost:8787');
+const servers = serverAddresses(env);
 
 /** Whether an address names a host on this machine; false for anything unparsable. */
 function isLoopbackAddress(url: string): boolean {
@@ -24,27 +25,27 @@ function isLoopbackAddress(url: string): boolean {
 
 export const AppConfig = {
   /** Main REST API base; paths are under "/api/new_app/". */
-  mainApiBaseUrl: setting('VITE_MAIN_API_BASE_URL', localBackend),
+  mainApiBaseUrl: servers.mainApiBaseUrl,
   /** Realtime database root; nodes are read as `<url>/<node>.json`. */
-  rtdbUrl: setting('VITE_RTDB_URL', `${localBackend}/rtdb`),
+  rtdbUrl: servers.rtdbUrl,
   /** Text-to-speech server base. */
-  ttsBaseUrl: setting('VITE_TTS_BASE_URL', `${localBackend}/tts`),
+  ttsBaseUrl: servers.ttsBaseUrl,
   /** OpenAI-compatible chat-completions base. */
-  openAiBaseUrl: setting('VITE_OPENAI_BASE_URL', `${localBackend}/openai/v1`),
+  openAiBaseUrl: servers.openAiBaseUrl,
   /** Cloud logging: the entries.write endpoint. */
-  loggingWriteUrl: setting('VITE_LOGGING_WRITE_URL', `${localBackend}/logging/v2/entries:write`),
+  loggingWriteUrl: servers.loggingWriteUrl,
   /**
    * The token relay that hands out short-lived logging tokens; it holds the service
    * account, so no key is ever part of the app. Set to "" to build without cloud logging.
    */
-  loggingTokenUrl: env['VITE_LOGGING_TOKEN_URL'] ?? `${localBackend}/logging/token`,
+  loggingTokenUrl: servers.loggingTokenUrl,
   /** The cloud project of the log names ("projects/<id>/logs/<type>"). */
   cloudProjectId: setting('VITE_CLOUD_PROJECT_ID', 'local-project'),
   /**
    * The embedded video player's API script. A real build names the video
    * site's script; the local backend serves a stand-in over an HTML5 video.
    */
-  embeddedPlayerApiUrl: setting('VITE_EMBEDDED_PLAYER_API_URL', `${localBackend}/embed/iframe_api`),
+  embeddedPlayerApiUrl: servers.embeddedPlayerApiUrl,
   /**
    * The "origin" handed to the embedded player, which posts its events only
    * to that origin. Empty: the app's own origin, the one that listens.

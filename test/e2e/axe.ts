@@ -23,7 +23,8 @@ interface AxeViolation {
 export async function expectAccessible(page: Page, what: string, within?: string): Promise<void> {
   // Pages load lazily: a check while a page's module is still on its way would only see the stand-in.
   await page.waitForFunction(() => document.querySelector('[data-testid="page-loading"]') === null, null, { timeout: 15_000 });
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  // Evaluated by the test driver, not added as an inline script: the page's security policy refuses those.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const violations = await page.evaluate(async (context) => {
     const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: AxeViolation[] }> } }).axe;
     const result = await axe.run(context ?? document, {

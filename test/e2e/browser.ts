@@ -1,4 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterEach, beforeEach } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import { appUrl } from './ports';
@@ -39,8 +40,59 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Browse
       `--use-file-for-fake-audio-capture=${options.microphoneWav}`,
     );
   }
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  const open = browser.newContext.bind(browser);
+  browser.newContext = async (...options) => watchPolicy(await open(...options));
+  return browser;
 }
+
+/** What the page's security policy refused during the running test. */
+const policyViolations: string[] = [];
+const violationTag = 'security policy violation:';
+
+/**
+ * The app is served with its Content-Security-Policy on; anything it refuses
+ * (a script, a connection, a frame, a font) is a fault of the test's road,
+ * reported by the page's own event and by the browser's console message.
+ */
+async function watchPolicy(context: BrowserContext): Promise<BrowserContext> {
+  await context.addInitScript((tag: string) => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const where = event.sourceFile ? ` (from ${event.sourceFile}:${event.lineNumber})` : '';
+      console.error(`${tag} ${event.effectiveDirective} refused ${event.blockedURI || '(inline)'} in ${event.documentURI}${where}`);
+    });
+  }, violationTag);
+  context.on('console', (message) => {
+    const words = message.text();
+    if (message.type() === 'error' && (words.startsWith(violationTag) || /Content Security Policy/i.test(words))) policyViolations.push(words);
+  });
+  return context;
+}
+
+/** Refusals the running test expects (it sends hostile content on purpose); reset before each test. */
+const expectedRefusals: RegExp[] = [];
+
+/**
+ * For a test that feeds the app hostile markup: the browser refuses the markup's inline handlers
+ * as soon as the sanitiser parses it (even in its inert document). That refusal is the policy's
+ * second line of defence, not a fault of the test's road.
+ */
+export function expectPolicyRefusals(pattern: RegExp): void {
+  expectedRefusals.push(pattern);
+}
+
+beforeEach(() => {
+  policyViolations.length = 0;
+  expectedRefusals.length = 0;
+});
+
+afterEach(() => {
+  const found = [...new Set(policyViolations)].filter((words) => !expectedRefusals.some((pattern) => pattern.test(words)));
+  policyViolations.length = 0;
+  expectedRefusals.length = 0;
+  if (found.length === 0) return;
+  throw new Error(`the page's security policy refused:\n  ${found.join('\n  ')}`);
+});
 
 export type DeviceKind = 'phone' | 'tablet';
 

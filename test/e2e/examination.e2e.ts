@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, newContext, openApp, text, routeNames, topLayer } from './browser';
+import { expectPolicyRefusals, launchBrowser, newContext, openApp, text, routeNames, topLayer } from './browser';
 import { expectAccessible } from './axe';
 import { appUrl } from './ports';
 import { backend } from './backend';
@@ -399,6 +399,8 @@ describe('practice exams', () => {
   });
 
   it('runs nothing from an article that carries scripts', async () => {
+    // Its inline handlers are refused by the page's policy as the sanitiser parses them: expected here.
+    expectPolicyRefusals(/inline event handler|script-src-attr/);
     const { context, page } = await freshLearner();
     await page.route('**/api/new_app/examination/detail?**', async (route) => {
       const response = await route.fetch();

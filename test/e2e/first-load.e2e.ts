@@ -110,6 +110,40 @@ describe('first load', () => {
     await context.close();
   });
 
+  it("fetches nothing twice and no font but the first screen's before the introduction, and asks for the version from the page", async () => {
+    const context = await newContext(browser);
+    // No route here: a routed context turns the browser's cache off, and with it the reuse of preloads.
+    const page = await context.newPage();
+    // The moment the introduction is in the document; what comes after (the version check beside the
+    // first requests of the first screen) is no part of start-up.
+    await page.addInitScript(() => {
+      const seen = () => {
+        if (document.querySelector('[data-route="IntroductionRoute"]') === null) return false;
+        (window as unknown as { introductionAt: number }).introductionAt = performance.now();
+        return true;
+      };
+      const observer = new MutationObserver(() => seen() && observer.disconnect());
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(appUrl);
+    await page.locator('[data-route="IntroductionRoute"] button').first().waitFor({ timeout: 20_000 });
+    const fetched = await page.evaluate(() => {
+      const at = (window as unknown as { introductionAt: number }).introductionAt;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime < at)
+        .map((entry) => ({ path: new URL(entry.name).pathname, by: (entry as PerformanceResourceTiming).initiatorType }));
+    });
+    const paths = fetched.map((entry) => entry.path);
+    expect(paths.filter((file, i) => paths.indexOf(file) !== i)).toEqual([]);
+    const fonts = paths.filter((file) => /\.(woff2?|ttf|otf)$/.test(file));
+    expect(fonts.length).toBeGreaterThan(0);
+    expect(fonts.filter((file) => !/\/assets\/first-screen-inter-(400|700)-[\w-]+\.woff$/.test(file))).toEqual([]);
+    // Asked for by the page itself (a preload link), not by a script once the entry has run.
+    expect(fetched.filter((entry) => entry.path.endsWith('/rtdb/version.json')).map((entry) => entry.by)).toEqual(['link']);
+    await context.close();
+  });
+
   it('says so with a reload when the root page cannot be downloaded, instead of a splash that never goes', async () => {
     const context = await newContext(browser);
     await context.route(/\/assets\/root-page-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));

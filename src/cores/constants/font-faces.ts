@@ -1,7 +1,5 @@
 /**
- * The font files the app ships and the weights its views use. Start-up waits
- * for each of them, and index.html starts fetching them (their latin subset,
- * the one a load without text asks for) before any script runs. A view that
+ * The font files the app ships and the weights its views use. A view that
  * needs another weight adds it here and imports its @fontsource stylesheet in
  * google-font-types.ts.
  *
@@ -13,3 +11,14 @@ export const fontFaces = [
   { family: 'Azeret Mono', fontsource: 'azeret-mono', weights: [400] },
   { family: 'Play', fontsource: 'play', weights: [400] },
 ] as const;
+
+/**
+ * The faces the first screens (the root page and the introduction) draw
+ * with: start-up waits only for these. The build cuts each down to the
+ * characters the introduction shows, under a family of its own that falls
+ * back to the full one for any other character, and index.html starts
+ * fetching them before any script runs. Every other face is fetched when a
+ * view first draws text in it, so none competes with the first screen's
+ * scripts for the line.
+ */
+export const firstScreenFontFaces = [{ family: 'Inter First Screen', fontsource: 'inter', weights: [400, 700] }] as const;

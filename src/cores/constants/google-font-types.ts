@@ -6,7 +6,7 @@ import '@fontsource/chivo-mono/400.css';
 import '@fontsource/azeret-mono/400.css';
 import '@fontsource/play/400.css';
 import { debugLog } from '@/cores/utils/debug-log';
-import { fontFaces } from './font-faces';
+import { firstScreenFontFaces, fontFaces } from './font-faces';
 
 /** A font style as CSS values: the family stack and the weights the views use. */
 export interface FontStyle {
@@ -54,12 +54,15 @@ export class GoogleFontTypes {
   static readonly scoreOverviewTextStyle: FontStyle = styles.scoreOverviewTextStyle;
   static readonly countdownTextStyle: FontStyle = styles.countdownTextStyle;
 
-  /** Waits for every weight of the four families, at most 3 s each in parallel; never fails. */
+  /**
+   * Waits for the faces the first screens draw with, at most 3 s each in
+   * parallel; never fails. The other families and weights load when a view
+   * first uses them (their text shows in the fallback font meanwhile), so
+   * they do not hold the first screen.
+   */
   static async preload(): Promise<void> {
     if (typeof document === 'undefined' || !document.fonts?.load) return;
-    const fonts = Object.values(styles).flatMap(({ family, weights }) =>
-      weights.map((weight) => `${weight} 16px "${family}"`),
-    );
+    const fonts = firstScreenFontFaces.flatMap(({ family, weights }) => weights.map((weight) => `${weight} 16px "${family}"`));
     await Promise.all(fonts.map((font) => loadWithin(font, fontLoadTimeoutMs)));
   }
 }

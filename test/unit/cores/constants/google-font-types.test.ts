@@ -20,19 +20,20 @@ describe('GoogleFontTypes.preload', () => {
     else delete (document as { fonts?: unknown }).fonts;
   });
 
-  it('waits for every weight of the four families', async () => {
+  it("waits for the first screens' faces only: the others would compete with their scripts for the line", async () => {
     const load = useFonts(() => Promise.resolve([]));
     await GoogleFontTypes.preload();
     const fonts = load.mock.calls.map(([font]) => font as string);
-    for (const family of ['Inter', 'Chivo Mono', 'Azeret Mono', 'Play']) {
-      expect(fonts.some((font) => font.endsWith(`"${family}"`)), family).toBe(true);
+    expect(fonts.sort()).toEqual(['400 16px "Inter First Screen"', '700 16px "Inter First Screen"']);
+    // The four styles still exist for the views that use them later.
+    for (const style of [GoogleFontTypes.timeTextStyle, GoogleFontTypes.scoreOverviewTextStyle, GoogleFontTypes.countdownTextStyle]) {
+      expect(style.fontFamily).toMatch(/^var\(--font-/);
     }
-    expect(fonts).toContain('700 16px "Inter"');
   });
 
   it('does not fail when loading fails or throws', async () => {
     useFonts((font) => {
-      if (font.includes('Play')) throw new Error('bad font');
+      if (font.includes('700')) throw new Error('bad font');
       return Promise.reject(new Error('network'));
     });
     await expect(GoogleFontTypes.preload()).resolves.toBeUndefined();

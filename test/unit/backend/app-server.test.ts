@@ -1,0 +1,197 @@
+// @vitest-environment node
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serveApp } from '../../../local-backend/src/static-site/app-server';
+
+/* The server `npm start` and the end-to-end run serve the built app through. */
+let top: string;
+let root: string;
+let server: http.Server;
+let port: number;
+
+const inline = 'window.started=1';
+const script = 'console.log("entry");'.repeat(200);
+
+beforeAll(async () => {
+  top = fs.mkdtempSync(path.join(os.tmpdir(), 'app-server-'));
+  root = path.join(top, 'dist');
+  fs.mkdirSync(path.join(root, 'assets'), { recursive: true });
+  fs.writeFileSync(path.join(root, 'index.html'), `<!doctype html><html><head><script>${inline}</script></head><body></body></html>`);
+  fs.writeFileSync(path.join(root, 'assets/index-AbCd1234.js'), script);
+  fs.writeFileSync(path.join(root, 'assets/index-AbCd1234.js.br'), zlib.brotliCompressSync(script));
+  fs.writeFileSync(path.join(root, 'assets/index-AbCd1234.js.gz'), zlib.gzipSync(script));
+  fs.writeFileSync(path.join(root, 'assets/ort-wasm-Zy98XwVu.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]));
+  fs.writeFileSync(path.join(root, 'assets/silero-Qw12Er34.onnx'), Buffer.from([8, 1]));
+  fs.writeFileSync(path.join(root, 'assets/worker-Qw12Er34.mjs'), 'export {}');
+  fs.writeFileSync(path.join(root, 'favicon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  fs.writeFileSync(
+    path.join(root, '.served-sources.json'),
+    JSON.stringify({
+      mainApiBaseUrl: 'https://api.example.test',
+      rtdbUrl: 'https://rtdb.example.test/root',
+      ttsBaseUrl: 'https://api.example.test/tts',
+      openAiBaseUrl: 'https://api.example.test/openai/v1',
+      loggingWriteUrl: 'https://logs.example.test/v2/entries:write',
+      loggingTokenUrl: '',
+      embeddedPlayerApiUrl: 'https://player.example.test/iframe_api',
+    }),
+  );
+  fs.writeFileSync(path.join(top, 'secret.txt'), 'outside the build');
+  fs.symlinkSync(path.join(top, 'secret.txt'), path.join(root, 'assets/link-AbCd1234.txt'));
+  server = await serveApp({ root, port: 0 });
+  port = (server.address() as AddressInfo).port;
+});
+
+afterAll(async () => {
+  await new Promise<void>((resolve) => server?.close(() => resolve()));
+  fs.rmSync(top, { recursive: true, force: true });
+});
+
+interface Answer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** A raw request: the path goes out byte for byte (fetch would tidy "..", which is the point here). */
+function get(rawPath: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port, path: rawPath, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('the app server', () => {
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['gzip;q=1, br;q=0', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('answers Accept-Encoding "%s" with the %s copy, and says it varies by it', async (accept, encoding) => {
+    const answer = await get('/assets/index-AbCd1234.js', accept ? { 'Accept-Encoding': accept } : {});
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    const body =
+      encoding === 'br' ? zlib.brotliDecompressSync(answer.body) : encoding === 'gzip' ? zlib.gunzipSync(answer.body) : answer.body;
+    expect(body.toString()).toBe(script);
+  });
+
+  it.each([
+    ['/assets/index-AbCd1234.js', 'public, max-age=31536000, immutable'],
+    ['/assets/ort-wasm-Zy98XwVu.wasm', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/favicon.png', 'no-cache'],
+    ['/lesson/12', 'no-cache'],
+  ])('caches %s with "%s"', async (url, cache) => {
+    expect((await get(url)).headers['cache-control']).toBe(cache);
+  });
+
+  it('answers a matching ETag with 304 and no body, per encoding', async () => {
+    const first = await get('/assets/index-AbCd1234.js', { 'Accept-Encoding': 'br' });
+    const etag = first.headers.etag as string;
+    expect(etag).toMatch(/^".+"$/);
+    const again = await get('/assets/index-AbCd1234.js', { 'Accept-Encoding': 'br', 'If-None-Match': etag });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    // The gzip copy is other bytes: the Brotli copy's tag does not stand for it.
+    const other = await get('/assets/index-AbCd1234.js', { 'Accept-Encoding': 'gzip', 'If-None-Match': etag });
+    expect(other.status).toBe(200);
+    const page = await get('/');
+    expect((await get('/', { 'If-None-Match': page.headers.etag as string })).status).toBe(304);
+  });
+
+  it.each([
+    ['/assets/ort-wasm-Zy98XwVu.wasm', 'application/wasm'],
+    ['/assets/worker-Qw12Er34.mjs', 'text/javascript; charset=utf-8'],
+    ['/assets/silero-Qw12Er34.onnx', 'application/octet-stream'],
+    ['/assets/index-AbCd1234.js', 'text/javascript; charset=utf-8'],
+  ])('serves %s as %s', async (url, type) => {
+    const answer = await get(url);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe(type);
+  });
+
+  it("sends the security headers, with a policy that fits the build's servers", async () => {
+    const answer = await get('/');
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    const policy = new Map(
+      String(answer.headers['content-security-policy'])
+        .split(';')
+        .map((directive) => directive.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values] as const),
+    );
+    const hash = `'sha256-${(await import('node:crypto')).createHash('sha256').update(inline).digest('base64')}'`;
+    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", hash, 'https://player.example.test']);
+    expect(policy.get('connect-src')).toEqual(
+      expect.arrayContaining(["'self'", 'https://api.example.test', 'wss://api.example.test', 'https://rtdb.example.test', 'https://logs.example.test']),
+    );
+    expect(policy.get('connect-src')).not.toContain('*');
+    expect(policy.get('connect-src')?.some((source) => source.includes('player.example.test'))).toBe(false);
+    expect(policy.get('frame-src')).toEqual(['https://player.example.test']);
+    expect(policy.get('media-src')).toContain('https://api.example.test');
+    // The scoring server hands out the learner's takes on its socket's port.
+    expect(policy.get('media-src')).toContain('https://api.example.test:7788');
+    expect(policy.get('connect-src')).toContain('wss://api.example.test:7788');
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('base-uri')).toEqual(["'self'"]);
+    expect(policy.get('worker-src')).toEqual(["'self'"]);
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/assets/../../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/..%2fsecret.txt',
+    '/assets%2f..%2f..%2fsecret.txt',
+    '/assets/link-AbCd1234.txt',
+    '/.served-sources.json',
+    '/assets/',
+    '/assets',
+  ])('refuses %s: nothing outside the build folder, no dot-files, no listing', async (url) => {
+    const answer = await get(url);
+    expect(answer.body.toString()).not.toContain('outside the build');
+    expect(answer.body.toString()).not.toContain('mainApiBaseUrl');
+    expect(answer.body.toString()).not.toContain('index-AbCd1234');
+    expect([400, 404]).toContain(answer.status);
+  });
+
+  it('answers a deep link with index.html and a missing asset with 404', async () => {
+    for (const url of ['/lesson/12', '/member/settings?tab=1', '/']) {
+      const answer = await get(url);
+      expect(answer.status, url).toBe(200);
+      expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(answer.body.toString()).toContain('window.started');
+    }
+    for (const url of ['/assets/index-Gone0000.js', '/assets/missing.css', '/robots.txt']) {
+      const answer = await get(url);
+      expect(answer.status, url).toBe(404);
+      expect(answer.body.toString()).not.toContain('window.started');
+    }
+  });
+
+  it('answers only reads, and a byte range of a plain file', async () => {
+    expect((await get('/', {}, 'POST')).status).toBe(405);
+    const head = await get('/assets/index-AbCd1234.js', {}, 'HEAD');
+    expect(head.status).toBe(200);
+    expect(head.body.length).toBe(0);
+    const range = await get('/assets/ort-wasm-Zy98XwVu.wasm', { Range: 'bytes=1-3' });
+    expect(range.status).toBe(206);
+    expect(range.body.toString('latin1')).toBe('asm');
+    expect(range.headers['content-range']).toBe('bytes 1-3/8');
+  });
+});
