@@ -16,7 +16,6 @@ const children = [
   }),
 ];
 
-setTimeout(() => console.log(`\nThe app is running at http://localhost:${port}  (Ctrl-C stops everything)\n`), 1500);
 
 let stopping = false;
 function stop(code = 0) {
@@ -28,3 +27,26 @@ function stop(code = 0) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 for (const child of children) child.on('exit', (code) => stop(code ?? 1));
+
+// The address is printed only once both the app and the backend answer, so a first visit never
+// meets a backend that is still starting.
+const backendPort = process.env.BACKEND_PORT ?? '8787';
+async function answers(url) {
+  try {
+    await fetch(url, { signal: AbortSignal.timeout(1000) });
+    return true;
+  } catch {
+    return false;
+  }
+}
+(async () => {
+  const deadline = Date.now() + 120_000;
+  while (Date.now() < deadline && !stopping) {
+    if ((await answers(`http://localhost:${port}/`)) && (await answers(`http://localhost:${backendPort}/`))) {
+      console.log(`\nThe app is running at http://localhost:${port}  (Ctrl-C stops everything)\n`);
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  if (!stopping) console.log(`\nThe app should be at http://localhost:${port}, but it or the backend did not answer within two minutes.\n`);
+})();
