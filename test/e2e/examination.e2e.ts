@@ -5,6 +5,7 @@ import { launchBrowser, newContext, openApp, text, routeNames, topLayer } from '
 import { expectAccessible } from './axe';
 import { appUrl } from './ports';
 import { backend } from './backend';
+import { recordFor } from './recording';
 
 const microphoneWav = path.resolve(import.meta.dirname, '../fixtures/good-morning-16k.wav');
 
@@ -95,7 +96,7 @@ async function recordTake(page: Page, seconds = 1.5): Promise<void> {
   await expect.poll(() => button.getAttribute('aria-label'), { timeout: 10_000 }).toBe(text('a11y.record'));
   await button.click();
   await expect.poll(() => button.getAttribute('aria-label'), { timeout: 10_000 }).toBe(text('a11y.stop'));
-  await page.waitForTimeout(seconds * 1000);
+  await recordFor(page, seconds);
   await button.click();
 }
 
@@ -293,7 +294,7 @@ describe('practice exams', () => {
     await expect.poll(() => record.getAttribute('aria-label'), { timeout: 10_000 }).toBe(text('a11y.record'));
     await record.click();
     await expect.poll(() => record.getAttribute('aria-label'), { timeout: 10_000 }).toBe(text('a11y.stop'));
-    await page.waitForTimeout(1000);
+    await recordFor(page, 1);
     await record.click();
     await expect.poll(() => sheet.count(), { timeout: 35_000 }).toBe(0);
     // Inside the text: a space on each side of the dictated words, the caret after the second.

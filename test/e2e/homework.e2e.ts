@@ -5,6 +5,7 @@ import { launchBrowser, newContext, openApp, text, routeNames, topLayer } from '
 import { expectAccessible } from './axe';
 import { appUrl } from './ports';
 import { backend } from './backend';
+import { recordFor } from './recording';
 
 const microphoneWav = path.resolve(import.meta.dirname, '../fixtures/good-morning-16k.wav');
 
@@ -87,7 +88,7 @@ async function recordTake(page: Page, openButton: ReturnType<Page['locator']>): 
   await expect.poll(() => button.getAttribute('aria-label'), { timeout: 10_000 }).toBe(text('a11y.record'));
   await button.click();
   await expect.poll(() => button.getAttribute('aria-label'), { timeout: 10_000 }).toBe(text('a11y.stop'));
-  await page.waitForTimeout(1500);
+  await recordFor(page, 1.5);
   await button.click();
   const feedback = page.getByTestId('answer-feedback');
   await feedback.waitFor({ timeout: 35_000 });

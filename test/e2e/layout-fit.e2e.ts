@@ -5,6 +5,7 @@ import { launchBrowser, openApp, text, routeNames, topLayer } from './browser';
 import { appUrl } from './ports';
 import { microphoneWav } from './lesson-pages';
 import { backend as ask } from './backend';
+import { recordFor } from './recording';
 
 const backend = (pathname: string, body: unknown) => ask<Record<string, unknown>>(pathname, body);
 
@@ -136,7 +137,7 @@ async function vietnameseLearnerWithOneTake(): Promise<{ context: BrowserContext
   await expect.poll(() => recorder.getAttribute('aria-label'), { timeout: 10_000 }).toBe(text('a11y.record', locale));
   await recorder.click();
   await expect.poll(() => recorder.getAttribute('aria-label'), { timeout: 10_000 }).toBe(text('a11y.stop', locale));
-  await page.waitForTimeout(1500);
+  await recordFor(page, 1.5);
   await recorder.click();
   await page.getByTestId('answer-feedback').click({ timeout: 35_000 });
   await expect.poll(() => routeNames(page)).not.toContain('ModalBottomSheetRoute');

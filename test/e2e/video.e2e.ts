@@ -5,6 +5,7 @@ import { launchBrowser, newContext, openApp, text, type DeviceKind, routeNames, 
 import { expectAccessible } from './axe';
 import { appUrl } from './ports';
 import { backend } from './backend';
+import { recordFor } from './recording';
 
 const microphoneWav = path.resolve(import.meta.dirname, '../fixtures/good-morning-16k.wav');
 
@@ -246,7 +247,7 @@ describe('video tab and practice', () => {
     await expect.poll(() => button.getAttribute('aria-label'), { timeout: 10_000 }).toBe(text('a11y.record'));
     await button.click();
     await expect.poll(() => button.getAttribute('aria-label'), { timeout: 10_000 }).toBe(text('a11y.stop'));
-    await page.waitForTimeout(1500);
+    await recordFor(page, 1.5);
     await button.click();
     const feedback = page.getByTestId('answer-feedback');
     await feedback.waitFor({ timeout: 35_000 });
