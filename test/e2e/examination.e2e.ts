@@ -231,7 +231,7 @@ describe('practice exams', () => {
     await page.getByTestId('scrollable-dialog').click({ position: { x: 5, y: 5 } });
     await expect.poll(() => page.getByTestId('suggestion-dialog').count()).toBe(0);
     await shownQuestion(page).getByRole('button', { name: '口說建議' }).click();
-    expect(await page.getByTestId('suggestion-text').textContent()).toContain('every morning');
+    await expect.poll(() => page.getByTestId('suggestion-text').textContent()).toContain('every morning');
     const chats = (await backend('/__test/chat/requests')) as { requests: unknown[] };
     expect(chats.requests).toHaveLength(1);
     await page.getByTestId('scrollable-dialog').click({ position: { x: 5, y: 5 } });
@@ -241,8 +241,8 @@ describe('practice exams', () => {
     const dialog = page.getByRole('dialog').filter({ hasText: text('common.common.tryAgain') });
     await dialog.waitFor({ timeout: 35_000 });
     await dialog.getByRole('button', { name: text('common.common.ok') }).click();
-    expect(await shownQuestion(page).getByTestId('result-answer').textContent()).toContain('I usually eat eggs and toast');
-    expect(await shownQuestion(page).getByTestId('question-status').textContent()).toBe('通過');
+    await expect.poll(() => shownQuestion(page).getByTestId('result-answer').textContent()).toContain('I usually eat eggs and toast');
+    await expect.poll(() => shownQuestion(page).getByTestId('question-status').textContent()).toBe('通過');
     await context.close();
   });
 
@@ -280,7 +280,7 @@ describe('practice exams', () => {
     const field = shownQuestion(page).getByTestId('writing-field');
     await field.click();
     await page.keyboard.type('I 讀 read a book.');
-    expect(await field.inputValue()).toBe('I  read a book.');
+    await expect.poll(() => field.inputValue()).toBe('I  read a book.');
     await field.fill('I a book.');
     await field.evaluate((node: HTMLTextAreaElement) => {
       node.focus();
@@ -310,7 +310,7 @@ describe('practice exams', () => {
     const refusal = page.getByRole('dialog').filter({ hasText: '未達30個字元' });
     await refusal.waitFor();
     await refusal.getByRole('button', { name: text('common.common.ok') }).click();
-    expect(await shownQuestion(page).getByTestId('question-status').textContent()).toBe('尚未作答');
+    await expect.poll(() => shownQuestion(page).getByTestId('question-status').textContent()).toBe('尚未作答');
     await essay.fill('My favourite food is rice with eggs.');
     await shownQuestion(page).getByRole('button', { name: '取得結果' }).click();
     await closeFeedback(page, '已作答');
@@ -450,9 +450,9 @@ describe('mock tests', () => {
     await expect.poll(() => countdown.textContent(), { timeout: 5_000 }).toMatch(/^29:5\d$/);
 
     await option(page, 2).click();
-    expect(await progressText(page)).toMatch(/^已作答 1\/2/);
-    expect(await option(page, 2).getAttribute('data-outline')).toBe('#18A5E1');
-    expect(await option(page, 2).getAttribute('data-state')).toBe('chosen');
+    await expect.poll(() => progressText(page)).toMatch(/^已作答 1\/2/);
+    await expect.poll(() => option(page, 2).getAttribute('data-outline')).toBe('#18A5E1');
+    await expect.poll(() => option(page, 2).getAttribute('data-state')).toBe('chosen');
     expect(await shownQuestion(page).getByRole('button', { name: '取得結果' }).count()).toBe(0);
 
     await examPage(page).getByRole('button', { name: /完成交卷/ }).click();
@@ -609,9 +609,9 @@ describe('a running mock test', () => {
     const grown = await lines();
     expect([grown.rows > 6, grown.rows < 10, grown.scrolls]).toEqual([true, true, false]);
     await field.fill(Array(6).fill(rewritten).join(' '));
-    expect(await lines()).toEqual({ rows: 10, scrolls: true });
+    await expect.poll(() => lines()).toEqual({ rows: 10, scrolls: true });
     await field.fill('');
-    expect(await lines()).toEqual({ rows: 6, scrolls: false });
+    await expect.poll(() => lines()).toEqual({ rows: 6, scrolls: false });
     await context.close();
   });
 });
@@ -667,7 +667,7 @@ describe('the end of a one-minute mock test', () => {
       await closeFeedback(page, '已作答');
       await nextQuestion(page);
       await option(page, 1).click();
-      expect(await progressText(page)).toMatch(/^已作答 2\/2/);
+      await expect.poll(() => progressText(page)).toMatch(/^已作答 2\/2/);
 
       const timeUp = examPage(page).getByTestId('time-up-window');
       await timeUp.waitFor({ timeout: 70_000 });

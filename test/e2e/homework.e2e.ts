@@ -190,7 +190,7 @@ describe('homework tab', () => {
 
     await homeworkPage(page).getByRole('tab', { name: text('homework.endTab') }).click();
     await homeworkPage(page).getByRole('tab', { name: text('homework.nowTab') }).click();
-    expect(await cardCount(page, 501)).toBe('1/3');
+    await expect.poll(() => cardCount(page, 501)).toBe('1/3');
     // Back from another main tab the list loads again, and the server agrees.
     await openTab(page, 'aiSpeaking');
     await openTab(page, 'homework');

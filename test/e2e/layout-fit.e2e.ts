@@ -298,8 +298,8 @@ describe('long texts', () => {
       const input = topLayer(page).getByLabel(`${text('component.textField.password', locale)} *`, { exact: true });
       const before = (await input.boundingBox())!.height;
       await input.fill('Secret123');
-      expect(await topLayer(page).getByText(rules, { exact: true }).first().isVisible()).toBe(false);
-      expect((await input.boundingBox())!.height).toBe(before);
+      await expect.poll(() => topLayer(page).getByText(rules, { exact: true }).first().isVisible()).toBe(false);
+      await expect.poll(async () => (await input.boundingBox())!.height).toBe(before);
       await context.close();
     }
   });

@@ -295,7 +295,7 @@ describe('member home and history', () => {
     await end.fill('2025-03-10');
     expect(await save.isDisabled()).toBe(true);
     await start.fill('2025-03-10');
-    expect(await save.isDisabled()).toBe(false);
+    await expect.poll(() => save.isDisabled()).toBe(false);
     await context.close();
   });
 });
