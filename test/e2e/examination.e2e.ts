@@ -209,7 +209,7 @@ describe('practice exams', () => {
     await expect.poll(() => shownQuestion(page).getByTestId('result-info-block').textContent(), { timeout: 35_000 }).toContain('55');
     await page.getByTestId('answer-feedback').click();
     await closeSheet(page);
-    expect(await shownQuestion(page).getByTestId('question-status').textContent()).toBe(`最高分 70${text('common.unit.score')}`);
+    await expect.poll(() => shownQuestion(page).getByTestId('question-status').textContent()).toBe(`最高分 70${text('common.unit.score')}`);
 
     await nextQuestion(page);
     await expect.poll(() => shownQuestion(page).getAttribute('data-question-id')).toBe('72102');
@@ -218,8 +218,8 @@ describe('practice exams', () => {
     await recordTake(page);
     await closeFeedback(page, '通過');
     await closeSheet(page);
-    expect(await shownQuestion(page).getByTestId('result-answer').textContent()).toContain('I usually eat eggs and toast');
-    expect(await shownQuestion(page).getByTestId('question-status').textContent()).toBe('通過');
+    await expect.poll(() => shownQuestion(page).getByTestId('result-answer').textContent()).toContain('I usually eat eggs and toast');
+    await expect.poll(() => shownQuestion(page).getByTestId('question-status').textContent()).toBe('通過');
 
     await backend('/__test/chat/next', { replies: [{ content: 'Try adding when you eat them, for example "every morning".' }] });
     await shownQuestion(page).getByRole('button', { name: '口說建議' }).click();
@@ -261,7 +261,7 @@ describe('practice exams', () => {
       await slots.nth(i).click();
       await word(order[i]).click();
     }
-    expect(await result.isDisabled()).toBe(false);
+    await expect.poll(() => result.isDisabled()).toBe(false);
     await expectAccessible(page, 'a word-arranging question');
     await result.click();
     await closeFeedback(page, '未通過');
@@ -314,7 +314,7 @@ describe('practice exams', () => {
     await essay.fill('My favourite food is rice with eggs.');
     await shownQuestion(page).getByRole('button', { name: '取得結果' }).click();
     await closeFeedback(page, '已作答');
-    expect(await shownQuestion(page).getByTestId('question-status').textContent()).toBe('已作答');
+    await expect.poll(() => shownQuestion(page).getByTestId('question-status').textContent()).toBe('已作答');
     await context.close();
   });
 
@@ -574,7 +574,7 @@ async function expectSentAndLeave(page: Page): Promise<void> {
   await expect.poll(() => sent.getAttribute('data-state'), { timeout: 15_000 }).toBe('sent');
   expect(await sent.textContent()).toContain('測驗結果已提交');
   const back = sent.getByRole('button', { name: '回測驗列表' });
-  expect(await isOnTop(back)).toBe(true);
+  await expect.poll(() => isOnTop(back)).toBe(true);
   await back.click();
   await expect.poll(() => routeNames(page)).not.toContain('ExaminationContentRoute');
 }
@@ -635,7 +635,7 @@ describe('the end of a one-minute mock test', () => {
       // The deadline passes while the relay is still thinking.
       await examPage(page).getByTestId('time-up-window').waitFor({ timeout: 10_000 });
       // The loading overlay stays above every route, the time-up window's page among them.
-      expect(await isOnTop(page.getByTestId('loading-overlay'))).toBe(true);
+      await expect.poll(() => isOnTop(page.getByTestId('loading-overlay'))).toBe(true);
       await expect.poll(() => page.getByTestId('loading-overlay').count(), { timeout: 20_000 }).toBe(0);
       await expect.poll(() => progressText(page)).toMatch(/^已作答 1\/2/);
       expect(await page.getByTestId('answer-feedback').count()).toBe(0);
@@ -645,7 +645,7 @@ describe('the end of a one-minute mock test', () => {
       const confirm = page.getByTestId('submit-dialog');
       await expect.poll(() => confirm.getAttribute('data-kind')).toBe('unfinished');
       const confirmButton = confirm.getByRole('button', { name: '確定交卷' });
-      expect(await isOnTop(confirmButton)).toBe(true);
+      await expect.poll(() => isOnTop(confirmButton)).toBe(true);
       await confirmButton.click();
       await expectSentAndLeave(page);
 

@@ -356,7 +356,7 @@ describe('settings', () => {
     await button(page, 'common.common.ok').click();
     await expect.poll(() => topRoute(page)).toBe('SettingHomeRoute');
     // The server trims the name, and the header shows what it kept.
-    expect(await topLayer(page).getByTestId('setting-user-name').textContent()).toBe('After Name');
+    await expect.poll(() => topLayer(page).getByTestId('setting-user-name').textContent()).toBe('After Name');
 
     await topLayer(page).getByRole('button', { name: text('setting.home.resetPassword') }).click();
     await expect.poll(() => topRoute(page)).toBe('SettingResetPasswordRoute');
@@ -373,7 +373,7 @@ describe('settings', () => {
     await page.reload();
     await expect.poll(() => routeNames(page), { timeout: 15_000 }).toEqual(['AISpeakingHomeRoute']);
     await openMember(page);
-    expect(await page.getByTestId('member-name').textContent()).toBe('After Name');
+    await expect.poll(() => page.getByTestId('member-name').textContent()).toBe('After Name');
     await context.close();
   });
 
@@ -439,11 +439,11 @@ describe('settings', () => {
     await topLayer(page).getByRole('button', { name: text('setting.home.changeAccount') }).click();
     await expect.poll(() => topRoute(page)).toBe('SettingChangeAccountRoute');
     const cards = topLayer(page).getByTestId('account-card');
-    expect(await cards.allTextContents()).toEqual([first.email]);
+    await expect.poll(() => cards.allTextContents()).toEqual([first.email]);
     await cards.first().getByRole('button', { name: first.email, exact: true }).click();
     await expect.poll(() => routeNames(page), { timeout: 15_000 }).toEqual(['AISpeakingHomeRoute']);
     await openMember(page);
-    expect(await page.getByTestId('member-name').textContent()).toBe('First Account');
+    await expect.poll(() => page.getByTestId('member-name').textContent()).toBe('First Account');
     await context.close();
   });
 

@@ -153,7 +153,7 @@ describe('video tab and practice', () => {
       undefined,
       { timeout: 15_000 },
     );
-    expect(await currentCard(page)).toBe(String(morning.first));
+    await expect.poll(() => currentCard(page)).toBe(String(morning.first));
     const before = await videoTime(page);
     await card(page, morning.third).getByText('breakfast', { exact: true }).click();
 
@@ -340,7 +340,7 @@ describe('lesson search', () => {
     await expectAccessible(page, 'the lesson search results');
     await back(page);
     const records = page.locator('[data-route="LessonSearchRoute"]').getByTestId('search-records').getByRole('button');
-    expect(await records.first().textContent()).toBe('book');
+    await expect.poll(() => records.first().textContent()).toBe('book');
 
     for (const keyword of ['zzz', ' ']) {
       const empty = await searchFor(page, keyword);
@@ -351,7 +351,7 @@ describe('lesson search', () => {
     // A repeated keyword keeps its one entry where it was.
     await searchFor(page, 'book');
     await back(page);
-    expect(await records.allTextContents()).toEqual([' ', 'zzz', 'book']);
+    await expect.poll(() => records.allTextContents()).toEqual([' ', 'zzz', 'book']);
     await context.close();
   });
 
