@@ -132,6 +132,10 @@ async function vietnameseLearnerWithOneTake(): Promise<{ context: BrowserContext
   await topLayer(page).locator('[data-cover-id="102"]').first().click({ timeout: 15_000 });
   const lesson = page.locator('[data-route="LessonContentRoute"]').last();
   await lesson.getByTestId('lesson-content-loaded').waitFor({ timeout: 15_000 });
+  // The result page lists phonemes to practise only for words scored under 70; the stand-in's own
+  // score follows the audio, which differs from take to take, so this take's score is set.
+  await backend('/__test/scoring/reset', {});
+  await backend('/__test/scoring/next-uniform-scores', { scores: [55] });
   await lesson.getByRole('button', { name: text('lesson.practice.practiceButton', locale) }).click();
   const recorder = page.getByTestId('recorder-bottom-sheet').getByTestId('recorder-button');
   await expect.poll(() => recorder.getAttribute('aria-label'), { timeout: 10_000 }).toBe(text('a11y.record', locale));
