@@ -25,7 +25,7 @@ describe('accessibility', () => {
     const context = await newContext(browser, 'phone', locale);
     const page = await openApp(context);
     await page.locator('[data-route="IntroductionRoute"] button').first().waitFor({ timeout: 15_000 });
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(lang);
     await expectAccessible(page, 'the introduction');
     await page.getByRole('button', { name: text('intro.skip', locale), exact: true }).click();
     await page.getByRole('button', { name: text('intro.done', locale), exact: true }).click();

@@ -5,6 +5,7 @@ import { expectPolicyRefusals, launchBrowser, newContext, openApp, text, routeNa
 import { expectAccessible } from './axe';
 import { appUrl } from './ports';
 import { backend } from './backend';
+import { recordFor } from './recording';
 
 const microphoneWav = path.resolve(import.meta.dirname, '../fixtures/good-morning-16k.wav');
 
@@ -95,7 +96,7 @@ async function recordTake(page: Page, seconds = 1.5): Promise<void> {
   await expect.poll(() => button.getAttribute('aria-label'), { timeout: 10_000 }).toBe(text('a11y.record'));
   await button.click();
   await expect.poll(() => button.getAttribute('aria-label'), { timeout: 10_000 }).toBe(text('a11y.stop'));
-  await page.waitForTimeout(seconds * 1000);
+  await recordFor(page, seconds);
   await button.click();
 }
 
@@ -208,7 +209,7 @@ describe('practice exams', () => {
     await expect.poll(() => shownQuestion(page).getByTestId('result-info-block').textContent(), { timeout: 35_000 }).toContain('55');
     await page.getByTestId('answer-feedback').click();
     await closeSheet(page);
-    expect(await shownQuestion(page).getByTestId('question-status').textContent()).toBe(`最高分 70${text('common.unit.score')}`);
+    await expect.poll(() => shownQuestion(page).getByTestId('question-status').textContent()).toBe(`最高分 70${text('common.unit.score')}`);
 
     await nextQuestion(page);
     await expect.poll(() => shownQuestion(page).getAttribute('data-question-id')).toBe('72102');
@@ -217,8 +218,8 @@ describe('practice exams', () => {
     await recordTake(page);
     await closeFeedback(page, '通過');
     await closeSheet(page);
-    expect(await shownQuestion(page).getByTestId('result-answer').textContent()).toContain('I usually eat eggs and toast');
-    expect(await shownQuestion(page).getByTestId('question-status').textContent()).toBe('通過');
+    await expect.poll(() => shownQuestion(page).getByTestId('result-answer').textContent()).toContain('I usually eat eggs and toast');
+    await expect.poll(() => shownQuestion(page).getByTestId('question-status').textContent()).toBe('通過');
 
     await backend('/__test/chat/next', { replies: [{ content: 'Try adding when you eat them, for example "every morning".' }] });
     await shownQuestion(page).getByRole('button', { name: '口說建議' }).click();
@@ -230,7 +231,7 @@ describe('practice exams', () => {
     await page.getByTestId('scrollable-dialog').click({ position: { x: 5, y: 5 } });
     await expect.poll(() => page.getByTestId('suggestion-dialog').count()).toBe(0);
     await shownQuestion(page).getByRole('button', { name: '口說建議' }).click();
-    expect(await page.getByTestId('suggestion-text').textContent()).toContain('every morning');
+    await expect.poll(() => page.getByTestId('suggestion-text').textContent()).toContain('every morning');
     const chats = (await backend('/__test/chat/requests')) as { requests: unknown[] };
     expect(chats.requests).toHaveLength(1);
     await page.getByTestId('scrollable-dialog').click({ position: { x: 5, y: 5 } });
@@ -240,8 +241,8 @@ describe('practice exams', () => {
     const dialog = page.getByRole('dialog').filter({ hasText: text('common.common.tryAgain') });
     await dialog.waitFor({ timeout: 35_000 });
     await dialog.getByRole('button', { name: text('common.common.ok') }).click();
-    expect(await shownQuestion(page).getByTestId('result-answer').textContent()).toContain('I usually eat eggs and toast');
-    expect(await shownQuestion(page).getByTestId('question-status').textContent()).toBe('通過');
+    await expect.poll(() => shownQuestion(page).getByTestId('result-answer').textContent()).toContain('I usually eat eggs and toast');
+    await expect.poll(() => shownQuestion(page).getByTestId('question-status').textContent()).toBe('通過');
     await context.close();
   });
 
@@ -260,7 +261,7 @@ describe('practice exams', () => {
       await slots.nth(i).click();
       await word(order[i]).click();
     }
-    expect(await result.isDisabled()).toBe(false);
+    await expect.poll(() => result.isDisabled()).toBe(false);
     await expectAccessible(page, 'a word-arranging question');
     await result.click();
     await closeFeedback(page, '未通過');
@@ -279,7 +280,7 @@ describe('practice exams', () => {
     const field = shownQuestion(page).getByTestId('writing-field');
     await field.click();
     await page.keyboard.type('I 讀 read a book.');
-    expect(await field.inputValue()).toBe('I  read a book.');
+    await expect.poll(() => field.inputValue()).toBe('I  read a book.');
     await field.fill('I a book.');
     await field.evaluate((node: HTMLTextAreaElement) => {
       node.focus();
@@ -293,7 +294,7 @@ describe('practice exams', () => {
     await expect.poll(() => record.getAttribute('aria-label'), { timeout: 10_000 }).toBe(text('a11y.record'));
     await record.click();
     await expect.poll(() => record.getAttribute('aria-label'), { timeout: 10_000 }).toBe(text('a11y.stop'));
-    await page.waitForTimeout(1000);
+    await recordFor(page, 1);
     await record.click();
     await expect.poll(() => sheet.count(), { timeout: 35_000 }).toBe(0);
     // Inside the text: a space on each side of the dictated words, the caret after the second.
@@ -309,11 +310,11 @@ describe('practice exams', () => {
     const refusal = page.getByRole('dialog').filter({ hasText: '未達30個字元' });
     await refusal.waitFor();
     await refusal.getByRole('button', { name: text('common.common.ok') }).click();
-    expect(await shownQuestion(page).getByTestId('question-status').textContent()).toBe('尚未作答');
+    await expect.poll(() => shownQuestion(page).getByTestId('question-status').textContent()).toBe('尚未作答');
     await essay.fill('My favourite food is rice with eggs.');
     await shownQuestion(page).getByRole('button', { name: '取得結果' }).click();
     await closeFeedback(page, '已作答');
-    expect(await shownQuestion(page).getByTestId('question-status').textContent()).toBe('已作答');
+    await expect.poll(() => shownQuestion(page).getByTestId('question-status').textContent()).toBe('已作答');
     await context.close();
   });
 
@@ -451,9 +452,9 @@ describe('mock tests', () => {
     await expect.poll(() => countdown.textContent(), { timeout: 5_000 }).toMatch(/^29:5\d$/);
 
     await option(page, 2).click();
-    expect(await progressText(page)).toMatch(/^已作答 1\/2/);
-    expect(await option(page, 2).getAttribute('data-outline')).toBe('#18A5E1');
-    expect(await option(page, 2).getAttribute('data-state')).toBe('chosen');
+    await expect.poll(() => progressText(page)).toMatch(/^已作答 1\/2/);
+    await expect.poll(() => option(page, 2).getAttribute('data-outline')).toBe('#18A5E1');
+    await expect.poll(() => option(page, 2).getAttribute('data-state')).toBe('chosen');
     expect(await shownQuestion(page).getByRole('button', { name: '取得結果' }).count()).toBe(0);
 
     await examPage(page).getByRole('button', { name: /完成交卷/ }).click();
@@ -575,7 +576,7 @@ async function expectSentAndLeave(page: Page): Promise<void> {
   await expect.poll(() => sent.getAttribute('data-state'), { timeout: 15_000 }).toBe('sent');
   expect(await sent.textContent()).toContain('測驗結果已提交');
   const back = sent.getByRole('button', { name: '回測驗列表' });
-  expect(await isOnTop(back)).toBe(true);
+  await expect.poll(() => isOnTop(back)).toBe(true);
   await back.click();
   await expect.poll(() => routeNames(page)).not.toContain('ExaminationContentRoute');
 }
@@ -610,9 +611,9 @@ describe('a running mock test', () => {
     const grown = await lines();
     expect([grown.rows > 6, grown.rows < 10, grown.scrolls]).toEqual([true, true, false]);
     await field.fill(Array(6).fill(rewritten).join(' '));
-    expect(await lines()).toEqual({ rows: 10, scrolls: true });
+    await expect.poll(() => lines()).toEqual({ rows: 10, scrolls: true });
     await field.fill('');
-    expect(await lines()).toEqual({ rows: 6, scrolls: false });
+    await expect.poll(() => lines()).toEqual({ rows: 6, scrolls: false });
     await context.close();
   });
 });
@@ -636,7 +637,7 @@ describe('the end of a one-minute mock test', () => {
       // The deadline passes while the relay is still thinking.
       await examPage(page).getByTestId('time-up-window').waitFor({ timeout: 10_000 });
       // The loading overlay stays above every route, the time-up window's page among them.
-      expect(await isOnTop(page.getByTestId('loading-overlay'))).toBe(true);
+      await expect.poll(() => isOnTop(page.getByTestId('loading-overlay'))).toBe(true);
       await expect.poll(() => page.getByTestId('loading-overlay').count(), { timeout: 20_000 }).toBe(0);
       await expect.poll(() => progressText(page)).toMatch(/^已作答 1\/2/);
       expect(await page.getByTestId('answer-feedback').count()).toBe(0);
@@ -646,7 +647,7 @@ describe('the end of a one-minute mock test', () => {
       const confirm = page.getByTestId('submit-dialog');
       await expect.poll(() => confirm.getAttribute('data-kind')).toBe('unfinished');
       const confirmButton = confirm.getByRole('button', { name: '確定交卷' });
-      expect(await isOnTop(confirmButton)).toBe(true);
+      await expect.poll(() => isOnTop(confirmButton)).toBe(true);
       await confirmButton.click();
       await expectSentAndLeave(page);
 
@@ -668,7 +669,7 @@ describe('the end of a one-minute mock test', () => {
       await closeFeedback(page, '已作答');
       await nextQuestion(page);
       await option(page, 1).click();
-      expect(await progressText(page)).toMatch(/^已作答 2\/2/);
+      await expect.poll(() => progressText(page)).toMatch(/^已作答 2\/2/);
 
       const timeUp = examPage(page).getByTestId('time-up-window');
       await timeUp.waitFor({ timeout: 70_000 });

@@ -152,7 +152,7 @@ describe('first load', () => {
     const error = page.locator('#startup-error');
     await error.waitFor({ timeout: 20_000 });
     expect(await error.getByRole('button').count()).toBe(1);
-    expect(await page.locator('#splash').count()).toBe(0);
+    await expect.poll(() => page.locator('#splash').count()).toBe(0);
     await context.close();
   });
 

@@ -5,6 +5,7 @@ import { expectPolicyRefusals, launchBrowser, newContext, openApp, text, routeNa
 import { expectAccessible } from './axe';
 import { appUrl } from './ports';
 import { backend } from './backend';
+import { recordFor } from './recording';
 
 const microphoneWav = path.resolve(import.meta.dirname, '../fixtures/good-morning-16k.wav');
 
@@ -87,7 +88,7 @@ async function recordTake(page: Page, openButton: ReturnType<Page['locator']>): 
   await expect.poll(() => button.getAttribute('aria-label'), { timeout: 10_000 }).toBe(text('a11y.record'));
   await button.click();
   await expect.poll(() => button.getAttribute('aria-label'), { timeout: 10_000 }).toBe(text('a11y.stop'));
-  await page.waitForTimeout(1500);
+  await recordFor(page, 1.5);
   await button.click();
   const feedback = page.getByTestId('answer-feedback');
   await feedback.waitFor({ timeout: 35_000 });
@@ -193,7 +194,7 @@ describe('homework tab', () => {
 
     await homeworkPage(page).getByRole('tab', { name: text('homework.endTab') }).click();
     await homeworkPage(page).getByRole('tab', { name: text('homework.nowTab') }).click();
-    expect(await cardCount(page, 501)).toBe('1/3');
+    await expect.poll(() => cardCount(page, 501)).toBe('1/3');
     // Back from another main tab the list loads again, and the server agrees.
     await openTab(page, 'aiSpeaking');
     await openTab(page, 'homework');

@@ -5,6 +5,7 @@ import { launchBrowser, openApp, text, routeNames, topLayer } from './browser';
 import { appUrl } from './ports';
 import { microphoneWav } from './lesson-pages';
 import { backend as ask } from './backend';
+import { recordFor } from './recording';
 
 const backend = (pathname: string, body: unknown) => ask<Record<string, unknown>>(pathname, body);
 
@@ -139,12 +140,16 @@ async function vietnameseLearnerWithOneTake(): Promise<{ context: BrowserContext
   await topLayer(page).locator('[data-cover-id="102"]').first().click({ timeout: 15_000 });
   const lesson = page.locator('[data-route="LessonContentRoute"]').last();
   await lesson.getByTestId('lesson-content-loaded').waitFor({ timeout: 15_000 });
+  // The result page lists phonemes to practise only for words scored under 70; the stand-in's own
+  // score follows the audio, which differs from take to take, so this take's score is set.
+  await backend('/__test/scoring/reset', {});
+  await backend('/__test/scoring/next-uniform-scores', { scores: [55] });
   await lesson.getByRole('button', { name: text('lesson.practice.practiceButton', locale) }).click();
   const recorder = page.getByTestId('recorder-bottom-sheet').getByTestId('recorder-button');
   await expect.poll(() => recorder.getAttribute('aria-label'), { timeout: 10_000 }).toBe(text('a11y.record', locale));
   await recorder.click();
   await expect.poll(() => recorder.getAttribute('aria-label'), { timeout: 10_000 }).toBe(text('a11y.stop', locale));
-  await page.waitForTimeout(1500);
+  await recordFor(page, 1.5);
   await recorder.click();
   await page.getByTestId('answer-feedback').click({ timeout: 35_000 });
   await expect.poll(() => routeNames(page)).not.toContain('ModalBottomSheetRoute');
@@ -338,8 +343,8 @@ describe('long texts', () => {
       const input = topLayer(page).getByLabel(`${text('component.textField.password', locale)} *`, { exact: true });
       const before = (await input.boundingBox())!.height;
       await input.fill('Secret123');
-      expect(await topLayer(page).getByText(rules, { exact: true }).first().isVisible()).toBe(false);
-      expect((await input.boundingBox())!.height).toBe(before);
+      await expect.poll(() => topLayer(page).getByText(rules, { exact: true }).first().isVisible()).toBe(false);
+      await expect.poll(async () => (await input.boundingBox())!.height).toBe(before);
       await context.close();
     }
   });

@@ -5,6 +5,7 @@ import { newContext, openApp, routeNames, text, topLayer } from './browser';
 
 export { routeNames, topLayer };
 import { appUrl } from './ports';
+import { recordFor } from './recording';
 
 /** The fake microphone's recording: "good morning", 16 kHz mono. */
 export const microphoneWav = path.resolve(import.meta.dirname, '../fixtures/good-morning-16k.wav');
@@ -71,7 +72,7 @@ export async function recordTake(page: Page, whenSheetOpen?: () => Promise<void>
   await expect.poll(() => button.getAttribute('aria-label'), { timeout: 10_000 }).toBe(text('a11y.record'));
   await button.click();
   await expect.poll(() => button.getAttribute('aria-label'), { timeout: 10_000 }).toBe(text('a11y.stop'));
-  await page.waitForTimeout(1500);
+  await recordFor(page, 1.5);
   await button.click();
   // The score overlay closes with a tap, and the sheet with it.
   const feedback = page.getByTestId('answer-feedback');

@@ -151,7 +151,7 @@ describe('a lesson without sentences', () => {
     await expect.poll(() => lesson.getByText(new RegExp(`^${text('lesson.practice.progress')} 0/0`)).count()).toBe(1);
     await lesson.getByRole('button', { name: new RegExp(text('lesson.practice.goResultButton')) }).click();
     await expect.poll(() => routeNames(page), { timeout: 15_000 }).toContain('LessonResultRoute');
-    expect(await routeNames(page)).not.toContain('LessonContentRoute');
+    await expect.poll(() => routeNames(page)).not.toContain('LessonContentRoute');
     await context.close();
   });
 });

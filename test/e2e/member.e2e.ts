@@ -297,7 +297,7 @@ describe('member home and history', () => {
     await end.fill('2025-03-10');
     expect(await save.isDisabled()).toBe(true);
     await start.fill('2025-03-10');
-    expect(await save.isDisabled()).toBe(false);
+    await expect.poll(() => save.isDisabled()).toBe(false);
     await context.close();
   });
 });
@@ -358,7 +358,7 @@ describe('settings', () => {
     await button(page, 'common.common.ok').click();
     await expect.poll(() => topRoute(page)).toBe('SettingHomeRoute');
     // The server trims the name, and the header shows what it kept.
-    expect(await topLayer(page).getByTestId('setting-user-name').textContent()).toBe('After Name');
+    await expect.poll(() => topLayer(page).getByTestId('setting-user-name').textContent()).toBe('After Name');
 
     await topLayer(page).getByRole('button', { name: text('setting.home.resetPassword') }).click();
     await expect.poll(() => topRoute(page)).toBe('SettingResetPasswordRoute');
@@ -375,7 +375,7 @@ describe('settings', () => {
     await page.reload();
     await expect.poll(() => routeNames(page), { timeout: 15_000 }).toEqual(['AISpeakingHomeRoute']);
     await openMember(page);
-    expect(await page.getByTestId('member-name').textContent()).toBe('After Name');
+    await expect.poll(() => page.getByTestId('member-name').textContent()).toBe('After Name');
     await context.close();
   });
 
@@ -441,11 +441,11 @@ describe('settings', () => {
     await topLayer(page).getByRole('button', { name: text('setting.home.changeAccount') }).click();
     await expect.poll(() => topRoute(page)).toBe('SettingChangeAccountRoute');
     const cards = topLayer(page).getByTestId('account-card');
-    expect(await cards.allTextContents()).toEqual([first.email]);
+    await expect.poll(() => cards.allTextContents()).toEqual([first.email]);
     await cards.first().getByRole('button', { name: first.email, exact: true }).click();
     await expect.poll(() => routeNames(page), { timeout: 15_000 }).toEqual(['AISpeakingHomeRoute']);
     await openMember(page);
-    expect(await page.getByTestId('member-name').textContent()).toBe('First Account');
+    await expect.poll(() => page.getByTestId('member-name').textContent()).toBe('First Account');
     await context.close();
   });
 

@@ -90,8 +90,8 @@ describe('online courses', () => {
     await coursePage(page).waitFor();
     await expect.poll(() => playerView(page).getAttribute('data-playing'), { timeout: 15_000 }).toBe('true');
     await expect.poll(() => videoTime(playerView(page)), { timeout: 15_000 }).toBeGreaterThan(0.5);
-    expect(await videoCover(page, 901).getAttribute('data-current')).toBe('true');
-    expect(await coursePage(page).getByTestId('info-title-row').textContent()).toContain('Unit 1: Picture Questions');
+    await expect.poll(() => videoCover(page, 901).getAttribute('data-current')).toBe('true');
+    await expect.poll(() => coursePage(page).getByTestId('info-title-row').textContent()).toContain('Unit 1: Picture Questions');
 
     // Tapping the playing video changes nothing.
     const firstElement = await playerView(page).locator('video').elementHandle();
@@ -101,17 +101,17 @@ describe('online courses', () => {
     // Another video: the old one stops, the new one starts from the beginning and is marked.
     await videoCover(page, 902).click();
     await expect.poll(() => videoCover(page, 902).getAttribute('data-current')).toBe('true');
-    expect(await videoCover(page, 901).getAttribute('data-current')).toBe('false');
-    expect(await firstElement!.evaluate((v: HTMLVideoElement) => [v.paused, v.isConnected])).toEqual([true, false]);
+    await expect.poll(() => videoCover(page, 901).getAttribute('data-current')).toBe('false');
+    await expect.poll(() => firstElement!.evaluate((v: HTMLVideoElement) => [v.paused, v.isConnected])).toEqual([true, false]);
     await expect.poll(() => playerView(page).getAttribute('data-playing'), { timeout: 15_000 }).toBe('true');
     expect(await videoTime(playerView(page))).toBeLessThan(3);
-    expect(await coursePage(page).getByTestId('info-title-row').textContent()).toContain('Unit 2: Question and Response');
+    await expect.poll(() => coursePage(page).getByTestId('info-title-row').textContent()).toContain('Unit 2: Question and Response');
 
     // The description sheet of the current video.
     await coursePage(page).getByTestId('info-title-row').click();
     const sheet = coursePage(page).getByTestId('animated-bottom-sheet');
     await expect.poll(() => sheet.getAttribute('data-open')).toBe('true');
-    expect(await sheet.getByTestId('video-info-sheet').textContent()).toContain('Listening for the question word.');
+    await expect.poll(() => sheet.getByTestId('video-info-sheet').textContent()).toContain('Listening for the question word.');
     await sheet.getByRole('button', { name: text('a11y.close'), exact: true }).click();
     await expect.poll(() => sheet.getAttribute('data-open')).toBe('false');
     await expectAccessible(page, 'the course page with its info sheet closed');
@@ -122,12 +122,12 @@ describe('online courses', () => {
     await exam.waitFor({ timeout: 15_000 });
     await exam.click();
     await expect.poll(() => routeNames(page)).toContain('ExaminationContentRoute');
-    expect(await playerView(page).getAttribute('data-playing')).toBe('false');
+    await expect.poll(() => playerView(page).getAttribute('data-playing')).toBe('false');
     await page.goBack();
     await expect.poll(() => routeNames(page)).not.toContain('ExaminationContentRoute');
     // Back on the course, the video stays paused and the mock tests stay listed.
     expect(await playerView(page).getAttribute('data-playing')).toBe('false');
-    expect(await exam.isVisible()).toBe(true);
+    await exam.waitFor();
     await context.close();
   });
 
@@ -138,35 +138,36 @@ describe('online courses', () => {
     await coursePage(page).waitFor();
     const appBar = coursePage(page).getByTestId('custom-app-bar');
     await appBar.waitFor();
-    expect(await systemBars(page)).toBe('shown');
+    await expect.poll(() => systemBars(page)).toBe('shown');
 
     // Fullscreen in portrait: the player alone, with its own bar; the system bars stay.
     await showControls(playerView(page));
     await playerView(page).getByRole('button', { name: text('a11y.fullscreen'), exact: true }).click();
     await expect.poll(() => appBar.count()).toBe(0);
-    expect(await coursePage(page).getByTestId('info-tab-view').isVisible()).toBe(false);
-    expect(await systemBars(page)).toBe('shown');
+    await expect.poll(() => coursePage(page).getByTestId('info-tab-view').isVisible()).toBe(false);
+    await expect.poll(() => systemBars(page)).toBe('shown');
     await showControls(playerView(page));
-    expect(await playerView(page).getByRole('button', { name: text('a11y.back'), exact: true }).isVisible()).toBe(true);
+    await playerView(page).getByRole('button', { name: text('a11y.back'), exact: true }).waitFor();
     await playerView(page).getByRole('button', { name: text('a11y.exitFullscreen'), exact: true }).click();
     await appBar.waitFor();
 
     await page.setViewportSize({ width: 844, height: 390 });
     await expect.poll(() => appBar.count()).toBe(0);
-    expect(await systemBars(page)).toBe('hidden');
+    await expect.poll(() => systemBars(page)).toBe('hidden');
     const player = playerView(page);
     await showControls(player);
-    expect(await player.getByText('口說技巧').isVisible()).toBe(true);
+    await player.getByText('口說技巧').waitFor();
     const upperBack = player.getByRole('button', { name: text('a11y.back'), exact: true });
-    expect(await upperBack.isVisible()).toBe(true);
-    const playerBox = (await coursePage(page).getByTestId('course-player-area').boundingBox())!;
-    expect(Math.round(playerBox.width)).toBe(Math.round((844 * 3) / 5));
-    expect(await coursePage(page).getByTestId('info-tab-view').isVisible()).toBe(true);
+    await upperBack.waitFor();
+    await expect
+      .poll(async () => Math.round((await coursePage(page).getByTestId('course-player-area').boundingBox())!.width))
+      .toBe(Math.round((844 * 3) / 5));
+    await coursePage(page).getByTestId('info-tab-view').waitFor();
     await expectAccessible(page, 'the course page in landscape');
 
     await page.setViewportSize({ width: 390, height: 844 });
     await appBar.waitFor();
-    expect(await systemBars(page)).toBe('shown');
+    await expect.poll(() => systemBars(page)).toBe('shown');
 
     // Leaving from landscape gives the app back its bars.
     await page.setViewportSize({ width: 844, height: 390 });
@@ -174,7 +175,7 @@ describe('online courses', () => {
     await showControls(player);
     await upperBack.click();
     await expect.poll(() => routeNames(page)).not.toContain('OnlineCoursesContentRoute');
-    expect(await systemBars(page)).toBe('shown');
+    await expect.poll(() => systemBars(page)).toBe('shown');
     await context.close();
   });
 
@@ -212,9 +213,9 @@ describe('online courses', () => {
     const header = card.getByTestId('group-videos-menu-header');
     expect(await header.textContent()).toBe('Lesson 1: Nouns and Articles12 部影片');
     await header.click();
-    expect(await header.textContent()).toBe('共 12 部影片');
+    await expect.poll(() => header.textContent()).toBe('共 12 部影片');
     const tiles = card.getByTestId('group-video-tile');
-    expect(await tiles.count()).toBe(12);
+    await expect.poll(() => tiles.count()).toBe(12);
     await tiles.nth(4).click();
     await coursePage(page).waitFor();
     await expect.poll(() => videoCover(page, 915).getAttribute('data-current')).toBe('true');

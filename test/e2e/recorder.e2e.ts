@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newContext, openApp, text, topLayer } from './browser';
 import { appUrl, backendUrl } from './ports';
 import { aiLesson, lessonPage, openAILessonFromTab, resultWordColours, routeNames } from './lesson-pages';
+import { recordFor } from './recording';
 
 const spokenWav = path.resolve(import.meta.dirname, '../fixtures/good-morning-16k.wav');
 
@@ -79,7 +80,7 @@ describe('recording and scoring', () => {
     const button = await openSheetFromLesson(page);
     await button.click();
     await expect.poll(() => button.getAttribute('data-icon-kind'), { timeout: 10_000 }).toBe('stop');
-    await page.waitForTimeout(2500);
+    await recordFor(page, 2.5);
     await button.click();
 
     // The score overlay names the score; closing it shows the scored words on the page.
@@ -116,7 +117,7 @@ describe('recording and scoring', () => {
     const button = await openSheetFromLesson(page);
     await button.click();
     await expect.poll(() => button.getAttribute('data-icon-kind'), { timeout: 10_000 }).toBe('stop');
-    await page.waitForTimeout(800);
+    await recordFor(page, 1);
     // A tap above the sheet closes it, which disposes the running session.
     await page.getByTestId('recorder-bottom-sheet-outside').click({ position: { x: 20, y: 20 } });
     await expect

@@ -5,6 +5,7 @@ import { launchBrowser, newContext, openApp, text, type DeviceKind, routeNames, 
 import { expectAccessible } from './axe';
 import { appUrl } from './ports';
 import { backend } from './backend';
+import { recordFor } from './recording';
 
 const microphoneWav = path.resolve(import.meta.dirname, '../fixtures/good-morning-16k.wav');
 
@@ -152,7 +153,7 @@ describe('video tab and practice', () => {
       undefined,
       { timeout: 15_000 },
     );
-    expect(await currentCard(page)).toBe(String(morning.first));
+    await expect.poll(() => currentCard(page)).toBe(String(morning.first));
     const before = await videoTime(page);
     await card(page, morning.third).getByText('breakfast', { exact: true }).click();
 
@@ -246,7 +247,7 @@ describe('video tab and practice', () => {
     await expect.poll(() => button.getAttribute('aria-label'), { timeout: 10_000 }).toBe(text('a11y.record'));
     await button.click();
     await expect.poll(() => button.getAttribute('aria-label'), { timeout: 10_000 }).toBe(text('a11y.stop'));
-    await page.waitForTimeout(1500);
+    await recordFor(page, 1.5);
     await button.click();
     const feedback = page.getByTestId('answer-feedback');
     await feedback.waitFor({ timeout: 35_000 });
@@ -339,7 +340,7 @@ describe('lesson search', () => {
     await expectAccessible(page, 'the lesson search results');
     await back(page);
     const records = page.locator('[data-route="LessonSearchRoute"]').getByTestId('search-records').getByRole('button');
-    expect(await records.first().textContent()).toBe('book');
+    await expect.poll(() => records.first().textContent()).toBe('book');
 
     for (const keyword of ['zzz', ' ']) {
       const empty = await searchFor(page, keyword);
@@ -350,7 +351,7 @@ describe('lesson search', () => {
     // A repeated keyword keeps its one entry where it was.
     await searchFor(page, 'book');
     await back(page);
-    expect(await records.allTextContents()).toEqual([' ', 'zzz', 'book']);
+    await expect.poll(() => records.allTextContents()).toEqual([' ', 'zzz', 'book']);
     await context.close();
   });
 

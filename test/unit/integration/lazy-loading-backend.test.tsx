@@ -8,6 +8,9 @@ import { currentUser } from '@/datas/user-info-controller';
 import { LazyLoadingPageView } from '@/components/loading/lazy-loading-page-view';
 import type { AISpeakingCover } from '@/models/ai-speaking/ai-speaking-cover';
 
+// The version check beside each request reads the remote configuration at its default address.
+vi.mock('@/services/rtdb/rtdb-app-version-service', () => ({ RTDBAppVersionService: { check: vi.fn(async () => {}) } }));
+
 /*
  * The paged list against the local backend: the demo category 1 has six
  * lessons in pages of four, so page 3 is the first empty page.

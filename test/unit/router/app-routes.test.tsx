@@ -23,6 +23,7 @@ import { ExamCover } from '@/models/examination/exam-cover';
 import { ExamLevel } from '@/models/examination/exam-level';
 import type { CaptResult } from '@/models/capt/capt-result';
 import { setDebugSink } from '@/cores/utils/debug-log';
+import { offlineFetchInFile } from '../support/offline-fetch';
 
 // Stands for a scoring result; the routes only carry it to the sheet.
 class FakeCaptResult {}
@@ -85,6 +86,9 @@ const table: [AppRouteName, string, string][] = [
   ['WordViewRoute', 'sheet', 'sheet'],
   ['ColloqRoute', 'slide', 'page'],
 ];
+
+// The tab pages start loading their lists when drawn; these tests look at the routes only.
+offlineFetchInFile();
 
 let lines: string[];
 let previousSink: ReturnType<typeof setDebugSink>;

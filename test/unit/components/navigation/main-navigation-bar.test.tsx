@@ -8,6 +8,7 @@ import { NavigationTab, currentNavigationTab } from '@/datas/navigation-tab';
 import { currentUser } from '@/datas/user-info-controller';
 import { globals } from '@/datas/global-variables';
 import { userWithTabs, type TabFlags } from '../../router/tab-test-users';
+import { offlineFetchInFile } from '../../support/offline-fetch';
 
 vi.mock('@/pages/root/root-page', () => ({ RootPage: () => null }));
 vi.mock('@/pages/introduction/introduction-page', () => ({ IntroductionPage: () => null }));
@@ -22,6 +23,9 @@ vi.mock('@/platform/deep-links', () => ({
     },
   },
 }));
+
+// The tab pages start loading their lists when drawn; these tests look at the bar only.
+offlineFetchInFile();
 
 const openLink = (link: string) => act(() => links.listeners.forEach((listener) => listener(link)));
 

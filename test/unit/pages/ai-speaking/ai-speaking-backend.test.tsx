@@ -13,6 +13,8 @@ import { setScreen } from './ai-speaking-test-kit';
 
 vi.mock('@/router/router-helper', () => ({ RouterHelper: { pushToLessonContent: vi.fn() } }));
 vi.mock('@/components/navigation/main-navigation-bar', () => ({ MainNavigationBar: () => null }));
+// The version check beside each request reads the remote configuration at its default address.
+vi.mock('@/services/rtdb/rtdb-app-version-service', () => ({ RTDBAppVersionService: { check: vi.fn(async () => {}) } }));
 
 interface TestBackend {
   readonly base: string;

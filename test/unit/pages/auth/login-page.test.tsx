@@ -12,6 +12,7 @@ import type { User } from '@/models/user/user';
 import type { ApiResponse } from '@/models/api-response/api-response';
 import { userWithTabs, type TabFlags } from '../../router/tab-test-users';
 import { answer, deferred, freshProcess, showRoutes } from './auth-test-kit';
+import { offlineFetchInFile } from '../../support/offline-fetch';
 
 const mocks = vi.hoisted(() => ({
   login: vi.fn(),
@@ -32,6 +33,9 @@ vi.mock('@/platform/deep-links', () => ({
   },
 }));
 vi.mock('@/pages/root/root-page', () => ({ RootPage: () => null }));
+
+// Signed in, the first tab starts loading its list; these tests look at the choice of tab only.
+offlineFetchInFile();
 
 let toasts: string[];
 

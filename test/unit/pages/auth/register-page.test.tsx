@@ -7,6 +7,7 @@ import { Prefs } from '@/services/prefs';
 import type { ApiResponse } from '@/models/api-response/api-response';
 import { userWithTabs } from '../../router/tab-test-users';
 import { answer, deferred, freshProcess, showRoutes } from './auth-test-kit';
+import { offlineFetchInFile } from '../../support/offline-fetch';
 
 const mocks = vi.hoisted(() => ({ login: vi.fn(), register: vi.fn() }));
 
@@ -17,6 +18,9 @@ vi.mock('@/platform/deep-links', () => ({
   DeepLinks: { getInitialLink: () => Promise.resolve(null), listen: () => ({ cancel() {} }) },
 }));
 vi.mock('@/pages/root/root-page', () => ({ RootPage: () => null }));
+
+// Signed in, the first tab starts loading its list; these tests look at the registration only.
+offlineFetchInFile();
 
 let toasts: string[];
 

@@ -97,7 +97,13 @@ describe('NodeHttpTransport', () => {
   });
 
   it('fails when the connection is refused', async () => {
-    await expect(new NodeHttpTransport().send({ method: 'GET', url: 'http://127.0.0.1:1/x', headers: {}, timeoutMs: 5000 })).rejects.toThrow();
+    // A port this test had a server on and closed again: nothing listens there any more.
+    const http = (await import(/* @vite-ignore */ nodeHttp)) as { createServer(): ServerLike };
+    const closed = http.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = closed.address().port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    await expect(new NodeHttpTransport().send({ method: 'GET', url: `http://127.0.0.1:${port}/x`, headers: {}, timeoutMs: 5000 })).rejects.toThrow();
   });
 
   it('fails with a time-out when the server never answers', async () => {
