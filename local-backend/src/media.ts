@@ -6,6 +6,7 @@ import type { AccountStore } from './accounts/account-store';
 import { dataDir } from './data-dir';
 import { stableHash } from './practice-analysis';
 import { VIDEO_FILE } from './catalog';
+import { byteRange, type ByteRange } from './byte-range';
 
 /**
  * Stand-in media so every URL the demo data hands out is real: sentence audio as short
@@ -100,26 +101,6 @@ function binary(data: Buffer, type: string) {
     headers: { 'Content-Type': type, 'Content-Length': String(data.length), 'Cache-Control': 'public, max-age=86400' },
     raw: data,
   };
-}
-
-/** The bytes a Range header asks for: the whole body, one range (inclusive), or none it can have. */
-type ByteRange = { kind: 'whole' } | { kind: 'part'; start: number; end: number } | { kind: 'unsatisfiable' };
-
-function byteRange(size: number, range: string | undefined): ByteRange {
-  const m = range ? /^bytes=(\d*)-(\d*)$/.exec(range.trim()) : null;
-  if (!m || (m[1] === '' && m[2] === '')) return { kind: 'whole' };
-  let start: number;
-  let end: number;
-  if (m[1] === '') {
-    // "bytes=-N": the last N bytes.
-    start = Math.max(0, size - Number(m[2]));
-    end = size - 1;
-  } else {
-    start = Number(m[1]);
-    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
-  }
-  if (!Number.isSafeInteger(start) || !Number.isSafeInteger(end) || start >= size || start > end) return { kind: 'unsatisfiable' };
-  return { kind: 'part', start, end };
 }
 
 function rangeHeaders(size: number, range: ByteRange, type: string, cacheControl: string) {

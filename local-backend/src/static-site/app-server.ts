@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import path from 'node:path';
+import { byteRange } from '../byte-range';
 import { contentSecurityPolicy, inlineScriptHashes, readServedSources } from './content-security-policy';
 
 /** Types by extension; `.wasm` must be application/wasm or the browser will not compile it while it streams. */
@@ -195,16 +196,17 @@ export function createAppHandler(options: AppServerOptions): (req: IncomingMessa
       res.end();
       return;
     }
-    const range = chosen.encoding ? null : parseRange(req.headers.range, chosen.size);
-    if (range === 'unsatisfiable') {
+    // Ranges are served from the plain file only; a compressed copy goes whole.
+    const range = chosen.encoding ? ({ kind: 'whole' } as const) : byteRange(chosen.size, req.headers.range);
+    if (range.kind === 'unsatisfiable') {
       res.writeHead(416, { ...headers, 'Content-Range': `bytes */${chosen.size}` });
       res.end();
       return;
     }
-    const [start, end] = range ?? [0, chosen.size - 1];
-    if (range) headers['Content-Range'] = `bytes ${start}-${end}/${chosen.size}`;
+    const [start, end] = range.kind === 'part' ? [range.start, range.end] : [0, chosen.size - 1];
+    if (range.kind === 'part') headers['Content-Range'] = `bytes ${start}-${end}/${chosen.size}`;
     headers['Content-Length'] = String(Math.max(0, end - start + 1));
-    res.writeHead(range ? 206 : 200, headers);
+    res.writeHead(range.kind === 'part' ? 206 : 200, headers);
     if (req.method === 'HEAD' || chosen.size === 0) {
       res.end();
       return;
@@ -228,23 +230,6 @@ function matchesEtag(header: string | undefined, etag: string): boolean {
   if (!header) return false;
   if (header.trim() === '*') return true;
   return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
-}
-
-/** One "bytes=a-b" range (media elements ask for these); several ranges or a malformed header get the whole file. */
-function parseRange(header: string | undefined, size: number): [number, number] | 'unsatisfiable' | null {
-  const match = header ? /^bytes=(\d*)-(\d*)$/.exec(header.trim()) : null;
-  if (!match || (match[1] === '' && match[2] === '')) return null;
-  let start: number;
-  let end: number;
-  if (match[1] === '') {
-    start = Math.max(0, size - Number(match[2]));
-    end = size - 1;
-  } else {
-    start = Number(match[1]);
-    end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
-  }
-  if (start >= size || start > end) return 'unsatisfiable';
-  return [start, end];
 }
 
 /** Serves the built app on a port (loopback unless a host is named). */
