@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { ConvertUtils } from '@/cores/utils/convert-utils';
-import { openSocket, signIn, startBackend, tonePcm, upgradeAnswer, waitFor, type TestBackend } from './scoring-test-support';
+import { openSocket, sendTake, signIn, startBackend, tonePcm, upgradeAnswer, waitFor, type TestBackend } from './scoring-test-support';
 
 /*
  * What the recognition socket holds for a caller under the `npm start` settings: how many
@@ -24,15 +24,7 @@ async function startRig(options: { idleMs?: number; limits?: { perAddress: numbe
 
 /** Sends one WAV and collects the text answers until the server closes. */
 async function upload(host: string, wav: Uint8Array) {
-  const socket = await openSocket(`ws://${host}/ws`);
-  const answers: Record<string, unknown>[] = [];
-  const closed = new Promise<number>((resolve) => socket.on('close', resolve));
-  socket.on('message', (data, isBinary) => {
-    if (!isBinary) answers.push(JSON.parse(new TextDecoder().decode(data)) as Record<string, unknown>);
-  });
-  socket.send(wav);
-  await closed;
-  return answers;
+  return (await sendTake(host, wav)).answers;
 }
 
 describe('recognition socket connection limits', () => {

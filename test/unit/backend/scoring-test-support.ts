@@ -98,6 +98,18 @@ export async function openSocket(url: string, options: SocketOptions = {}): Prom
   return socket;
 }
 
+/** Sends one message on a recognition host's socket and collects the text answers until the server closes. */
+export async function sendTake(host: string, data: Uint8Array | string): Promise<{ answers: Record<string, unknown>[]; closeCode: number }> {
+  const socket = await openSocket(`ws://${host}/ws`);
+  const answers: Record<string, unknown>[] = [];
+  const closed = new Promise<number>((resolve) => socket.on('close', resolve));
+  socket.on('message', (message, isBinary) => {
+    if (!isBinary) answers.push(JSON.parse(new TextDecoder().decode(message)) as Record<string, unknown>);
+  });
+  socket.send(data);
+  return { answers, closeCode: await closed };
+}
+
 /**
  * How the server answers an upgrade: 101 when the socket opens (it is then handed back,
  * still open), otherwise the HTTP status of the refusal.

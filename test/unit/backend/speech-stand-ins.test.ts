@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { ConvertUtils } from '@/cores/utils/convert-utils';
-import { openSocket, signIn, startBackend, tonePcm, upgradeAnswer, type TestBackend } from './scoring-test-support';
+import { openSocket, sendTake, signIn, startBackend, tonePcm, upgradeAnswer, type TestBackend } from './scoring-test-support';
 
 /* The recognition socket and the text-to-speech server of the local backend. */
 let backend: TestBackend;
@@ -16,15 +16,8 @@ afterAll(async () => {
 });
 
 /** Sends one message and collects the text answers until the server closes. */
-async function uploadWav(wav: Uint8Array | string, host = asrHost) {
-  const socket = await openSocket(`ws://${host}/ws`);
-  const answers: Record<string, unknown>[] = [];
-  const closed = new Promise<number>((resolve) => socket.on('close', resolve));
-  socket.on('message', (data, isBinary) => {
-    if (!isBinary) answers.push(JSON.parse(new TextDecoder().decode(data)) as Record<string, unknown>);
-  });
-  socket.send(wav);
-  return { answers, closeCode: await closed };
+function uploadWav(wav: Uint8Array | string, host = asrHost) {
+  return sendTake(host, wav);
 }
 
 /** The WAV with another size written into its data chunk's header. */
