@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { TimeoutError, withTimeout } from '@/cores/utils/with-timeout';
 
@@ -21,6 +22,10 @@ export class NotificationPermission {
   static readonly requestTimeoutMs = 3000;
 
   static async request(): Promise<NotificationPermissionAnswer> {
+    // A browser that has its answer already gives it without asking the user; reading it here
+    // spares start-up a round trip to the browser before the first screen.
+    const decided = decidedInBrowser();
+    if (decided !== null) return { granted: decided, late: null };
     let asked: Promise<boolean>;
     try {
       asked = LocalNotifications.requestPermissions().then(isGranted, () => false);
@@ -41,6 +46,13 @@ export class NotificationPermission {
       return false;
     }
   }
+}
+
+/** In a browser, the answer the user has already given (null while it is still to be asked). */
+function decidedInBrowser(): boolean | null {
+  if (Capacitor.isNativePlatform() || typeof Notification === 'undefined') return null;
+  const permission = Notification.permission;
+  return permission === 'granted' ? true : permission === 'denied' ? false : null;
 }
 
 function isGranted(answer: { display: string } | undefined): boolean {

@@ -79,6 +79,16 @@ describe('first load', () => {
     expect([...reached].filter((key) => key.startsWith('src/pages/'))).toEqual([]);
   });
 
+  it('serves the entry script, in every encoding, with the eager-compile hint as its first line', async () => {
+    const entry = Object.values(manifest()).find((c) => c.isEntry)!;
+    for (const encoding of ['br', 'gzip', 'identity']) {
+      const response = await fetch(new URL(`/${entry.file}`, appUrl), { headers: { 'accept-encoding': encoding } });
+      expect(response.headers.get('content-encoding') ?? 'identity').toBe(encoding);
+      // Only comments may come before it: after any code the engine ignores it.
+      expect((await response.text()).split('\n')[0]).toBe('//# allFunctionsCalledOnLoad');
+    }
+  });
+
   it('fetches no page module beyond the start-up path before the introduction shows', async () => {
     const chunks = manifest();
     const pageOfFile = new Map(

@@ -133,8 +133,8 @@ export class RootFlow {
     notifierSwitch.value = Prefs.getNotifierSwitch();
     globals.fontSizeLevel = Prefs.getFontSizeLevel();
     // The phonics refresh runs in the background; its code (and the request base it needs) is
-    // fetched once the next page has had a frame to show, so it does not hold that page up.
-    requestAnimationFrame(() => setTimeout(() => void RootFlow.updatePhonics(), 0));
+    // fetched once the next page has drawn, so it does not hold that page up.
+    afterFirstScreen(AppRouter.instance, () => void RootFlow.updatePhonics());
     if (!mounted.mounted) return;
     if (Prefs.getIntroductionFinished()) await RouterHelper.replaceToLogin();
     else await RouterHelper.replaceToIntroduction();

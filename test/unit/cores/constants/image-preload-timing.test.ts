@@ -12,7 +12,7 @@ afterEach(() => {
 });
 
 describe('the start-up image preload', () => {
-  it('waits while the root page is up and starts once, when the first page after it is on the stack', async () => {
+  it('waits while the root page is up and starts once, when the first page after it has drawn', async () => {
     vi.useFakeTimers();
     const preload = vi.spyOn(Images, 'preload').mockResolvedValue();
     const router = AppRouter.resetForTests(route('RootRoute'));
@@ -22,7 +22,10 @@ describe('the start-up image preload', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(preload).not.toHaveBeenCalled();
     void router.replaceStack(route('IntroductionRoute'));
+    // Not in the same turn: the page lays out and paints its first frame first.
     await vi.advanceTimersByTimeAsync(1);
+    expect(preload).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(100);
     expect(preload).toHaveBeenCalledTimes(1);
     void router.replaceTop(route('LoginRoute'));
     await vi.advanceTimersByTimeAsync(20_000);
