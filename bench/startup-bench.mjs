@@ -25,9 +25,13 @@
  *
  *   node bench/startup-bench.mjs --url http://localhost:8080/
  *
+ * The browser is driven over its DevTools pipe with only the commands the
+ * figures need (bench/cdp-pipe.mjs says why not through Playwright, which
+ * --playwright uses for a comparison).
+ *
  * Options: --url <address>, --dist <folder> (default dist), --runs <n> (default 3),
  * --port <n> (default 8080), --timeline (every fetch before that point),
- * --undecided (the notification prompt left unanswered), --cache-disabled.
+ * --undecided (the notification prompt left unanswered), --cache-disabled, --playwright.
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -36,6 +40,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/find-chromium.mjs';
+import { launchPipeBrowser } from './cdp-pipe.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const option = (name, fallback) => {
@@ -177,44 +182,109 @@ function kindOf(type, url) {
   return 'other';
 }
 
-async function coldLoad(browser) {
-  // Start-up asks for the notification permission and waits for the answer; the figures are the
-  // app's own time, so the answer is given at once (--undecided leaves the prompt unanswered,
-  // which headless Chromium settles only after a while).
-  const permissions = process.argv.includes('--undecided') ? [] : ['notifications'];
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-TW', hasTouch: true, permissions });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  // Every request as the network carried it: when it was sent, its kind and its bytes with headers.
+const undecided = process.argv.includes('--undecided');
+const cacheDisabled = process.argv.includes('--cache-disabled');
+const viewport = { width: 390, height: 844 };
+const locale = 'zh-TW';
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Every request as the network carried it: when it was sent, its kind and its bytes with headers. */
+function requestLog() {
   const requests = new Map();
-  let documentSentAt = null;
-  cdp.on('Network.requestWillBeSent', (event) => {
-    if (!/^https?:/.test(event.request.url)) return;
-    if (event.type === 'Document' && documentSentAt === null) documentSentAt = event.timestamp;
-    requests.set(event.requestId, { url: event.request.url, type: event.type, sentAt: event.timestamp, bytes: 0, done: false });
-  });
-  cdp.on('Network.loadingFinished', (event) => {
-    const request = requests.get(event.requestId);
-    if (request) Object.assign(request, { bytes: event.encodedDataLength, done: true, finishedAt: event.timestamp });
-  });
-  await cdp.send('Network.enable');
+  const log = { requests, documentSentAt: null };
+  log.onEvent = (method, event) => {
+    if (method === 'Network.requestWillBeSent') {
+      if (!/^https?:/.test(event.request.url)) return;
+      if (event.type === 'Document' && log.documentSentAt === null) log.documentSentAt = event.timestamp;
+      requests.set(event.requestId, { url: event.request.url, type: event.type, sentAt: event.timestamp, bytes: 0, done: false });
+    } else if (method === 'Network.loadingFinished') {
+      const request = requests.get(event.requestId);
+      if (request) Object.assign(request, { bytes: event.encodedDataLength, done: true, finishedAt: event.timestamp });
+    }
+  };
+  return log;
+}
+
+/** The page's network, CPU and (with --cache-disabled) cache settings, through one session's `send`. */
+async function applyProfile(send) {
+  await send('Network.enable');
   // --cache-disabled: not even the files this load itself preloaded are reused (stricter than cold).
-  if (process.argv.includes('--cache-disabled')) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', {
+  if (cacheDisabled) await send('Network.setCacheDisabled', { cacheDisabled: true });
+  await send('Network.emulateNetworkConditions', {
     offline: false,
     latency: profile.latencyMs,
     downloadThroughput: profile.downloadBytesPerSecond,
     uploadThroughput: profile.uploadBytesPerSecond,
   });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+  await send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+}
+
+/**
+ * A cold load over the DevTools pipe (the default): a fresh browser context
+ * (empty cache and storage), the phone's screen, touch and language, and no
+ * inspector agent beyond the network log and the commands below.
+ */
+async function coldLoadOverPipe(browser) {
+  // Start-up asks for the notification permission and waits for the answer; the figures are the
+  // app's own time, so the answer is given at once (--undecided leaves the prompt unanswered,
+  // which headless Chromium settles only after a while).
+  const { browserContextId } = await browser.send('Target.createBrowserContext', { disposeOnDetach: true });
+  try {
+    if (!undecided) {
+      await browser.send('Browser.grantPermissions', { origin: new URL(appUrl).origin, permissions: ['notifications'], browserContextId });
+    }
+    const { targetId } = await browser.send('Target.createTarget', { url: 'about:blank', browserContextId });
+    const { sessionId } = await browser.send('Target.attachToTarget', { targetId, flatten: true });
+    const send = (method, params) => browser.send(method, params, sessionId);
+    const log = requestLog();
+    const stopListening = browser.on(sessionId, log.onEvent);
+    try {
+      await applyProfile(send);
+      await send('Emulation.setDeviceMetricsOverride', { ...viewport, deviceScaleFactor: 1, mobile: false });
+      await send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+      await send('Emulation.setLocaleOverride', { locale });
+      const { userAgent } = await browser.send('Browser.getVersion');
+      await send('Emulation.setUserAgentOverride', { userAgent, acceptLanguage: locale });
+      await send('Page.enable');
+      await send('Page.addScriptToEvaluateOnNewDocument', { source: `(${pageProbe})();` });
+      await send('Page.navigate', { url: appUrl });
+      const read = async (expression) => (await send('Runtime.evaluate', { expression, returnByValue: true })).result.value;
+      const deadline = Date.now() + 60_000;
+      while ((await read('window.__startupProbe?.usableAt != null')) !== true) {
+        if (Date.now() > deadline) throw new Error('the introduction was not usable within 60 s');
+        await sleep(100);
+      }
+      // The largest paint is final once the screen has settled (and what was under way has arrived).
+      await sleep(1000);
+      return { probe: JSON.parse(await read('JSON.stringify(window.__startupProbe)')), ...log };
+    } finally {
+      stopListening();
+    }
+  } finally {
+    await browser.send('Target.disposeBrowserContext', { browserContextId }).catch(() => {});
+  }
+}
+
+/** The same load through Playwright (--playwright), whose runtime agent adds the Error stacks' cost. */
+async function coldLoadThroughPlaywright(browser) {
+  const context = await browser.newContext({ viewport, locale, hasTouch: true, permissions: undecided ? [] : ['notifications'] });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const log = requestLog();
+  cdp.on('Network.requestWillBeSent', (event) => log.onEvent('Network.requestWillBeSent', event));
+  cdp.on('Network.loadingFinished', (event) => log.onEvent('Network.loadingFinished', event));
+  await applyProfile((method, params) => cdp.send(method, params));
   await page.addInitScript(pageProbe);
   await page.goto(appUrl, { waitUntil: 'commit' });
   await page.waitForFunction(() => window.__startupProbe?.usableAt != null, null, { timeout: 60_000, polling: 100 });
-  // The largest paint is final once the screen has settled (and what was under way has arrived).
   await page.waitForTimeout(1000);
   const probe = await page.evaluate(() => window.__startupProbe);
   await context.close();
+  return { probe, ...log };
+}
 
+/** The figures of one load: the moment, the bytes before it by kind, and what came twice. */
+function summarise({ probe, requests, documentSentAt }) {
   // Sent before the introduction was usable (the page's clock starts with the document's request).
   const before = [...requests.values()].filter((r) => documentSentAt !== null && (r.sentAt - documentSentAt) * 1000 < probe.usableAt);
   const bytes = Object.fromEntries(kinds.map((kind) => [kind, { wire: 0, count: 0 }]));
@@ -256,18 +326,19 @@ async function main() {
     await backend?.stop();
     throw error;
   });
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-quic'],
-  });
+  const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-quic'];
+  const throughPlaywright = process.argv.includes('--playwright');
+  const browser = throughPlaywright
+    ? await chromium.launch({ executablePath, headless: true, args })
+    : await launchPipeBrowser(executablePath, [...args, '--disable-renderer-backgrounding', '--disable-background-timer-throttling', '--hide-scrollbars', '--mute-audio']);
+  const coldLoad = throughPlaywright ? coldLoadThroughPlaywright : coldLoadOverPipe;
   const results = [];
   try {
     console.log(
       `Phone profile: CPU ${profile.cpuSlowdown}x slower, ${(profile.downloadBytesPerSecond * 8) / 1e6} Mbit/s down, ${profile.latencyMs} ms latency; ${runs} cold loads of ${givenUrl ?? (path.relative(root, dist) || dist)}\n`,
     );
     for (let i = 0; i < runs; i++) {
-      const r = await coldLoad(browser);
+      const r = summarise(await coldLoad(browser));
       results.push(r);
       if (process.argv.includes('--timeline')) {
         for (const e of r.timeline) {

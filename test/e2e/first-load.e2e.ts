@@ -120,38 +120,61 @@ describe('first load', () => {
     await context.close();
   });
 
-  it("fetches nothing twice and no font but the first screen's before the introduction, and asks for the version from the page", async () => {
-    const context = await newContext(browser);
-    // No route here: a routed context turns the browser's cache off, and with it the reuse of preloads.
-    const page = await context.newPage();
-    // The moment the introduction is in the document; what comes after (the version check beside the
-    // first requests of the first screen) is no part of start-up.
-    await page.addInitScript(() => {
-      const seen = () => {
-        if (document.querySelector('[data-route="IntroductionRoute"]') === null) return false;
-        (window as unknown as { introductionAt: number }).introductionAt = performance.now();
-        return true;
-      };
-      const observer = new MutationObserver(() => seen() && observer.disconnect());
-      observer.observe(document, { childList: true, subtree: true });
-    });
-    await page.goto(appUrl);
-    await page.locator('[data-route="IntroductionRoute"] button').first().waitFor({ timeout: 20_000 });
-    const fetched = await page.evaluate(() => {
-      const at = (window as unknown as { introductionAt: number }).introductionAt;
-      return performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.startTime < at)
-        .map((entry) => ({ path: new URL(entry.name).pathname, by: (entry as PerformanceResourceTiming).initiatorType }));
-    });
-    const paths = fetched.map((entry) => entry.path);
-    expect(paths.filter((file, i) => paths.indexOf(file) !== i)).toEqual([]);
-    const fonts = paths.filter((file) => /\.(woff2?|ttf|otf)$/.test(file));
-    expect(fonts.length).toBeGreaterThan(0);
-    expect(fonts.filter((file) => !/\/assets\/first-screen-inter-(400|700)-[\w-]+\.woff$/.test(file))).toEqual([]);
-    // Asked for by the page itself (a preload link), not by a script once the entry has run.
-    expect(fetched.filter((entry) => entry.path.endsWith('/rtdb/version.json')).map((entry) => entry.by)).toEqual(['link']);
-    await context.close();
+  // Each language's introduction draws with its own cut of the first-screen face; vi-VN is left out
+  // here, as its introduction has letters the latin file lacks, which the full family draws.
+  it.each(['en-US', 'zh-TW'])(
+    "in %s, fetches nothing twice and no font but the language's first-screen cut before the introduction has drawn, and asks for the version from the page",
+    async (locale) => {
+      const context = await newContext(browser, 'phone', locale);
+      // No route here: a routed context turns the browser's cache off, and with it the reuse of preloads.
+      const page = await context.newPage();
+      // The moment the introduction is in the document; what comes after (the version check beside the
+      // first requests of the first screen) is no part of start-up.
+      await page.addInitScript(() => {
+        const seen = () => {
+          if (document.querySelector('[data-route="IntroductionRoute"]') === null) return false;
+          (window as unknown as { introductionAt: number }).introductionAt = performance.now();
+          return true;
+        };
+        const observer = new MutationObserver(() => seen() && observer.disconnect());
+        observer.observe(document, { childList: true, subtree: true });
+      });
+      await page.goto(appUrl);
+      await page.locator('[data-route="IntroductionRoute"] button').first().waitFor({ timeout: 20_000 });
+      const fetched = await page.evaluate(() => {
+        const at = (window as unknown as { introductionAt: number }).introductionAt;
+        return performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime < at)
+          .map((entry) => ({ path: new URL(entry.name).pathname, by: (entry as PerformanceResourceTiming).initiatorType }));
+      });
+      const paths = fetched.map((entry) => entry.path);
+      expect(paths.filter((file, i) => paths.indexOf(file) !== i)).toEqual([]);
+      const ownCut = new RegExp(`/assets/first-screen-inter-(400|700)-([a-z]{2}-[A-Z]{2}-)*${locale}(-[a-z]{2}-[A-Z]{2})*-[\\w-]{8}\\.woff$`);
+      const fonts = paths.filter((file) => /\.(woff2?|ttf|otf)$/.test(file));
+      expect(fonts.length).toBeGreaterThan(0);
+      expect(fonts.filter((file) => !ownCut.test(file))).toEqual([]);
+      // Once the introduction has drawn its texts, the cut had every character they needed, in each weight.
+      const drawnWith = await page.evaluate(async () => {
+        await document.fonts.ready;
+        return performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname).filter((file) => /\.(woff2?|ttf|otf)$/.test(file));
+      });
+      expect(drawnWith.filter((file) => !ownCut.test(file))).toEqual([]);
+      // Asked for by the page itself (a preload link), not by a script once the entry has run.
+      expect(fetched.filter((entry) => entry.path.endsWith('/rtdb/version.json')).map((entry) => entry.by)).toEqual(['link']);
+      await context.close();
+    },
+  );
+
+  it('runs the start-up scripts before any stylesheet link, which would hold them until it arrived', async () => {
+    const html = await (await fetch(appUrl)).text();
+    const head = html.slice(0, html.indexOf('</head>'));
+    const firstStylesheet = head.search(/<link rel="stylesheet"/);
+    expect(firstStylesheet).toBeGreaterThan(0);
+    const inlineScripts = [...head.matchAll(/<script>/g)].map((match) => match.index);
+    // The script hints (translation, next page) and the first-screen fonts.
+    expect(inlineScripts.length).toBe(2);
+    for (const at of inlineScripts) expect(at).toBeLessThan(firstStylesheet);
   });
 
   it('says so with a reload when the root page cannot be downloaded, instead of a splash that never goes', async () => {

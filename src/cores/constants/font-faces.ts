@@ -14,10 +14,11 @@ export const fontFaces = [
 
 /**
  * The faces the first screens (the root page and the introduction) draw
- * with: start-up waits only for these. The build cuts each down to the
- * characters the introduction shows, under a family of its own that falls
- * back to the full one for any other character, and index.html starts
- * fetching them before any script runs. Every other face is fetched when a
+ * with: start-up waits only for these. The build cuts each down, for each
+ * interface language, to the characters its introduction shows, under a
+ * family of its own that falls back to the full one for any other character,
+ * and a small script in index.html starts fetching the language's files
+ * before the entry script runs. Every other face is fetched when a
  * view first draws text in it, so none competes with the first screen's
  * scripts for the line.
  */
