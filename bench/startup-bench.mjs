@@ -328,12 +328,13 @@ async function main() {
   });
   const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-quic'];
   const throughPlaywright = process.argv.includes('--playwright');
-  const browser = throughPlaywright
-    ? await chromium.launch({ executablePath, headless: true, args })
-    : await launchPipeBrowser(executablePath, [...args, '--disable-renderer-backgrounding', '--disable-background-timer-throttling', '--hide-scrollbars', '--mute-audio']);
   const coldLoad = throughPlaywright ? coldLoadThroughPlaywright : coldLoadOverPipe;
   const results = [];
+  let browser = null;
   try {
+    browser = throughPlaywright
+      ? await chromium.launch({ executablePath, headless: true, args })
+      : await launchPipeBrowser(executablePath, [...args, '--disable-renderer-backgrounding', '--disable-background-timer-throttling', '--hide-scrollbars', '--mute-audio']);
     console.log(
       `Phone profile: CPU ${profile.cpuSlowdown}x slower, ${(profile.downloadBytesPerSecond * 8) / 1e6} Mbit/s down, ${profile.latencyMs} ms latency; ${runs} cold loads of ${givenUrl ?? (path.relative(root, dist) || dist)}\n`,
     );
@@ -354,7 +355,7 @@ async function main() {
       );
     }
   } finally {
-    await browser.close();
+    await browser?.close();
     await server?.stop();
     await backend?.stop();
   }
