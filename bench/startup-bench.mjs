@@ -336,7 +336,7 @@ async function main() {
       ? await chromium.launch({ executablePath, headless: true, args })
       : await launchPipeBrowser(executablePath, [...args, '--disable-renderer-backgrounding', '--disable-background-timer-throttling', '--hide-scrollbars', '--mute-audio']);
     console.log(
-      `Phone profile: CPU ${profile.cpuSlowdown}x slower, ${(profile.downloadBytesPerSecond * 8) / 1e6} Mbit/s down, ${profile.latencyMs} ms latency; ${runs} cold loads of ${givenUrl ?? (path.relative(root, dist) || dist)}\n`,
+      `Phone profile: CPU ${profile.cpuSlowdown}x slower, ${(profile.downloadBytesPerSecond * 8) / 1e6} Mbit/s down, ${profile.latencyMs} ms latency; ${runs} cold loads of ${givenUrl ?? (path.relative(root, dist) || dist)}, ${throughPlaywright ? 'through Playwright' : 'over the DevTools pipe'}\n`,
     );
     for (let i = 0; i < runs; i++) {
       const r = summarise(await coldLoad(browser));
