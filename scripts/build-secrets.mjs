@@ -1,8 +1,8 @@
 // A browser build is public: every VITE_* setting ends up in its JavaScript.
 import fs from 'node:fs';
 import path from 'node:path';
-import { isLoopbackHost } from '../src/cores/utils/loopback-host.ts';
 import { serverAddressProblem } from '../src/cores/utils/server-address-rule.ts';
+import { allowsInsecureLoopback, serverAddresses } from '../src/datas/server-addresses.ts';
 
 const privateKeyMarks = [/-----BEGIN [A-Z ]*PRIVATE KEY-----/, /"private_key"\s*:/];
 
@@ -48,32 +48,10 @@ export function assertNoPrivateKey(env, root) {
   throw refusal(problems);
 }
 
-/**
- * The settings that decide where the embedded player's script comes from, resolved
- * as src/datas/app-config.ts resolves them: an empty setting takes the default.
- */
+/** Where the embedded player's script comes from, and by which rule, as the app resolves them. */
 function playerSettings(env) {
-  const setting = (name, fallback) => (typeof env[name] === 'string' && env[name] !== '' ? env[name] : fallback);
-  const localBackend = setting('VITE_LOCAL_BACKEND', 'http://localhost:8787');
-  const servers = [
-    setting('VITE_MAIN_API_BASE_URL', localBackend),
-    setting('VITE_RTDB_URL', `${localBackend}/rtdb`),
-    setting('VITE_TTS_BASE_URL', `${localBackend}/tts`),
-    setting('VITE_OPENAI_BASE_URL', `${localBackend}/openai/v1`),
-    setting('VITE_LOGGING_WRITE_URL', `${localBackend}/logging/v2/entries:write`),
-    typeof env.VITE_LOGGING_TOKEN_URL === 'string' ? env.VITE_LOGGING_TOKEN_URL : `${localBackend}/logging/token`,
-  ].filter((url) => url !== '');
-  const onThisMachine = (url) => {
-    try {
-      return isLoopbackHost(new URL(url).hostname.toLowerCase());
-    } catch {
-      return false;
-    }
-  };
-  return {
-    playerUrl: setting('VITE_EMBEDDED_PLAYER_API_URL', `${localBackend}/embed/iframe_api`),
-    allowInsecureLoopback: setting('VITE_ALLOW_INSECURE_LOOPBACK', 'true') === 'true' && servers.every(onThisMachine),
-  };
+  const servers = serverAddresses(env);
+  return { playerUrl: servers.embeddedPlayerApiUrl, allowInsecureLoopback: allowsInsecureLoopback(env, servers) };
 }
 
 /**

@@ -28,7 +28,7 @@ function introductionTexts(root: string): Map<string, Record<string, unknown>> {
 }
 
 /** "U+20,U+41-42,…" for a sorted list of characters. */
-export function unicodeRange(codePoints: readonly number[]): string {
+function unicodeRange(codePoints: readonly number[]): string {
   const ranges: string[] = [];
   for (let i = 0; i < codePoints.length; i++) {
     const start = codePoints[i];

@@ -50,10 +50,7 @@ export class ConnectionLimiter {
     if (held >= this.limits.perAddress || this.open >= this.limits.total) return false;
     this.byAddress.set(address, held + 1);
     this.open++;
-    let released = false;
     socket.once('close', () => {
-      if (released) return;
-      released = true;
       this.open--;
       const left = (this.byAddress.get(address) ?? 1) - 1;
       if (left > 0) this.byAddress.set(address, left);

@@ -1,5 +1,4 @@
-import { isLoopbackHost } from '@/cores/utils/loopback-host';
-import { serverAddresses } from './server-addresses';
+import { allowsInsecureLoopback, serverAddresses } from './server-addresses';
 
 /**
  * Build settings. Every server address defaults to the local backend; a build
@@ -13,15 +12,6 @@ function setting(name: string, fallback: string): string {
 }
 
 const servers = serverAddresses(env);
-
-/** Whether an address names a host on this machine; false for anything unparsable. */
-function isLoopbackAddress(url: string): boolean {
-  try {
-    return isLoopbackHost(new URL(url).hostname.toLowerCase());
-  } catch {
-    return false;
-  }
-}
 
 export const AppConfig = {
   /** Main REST API base; paths are under "/api/new_app/". */
@@ -58,15 +48,9 @@ export const AppConfig = {
   storeUrlBase: setting('VITE_STORE_URL_BASE', 'https://play.google.com/store/apps/details?id='),
   /**
    * Development only: lets loopback hosts named by the servers use ws/http, since the
-   * local backend has no certificates. Set below: only a build whose configured servers
-   * are all on this machine (the local build) may; any build for real servers keeps
-   * wss/https, whatever VITE_ALLOW_INSECURE_LOOPBACK says.
+   * local backend has no certificates. Only a build whose configured servers are all on
+   * this machine (the local build) may; any build for real servers keeps wss/https,
+   * whatever VITE_ALLOW_INSECURE_LOOPBACK says.
    */
-  allowInsecureLoopback: false,
+  allowInsecureLoopback: allowsInsecureLoopback(env, servers),
 };
-
-AppConfig.allowInsecureLoopback =
-  setting('VITE_ALLOW_INSECURE_LOOPBACK', 'true') === 'true' &&
-  [AppConfig.mainApiBaseUrl, AppConfig.rtdbUrl, AppConfig.ttsBaseUrl, AppConfig.openAiBaseUrl, AppConfig.loggingWriteUrl, AppConfig.loggingTokenUrl]
-    .filter((url) => url !== '')
-    .every(isLoopbackAddress);

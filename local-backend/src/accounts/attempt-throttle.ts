@@ -6,6 +6,13 @@
 
 export type Clock = () => number;
 
+/** Sets the key as the most recently touched, dropping the least recently touched beyond `maxKeys`. */
+function keepNewest<V>(map: Map<string, V>, key: string, value: V, maxKeys: number): void {
+  map.delete(key);
+  map.set(key, value);
+  if (map.size > maxKeys) map.delete(map.keys().next().value as string);
+}
+
 export interface FailureThrottleOptions {
   /** Failures that cost nothing; each one after them makes the next attempt wait. */
   free: number;
@@ -44,9 +51,7 @@ export class FailureThrottle {
 
   failed(key: string): void {
     const entry = this.current(key);
-    this.entries.delete(key);
-    this.entries.set(key, { failures: (entry?.failures ?? 0) + 1, last: this.now() });
-    if (this.entries.size > this.maxKeys) this.entries.delete(this.entries.keys().next().value as string);
+    keepNewest(this.entries, key, { failures: (entry?.failures ?? 0) + 1, last: this.now() }, this.maxKeys);
   }
 
   succeeded(key: string): void {
@@ -88,14 +93,9 @@ export class RateLimit {
     const now = this.now();
     const bucket = this.buckets.get(key);
     const tokens = bucket ? Math.min(this.options.burst, bucket.tokens + (now - bucket.at) / this.options.refillMs) : this.options.burst;
-    this.buckets.delete(key);
-    if (tokens < 1) {
-      this.buckets.set(key, { tokens, at: now });
-      return Math.ceil((1 - tokens) * this.options.refillMs);
-    }
-    this.buckets.set(key, { tokens: tokens - 1, at: now });
-    if (this.buckets.size > this.maxKeys) this.buckets.delete(this.buckets.keys().next().value as string);
-    return 0;
+    const allowed = tokens >= 1;
+    keepNewest(this.buckets, key, { tokens: allowed ? tokens - 1 : tokens, at: now }, this.maxKeys);
+    return allowed ? 0 : Math.ceil((1 - tokens) * this.options.refillMs);
   }
 }
 

@@ -36,3 +36,16 @@ CREATE TABLE IF NOT EXISTS ${table} (
     return row?.user_id;
   }
 }
+
+/** One instance per store, made on first use, so every server of a backend shares its keys' table. */
+export function onePerStore<T>(make: (store: BackendStore) => T): (store: BackendStore) => T {
+  const made = new WeakMap<BackendStore, T>();
+  return (store) => {
+    let instance = made.get(store);
+    if (instance === undefined) {
+      instance = make(store);
+      made.set(store, instance);
+    }
+    return instance;
+  };
+}

@@ -1,5 +1,5 @@
 import type { BackendStore } from '../db';
-import { PerUserKeys, USER_KEY_PATTERN } from '../accounts/per-user-keys';
+import { onePerStore, PerUserKeys, USER_KEY_PATTERN } from '../accounts/per-user-keys';
 
 /**
  * Who is asking the document store. Two of its requests (exam content and save-answer)
@@ -10,19 +10,10 @@ import { PerUserKeys, USER_KEY_PATTERN } from '../accounts/per-user-keys';
  */
 export const STORE_KEY_PATTERN = USER_KEY_PATTERN;
 
-const perStore = new WeakMap<BackendStore, StoreAccess>();
-
 export class StoreAccess extends PerUserKeys {
   private constructor(store: BackendStore) {
     super(store, 'document_store_keys');
   }
 
-  static for(store: BackendStore): StoreAccess {
-    let access = perStore.get(store);
-    if (!access) {
-      access = new StoreAccess(store);
-      perStore.set(store, access);
-    }
-    return access;
-  }
+  static readonly for = onePerStore((store) => new StoreAccess(store));
 }

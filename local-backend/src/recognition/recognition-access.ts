@@ -1,5 +1,5 @@
 import type { BackendStore } from '../db';
-import { PerUserKeys, USER_KEY_PATTERN } from '../accounts/per-user-keys';
+import { onePerStore, PerUserKeys, USER_KEY_PATTERN } from '../accounts/per-user-keys';
 
 /**
  * Who is calling the recognition socket. Its wire carries no credential (the app dials
@@ -11,21 +11,12 @@ import { PerUserKeys, USER_KEY_PATTERN } from '../accounts/per-user-keys';
 export const RECOGNITION_PREFIX = '/asr/u';
 export const RECOGNITION_KEY_PATTERN = USER_KEY_PATTERN;
 
-const perStore = new WeakMap<BackendStore, RecognitionAccess>();
-
 export class RecognitionAccess extends PerUserKeys {
   private constructor(store: BackendStore) {
     super(store, 'recognition_keys');
   }
 
-  static for(store: BackendStore): RecognitionAccess {
-    let access = perStore.get(store);
-    if (!access) {
-      access = new RecognitionAccess(store);
-      perStore.set(store, access);
-    }
-    return access;
-  }
+  static readonly for = onePerStore((store) => new RecognitionAccess(store));
 
   /** The user's recognition host under `host` (the backend's host and port). */
   hostFor(host: string, userId: number): string {

@@ -258,10 +258,13 @@ export function attachRecognitionServer(app: HttpApp, server: Server, options: R
     };
     raw.on('data', onBytes);
     const longest = setTimeout(() => closeByServer(1000, 'too long open'), LONGEST_CONNECTION_MS);
-    const finalAnswer = (code: number, url: string, msg: string) => {
+    const answer = (code: number, url: string, msg: string) => {
       record.code = code;
       record.answeredAt = Date.now();
       send({ code, url, msg });
+    };
+    const finalAnswer = (code: number, url: string, msg: string) => {
+      answer(code, url, msg);
       closeByServer(1000, 'done');
     };
     ws.beforeTooBig = () => {
@@ -270,10 +273,9 @@ export function attachRecognitionServer(app: HttpApp, server: Server, options: R
       clearTimeout(idle);
       record.uploadedAt = Date.now();
       record.refused = 'file too large';
-      record.code = TOO_LONG_CODE;
-      record.answeredAt = Date.now();
+      // The library closes the socket itself, right after this answer.
       if (record.closedBy === null) record.closedBy = 'server';
-      send({ code: TOO_LONG_CODE, url: '', msg: `unsupported audio: longer than ${MAX_WAV_BYTES} bytes` });
+      answer(TOO_LONG_CODE, '', `unsupported audio: longer than ${MAX_WAV_BYTES} bytes`);
     };
 
     ws.on('message', (data, isBinary) => {

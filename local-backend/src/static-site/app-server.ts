@@ -141,9 +141,6 @@ export function createAppHandler(options: AppServerOptions): (req: IncomingMessa
       // The embedded player wants to know which site embeds it; nothing more than the origin leaves the app.
       'Referrer-Policy': 'strict-origin-when-cross-origin',
     };
-    // The policy governs the document that receives it (the app starts no workers): sent with the
-    // page only, it does not ride on every script, style and font of the first screen.
-    const page: Record<string, string> = { 'Content-Security-Policy': pagePolicy(), 'X-Frame-Options': 'DENY' };
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { ...common, Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('Method not allowed\n');
@@ -181,7 +178,9 @@ export function createAppHandler(options: AppServerOptions): (req: IncomingMessa
     const type = contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
     const headers: Record<string, string> = {
       ...common,
-      ...(type.startsWith('text/html') ? page : {}),
+      // The policy governs the document that receives it (the app starts no workers): sent with the
+      // page only, it does not ride on every script, style and font of the first screen.
+      ...(type.startsWith('text/html') ? { 'Content-Security-Policy': pagePolicy(), 'X-Frame-Options': 'DENY' } : {}),
       'Content-Type': type,
       'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
       ETag: chosen.etag,

@@ -1,24 +1,18 @@
 // @vitest-environment node
 import { ConvertUtils } from '@/cores/utils/convert-utils';
+import type { RecognitionRig } from '../../../local-backend/src/testing/recognition-rig';
 import { openSocket, sendTake, signIn, startBackend, tonePcm, upgradeAnswer, waitFor, type TestBackend } from './scoring-test-support';
 
 /*
  * What the recognition socket holds for a caller under the `npm start` settings: how many
  * connections, for how long, and what it keeps once a take is answered.
  */
-interface RecognitionRig {
-  readonly port: number;
-  readonly host: string;
-  records(): number;
-  openConnections(): number;
-  signOut(): void;
-  close(): Promise<void>;
-}
-
 const rigPath = new URL('../../../local-backend/src/testing/recognition-rig.ts', import.meta.url).href;
 
-async function startRig(options: { idleMs?: number; limits?: { perAddress: number; total: number } }): Promise<RecognitionRig> {
-  const { startRecognitionRig } = (await import(/* @vite-ignore */ rigPath)) as { startRecognitionRig(o: typeof options): Promise<RecognitionRig> };
+type Rig = typeof import('../../../local-backend/src/testing/recognition-rig');
+
+async function startRig(options: Parameters<Rig['startRecognitionRig']>[0]): Promise<RecognitionRig> {
+  const { startRecognitionRig } = (await import(/* @vite-ignore */ rigPath)) as Rig;
   return startRecognitionRig(options);
 }
 

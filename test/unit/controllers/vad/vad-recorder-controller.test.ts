@@ -53,15 +53,26 @@ function speakOneWord(): void {
 
 const answer = (text: string) => JSON.stringify({ code: 1000, url: 'a.wav', msg: text });
 
+/** A controller with its microphone open. */
+async function listening() {
+  const rig = setUp();
+  await rig.controller.initState({ mounted: true });
+  await rig.controller.openMicrophone();
+  return rig;
+}
+
+/** The first utterance is spoken and recognised as "hello". */
+async function heardHello(events: string[]) {
+  speakOneWord();
+  await vi.waitFor(() => expect(sockets.channels[0]?.binaryFrames).toHaveLength(1));
+  sockets.channels[0].serverSends(answer('hello'));
+  await vi.waitFor(() => expect(events).toEqual(['ended', 'success:hello']));
+}
+
 describe('VadRecorderController', () => {
   it('hands over the utterance and stays blocked; a failed one shows "解析失敗" and listens again', async () => {
-    const { controller, events } = setUp();
-    await controller.initState({ mounted: true });
-    await controller.openMicrophone();
-    speakOneWord();
-    await vi.waitFor(() => expect(sockets.channels[0]?.binaryFrames).toHaveLength(1));
-    sockets.channels[0].serverSends(answer('hello'));
-    await vi.waitFor(() => expect(events).toEqual(['ended', 'success:hello']));
+    const { controller, events } = await listening();
+    await heardHello(events);
     expect(controller.vadController.isBlocked).toBe(true);
 
     await controller.blockStop({ animate: true });
@@ -75,9 +86,7 @@ describe('VadRecorderController', () => {
   });
 
   it('an utterance being recognised when the microphone closes still hands its text over', async () => {
-    const { controller, events } = setUp();
-    await controller.initState({ mounted: true });
-    await controller.openMicrophone();
+    const { controller, events } = await listening();
     speakOneWord();
     await vi.waitFor(() => expect(events).toEqual(['ended']));
     await controller.closeMicrophone();
@@ -89,9 +98,7 @@ describe('VadRecorderController', () => {
   });
 
   it('a block with reset during recognition drops only the parts no ended utterance waits on', async () => {
-    const { controller, events } = setUp();
-    await controller.initState({ mounted: true });
-    await controller.openMicrophone();
+    const { controller, events } = await listening();
     speakOneWord();
     await vi.waitFor(() => expect(events).toEqual(['ended']));
     // A speaker icon is tapped while the utterance is being recognised.
@@ -103,13 +110,8 @@ describe('VadRecorderController', () => {
   });
 
   it('closed while blocked, then opened again: the old block does not carry over and the next utterance is heard', async () => {
-    const { controller, events } = setUp();
-    await controller.initState({ mounted: true });
-    await controller.openMicrophone();
-    speakOneWord();
-    await vi.waitFor(() => expect(sockets.channels[0]?.binaryFrames).toHaveLength(1));
-    sockets.channels[0].serverSends(answer('hello'));
-    await vi.waitFor(() => expect(events).toEqual(['ended', 'success:hello']));
+    const { controller, events } = await listening();
+    await heardHello(events);
     await controller.closeMicrophone();
     // The release after the reply comes while the microphone is closed and changes nothing.
     await controller.blockStop({ animate: true });
@@ -123,9 +125,7 @@ describe('VadRecorderController', () => {
   });
 
   it('leaving the screen closes the connections of an utterance still being recognised', async () => {
-    const { controller, events } = setUp();
-    await controller.initState({ mounted: true });
-    await controller.openMicrophone();
+    const { controller, events } = await listening();
     speakOneWord();
     await vi.waitFor(() => expect(events).toEqual(['ended']));
     controller.dispose();
@@ -169,9 +169,7 @@ describe('VadRecorderController', () => {
   });
 
   it('a blocked reset empties the part queue: no stale transcript leads the next utterance', async () => {
-    const { controller, events } = setUp();
-    await controller.initState({ mounted: true });
-    await controller.openMicrophone();
+    const { controller, events } = await listening();
     // A part is cut (0.8 s of silence), then a reply plays before the utterance ends.
     const stream = mic.streams[0];
     const first = [new Uint8Array(19200).fill(0x11), new Uint8Array(28800)];
