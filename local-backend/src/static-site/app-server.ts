@@ -79,25 +79,27 @@ export function acceptedWeight(header: string | undefined, encoding: string): nu
 export function createAppHandler(options: AppServerOptions): (req: IncomingMessage, res: ServerResponse) => void {
   const root = fs.realpathSync(path.resolve(options.root));
   const indexFile = path.join(root, 'index.html');
-  const etags = new Map<string, { mtimeMs: number; size: number; etag: string }>();
-  let policy: { mtimeMs: number; value: string } | null = null;
+  const etags = new Map<string, FileReading>();
+  let policy: FileReading | null = null;
 
   const etagOf = (file: string, stat: fs.Stats, encoding: string | null): string => {
     const known = etags.get(file);
-    if (known && known.mtimeMs === stat.mtimeMs && known.size === stat.size) return known.etag;
+    if (known && stillCurrent(known, stat)) return known.value;
+    const read = readingOf(stat);
     const digest = crypto.createHash('sha256').update(fs.readFileSync(file)).digest('base64url').slice(0, 27);
     const etag = `"${digest}${encoding ? `-${encoding}` : ''}"`;
-    etags.set(file, { mtimeMs: stat.mtimeMs, size: stat.size, etag });
+    etags.set(file, { ...read, value: etag });
     return etag;
   };
 
   /** The policy follows the page: its inline scripts are allowed by their hashes. */
   const pagePolicy = (): string => {
     const stat = statFile(indexFile);
-    if (policy && stat && policy.mtimeMs === stat.mtimeMs) return policy.value;
+    if (policy && stat && stillCurrent(policy, stat)) return policy.value;
+    const read = stat ? readingOf(stat) : null;
     const html = stat ? fs.readFileSync(indexFile, 'utf8') : '';
     const value = contentSecurityPolicy(readServedSources(root), inlineScriptHashes(html), options.extraSources);
-    policy = { mtimeMs: stat?.mtimeMs ?? 0, value };
+    policy = read ? { ...read, value } : null;
     return value;
   };
 
@@ -215,6 +217,35 @@ export function createAppHandler(options: AppServerOptions): (req: IncomingMessa
     res.on('close', () => stream.destroy());
     stream.pipe(res);
   };
+}
+
+/** What was worked out from a file's bytes, with the file as it was when they were read. */
+interface FileReading {
+  version: string;
+  readAt: number;
+  value: string;
+}
+
+/**
+ * A file's version as the file system tells it. Size and modification time alone miss a rebuild
+ * that keeps the length and the times (a copy with its times kept, an unpacked archive, a build with
+ * fixed file times); the change time is the kernel's and moves with every write, and a file moved
+ * over another is another inode.
+ */
+function versionOf(stat: fs.Stats): string {
+  return `${stat.dev}:${stat.ino}:${stat.size}:${stat.mtimeMs}:${stat.ctimeMs}`;
+}
+
+function readingOf(stat: fs.Stats): { version: string; readAt: number } {
+  return { version: versionOf(stat), readAt: Date.now() };
+}
+
+/**
+ * Whether a reading still stands for the file. One taken within a second of the file's last change
+ * is read again: on a file system with coarse times, a second write in that second leaves the same version.
+ */
+function stillCurrent(reading: { version: string; readAt: number }, stat: fs.Stats): boolean {
+  return reading.version === versionOf(stat) && reading.readAt - stat.ctimeMs >= 1000;
 }
 
 function statFile(file: string): fs.Stats | null {

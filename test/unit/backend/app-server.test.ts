@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveApp } from '../../../local-backend/src/static-site/app-server';
 
@@ -59,9 +60,9 @@ interface Answer {
 }
 
 /** A raw request: the path goes out byte for byte (fetch would tidy "..", which is the point here). */
-function get(rawPath: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Answer> {
+function get(rawPath: string, headers: Record<string, string> = {}, method = 'GET', on = port): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, path: rawPath, method, headers }, (res) => {
+    const req = http.request({ host: '127.0.0.1', port: on, path: rawPath, method, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
@@ -193,5 +194,54 @@ describe('the app server', () => {
     expect(range.status).toBe(206);
     expect(range.body.toString('latin1')).toBe('asm');
     expect(range.headers['content-range']).toBe('bytes 1-3/8');
+  });
+});
+
+describe('a page replaced by a rebuild', () => {
+  /* A rebuild changes only the fixed-length hashes in the page, so the new page is as long as the old one. */
+  const page = (build: string) =>
+    `<!doctype html><html><head><script>window.build="${build}"</script><script type="module" src="/assets/index-${build}.js"></script></head></html>`;
+  const builtAt = new Date('2026-12-01T08:00:00Z');
+  const scriptHash = (build: string) => `'sha256-${crypto.createHash('sha256').update(`window.build="${build}"`).digest('base64')}'`;
+
+  it.each([
+    ['written over in place', (file: string, text: string) => fs.writeFileSync(file, text)],
+    ['written beside it and moved over it', (file: string, text: string) => {
+      fs.writeFileSync(`${file}.next`, text);
+      fs.renameSync(`${file}.next`, file);
+    }],
+    // A copy that keeps the build's times (cp -p, an unpacked archive, a build with fixed file times).
+    ['written over with the same file times', (file: string, text: string) => {
+      fs.writeFileSync(file, text);
+      fs.utimesSync(file, builtAt, builtAt);
+    }],
+  ])('answers the old ETag with the new page when %s', async (_how, replace) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-server-rebuild-'));
+    const index = path.join(dir, 'index.html');
+    fs.writeFileSync(index, page('Aa11Bb22'));
+    fs.utimesSync(index, builtAt, builtAt);
+    const rebuilt = await serveApp({ root: dir, port: 0 });
+    const at = (rebuilt.address() as AddressInfo).port;
+    try {
+      const before = await get('/', {}, 'GET', at);
+      const old = before.headers.etag as string;
+      expect((await get('/', { 'If-None-Match': old }, 'GET', at)).status).toBe(304);
+
+      replace(index, page('Cc33Dd44'));
+      expect(fs.statSync(index).size).toBe(before.body.length);
+      for (const url of ['/', '/index.html', '/lesson/12']) {
+        const after = await get(url, { 'If-None-Match': old }, 'GET', at);
+        expect(after.status, url).toBe(200);
+        expect(after.body.toString(), url).toBe(page('Cc33Dd44'));
+        expect(after.headers.etag, url).not.toBe(old);
+        // The policy follows the new page's inline script, not the old one's.
+        expect(after.headers['content-security-policy'], url).toContain(scriptHash('Cc33Dd44'));
+        expect(after.headers['content-security-policy'], url).not.toContain(scriptHash('Aa11Bb22'));
+        expect((await get(url, { 'If-None-Match': after.headers.etag as string }, 'GET', at)).status, url).toBe(304);
+      }
+    } finally {
+      await new Promise<void>((resolve) => rebuilt.close(() => resolve()));
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
