@@ -8,6 +8,7 @@ import zlib from 'node:zlib';
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveApp } from '../../../local-backend/src/static-site/app-server';
+import { serverAddresses } from '../../../src/datas/server-addresses';
 
 /* The server `npm start` and the end-to-end run serve the built app through. */
 let top: string;
@@ -241,6 +242,33 @@ describe('a page replaced by a rebuild', () => {
       }
     } finally {
       await new Promise<void>((resolve) => rebuilt.close(() => resolve()));
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a build for a backend on a port of its own', () => {
+  /* The recognition and conversation sockets are upgrades on the backend's own origin, port included. */
+  it.each([
+    ['http://localhost:18787', 'ws://localhost:18787'],
+    ['http://127.0.0.1:9000', 'ws://127.0.0.1:9000'],
+    ['https://speech.example.test:8443', 'wss://speech.example.test:8443'],
+  ])('lets the page of a build for %s open sockets to %s', async (backend, socket) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-server-port-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><html><head></head><body></body></html>');
+    // The note the build leaves, made from the same settings the build reads.
+    fs.writeFileSync(path.join(dir, '.served-sources.json'), JSON.stringify(serverAddresses({ VITE_LOCAL_BACKEND: backend })));
+    const served = await serveApp({ root: dir, port: 0 });
+    try {
+      const answer = await get('/', {}, 'GET', (served.address() as AddressInfo).port);
+      const connect = String(answer.headers['content-security-policy'])
+        .split(';')
+        .map((directive) => directive.trim().split(/\s+/))
+        .find(([name]) => name === 'connect-src')
+        ?.slice(1);
+      expect(connect).toEqual(expect.arrayContaining([backend, socket]));
+    } finally {
+      await new Promise<void>((resolve) => served.close(() => resolve()));
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
