@@ -3,7 +3,8 @@ import { render } from '@testing-library/react';
 import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import en from '../../../../assets/translations/en-US.json';
-import { scoreBarShare } from '@/components/score/score-overview';
+import { ScoreOverview, scoreBarShare } from '@/components/score/score-overview';
+import { ScoreOverviewData } from '@/models/score/score-overview-data';
 import { PhoneticLevelArea } from '@/pages/lesson/phonetic-level-area';
 import { PhoneticLevelTagPaint } from '@/pages/lesson/phonetic-level-tag-paint';
 
@@ -50,5 +51,25 @@ describe('phonetic level', () => {
     [Number.NaN, 0],
   ])('a score of %s fills %s of the bar', (score, share) => {
     expect(scoreBarShare(score)).toBeCloseTo(share);
+  });
+});
+
+describe('score overview', () => {
+  const { accuracy, fluency, average } = en.component.scoreOverview;
+
+  /* The figures differ and their order is neither by score nor by label, so only the table's own order passes. */
+  it.each([
+    [{ avg_score: 78, avg_fluency: 95, avg_gop: 61 }, [[accuracy, '61'], [fluency, '95'], [average, '78']]],
+    [{ avg_score: 78, avg_gop: 61 }, [[accuracy, '61'], [average, '78']]],
+    [{ avg_fluency: 95, avg_gop: 61 }, [[accuracy, '61'], [fluency, '95']]],
+    [{ avg_gop: 61 }, [[accuracy, '61']]],
+  ])('lists the rows of %j as accuracy, fluency, then the average', (answer, rows) => {
+    const { container } = render(<ScoreOverview data={ScoreOverviewData.fromMap(answer)} />);
+    const shown = [...container.querySelectorAll('[data-score-row]')].map((row) => [
+      row.firstElementChild?.textContent,
+      row.querySelector('[data-testid="score-overview-score"]')?.textContent,
+    ]);
+    expect(shown).toEqual(rows);
+    expect([...container.querySelectorAll('[role="meter"]')].map((bar) => bar.getAttribute('aria-label'))).toEqual(rows.map(([label]) => label));
   });
 });
