@@ -176,6 +176,31 @@ describe('avatar upload', () => {
     expect(((await call('member/index-page', user, 'GET')).user_info as Answer).image).toBe(url);
   });
 
+  it('serves a picture only under its current key', async () => {
+    const user = await freshAccount();
+    const other = await freshAccount();
+    const first = (await call('member/update/user-image', { ...user, image: `data:image/png;base64,${pixelPng}` })).image as string;
+    const gif = Buffer.from('R0lGODlhAQABAAAAACwAAAAAAQABAAA=', 'base64');
+    const current = (await call('member/update/user-image', { ...user, image: `data:image/png;base64,${gif.toString('base64')}` })).image as string;
+    expect(current).not.toBe(first);
+    const served = await fetch(current);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe('image/gif');
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(gif);
+
+    const [, key] = /\/media\/avatars\/\d+-([0-9a-f]{24})\.img$/.exec(current)!;
+    const madeUp = [...key].map((digit) => (digit === '0' ? '1' : '0')).join('');
+    for (const [why, url] of [
+      ['the key before the last upload', first],
+      ['a made-up key', current.replace(key, madeUp)],
+      ["another user's id with this key", current.replace(`/${user.user_id}-`, `/${other.user_id}-`)],
+    ]) {
+      const answer = await fetch(url);
+      expect(answer.status, why).toBe(404);
+      expect(Buffer.from(await answer.arrayBuffer()).includes(gif), why).toBe(false);
+    }
+  });
+
   it.each([
     ['bytes that are no picture', `data:image/png;base64,${Buffer.from('<script>alert(1)</script>').toString('base64')}`],
     ['a text that is no data URL', 'https://example.com/a.png'],
