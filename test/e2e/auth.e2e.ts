@@ -230,7 +230,8 @@ describe('sign-in pages', () => {
     await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe('Network error');
     expect(await routeNames(page)).toEqual(['LoginRoute']);
     expect(await field(page, 'component.textField.password', 'en-US').inputValue()).toBe('Demo1234');
-    expect(await page.getByTestId('loading-overlay').count()).toBe(0);
+    // The message shows before the overlay goes.
+    await expect.poll(() => page.getByTestId('loading-overlay').count()).toBe(0);
     await context.close();
   });
 

@@ -298,7 +298,7 @@ describe('practice exams', () => {
     await record.click();
     await expect.poll(() => sheet.count(), { timeout: 35_000 }).toBe(0);
     // Inside the text: a space on each side of the dictated words, the caret after the second.
-    expect(await field.inputValue()).toBe('I read  a book.');
+    await expect.poll(() => field.inputValue()).toBe('I read  a book.');
     expect(await field.evaluate((node: HTMLTextAreaElement) => node.selectionStart)).toBe('I read '.length);
 
     // Type 17: too short is refused without a judgement, long enough is accepted.

@@ -304,6 +304,8 @@ describe('long texts', () => {
       await topLayer(page).getByRole('button', { name: text('auth.login.register', locale), exact: true }).click();
       await expect.poll(() => routeNames(page)).toContain('RegisterRoute');
       const rules = text('component.textField.passwordRules', locale);
+      // The page loads lazily: its route is in the document before its fields are.
+      await expect.poll(() => topLayer(page).getByPlaceholder(rules, { exact: true }).count(), { timeout: 15_000 }).toBe(2);
       for (const size of sizes) {
         await page.setViewportSize(size);
         const fields = await page.evaluate((rules) => {

@@ -89,7 +89,7 @@ describe('recording and scoring', () => {
     expect(Number(await feedback.getAttribute('aria-label'))).toBeGreaterThan(0);
     await feedback.click();
     await expect.poll(() => routeNames(page)).not.toContain('ModalBottomSheetRoute');
-    expect((await resultWordColours(page)).length).toBeGreaterThan(0);
+    await expect.poll(async () => (await resultWordColours(page)).length).toBeGreaterThan(0);
 
     const last = await backend<ScoringLast>('/__test/scoring/last');
     expect(last.status).toBe(0);

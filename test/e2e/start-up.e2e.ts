@@ -26,7 +26,8 @@ describe('start-up', () => {
     const context = await newContext(browser);
     const page = await openApp(context);
     await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe('IntroductionRoute');
-    expect(await page.locator('#splash').count()).toBe(0);
+    // The splash fades out before it goes, which may end after the first page is in.
+    await expect.poll(() => page.locator('#splash').count()).toBe(0);
     await page.getByText(text('intro.skip')).click();
     await page.getByText(text('intro.done')).click();
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('LoginRoute');

@@ -161,7 +161,8 @@ describe('video tab and practice', () => {
     await wordSheet.waitFor({ timeout: 15_000 });
     expect(await page.getByTestId('word-view-word').textContent()).toBe('breakfast');
     await page.waitForFunction(() => (document.querySelector('video[data-embedded-player]') as HTMLVideoElement | null)?.paused === true);
-    expect(await videoPage(page).getByTestId('youtube-player-view').getAttribute('data-playing')).toBe('false');
+    // The view hears of the pause from the element's event, a moment after the element paused.
+    await expect.poll(() => videoPage(page).getByTestId('youtube-player-view').getAttribute('data-playing')).toBe('false');
     const after = await videoTime(page);
     // Paused near where it was, not moved to the tapped sentence (8 s).
     expect(after).toBeGreaterThanOrEqual(before);
