@@ -26,19 +26,21 @@ export function RouterView({ router = AppRouter.instance }: { router?: AppRouter
 function RouteLayer({ entry, router, hidden }: { entry: RouteEntry; router: AppRouter; hidden: boolean }) {
   const { route } = entry;
   const modal = useRef<HTMLDivElement>(null);
+  const modalContent = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
+    const layer = modal.current;
+    if (!layer || typeof document === 'undefined') return;
+    const active = document.activeElement as HTMLElement | null;
+    if (active && layer.contains(active)) return;
     // A dialog or sheet covers the page, so the button that opened it lets go of the keys:
     // another Enter or Space would press it again under the barrier.
-    const layer = modal.current;
-    const active = typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null);
-    if (!layer || !active || active === document.body || layer.contains(active)) return;
-    active.blur?.();
-    // Keyboard and screen-reader users go on from inside the dialog, not from the top of the page.
-    const dialog = layer.querySelector<HTMLElement>('[role="dialog"]');
-    if (dialog) {
-      if (!dialog.hasAttribute('tabindex')) dialog.tabIndex = -1;
-      dialog.focus({ preventScroll: true });
-    }
+    if (active && active !== document.body) active.blur?.();
+    // Keyboard and screen-reader users go on from inside the dialog, not from the top of the page,
+    // also when nothing had the focus before (a button that disabled itself while it worked).
+    const target = layer.querySelector<HTMLElement>('[role="dialog"]') ?? modalContent.current;
+    if (!target) return;
+    if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+    target.focus({ preventScroll: true });
   }, []);
   const transitionClass = styles[`enter-${route.transition}`] ?? '';
   const content = <RouteEntryContext.Provider value={entry}>{route.build()}</RouteEntryContext.Provider>;
@@ -65,7 +67,9 @@ function RouteLayer({ entry, router, hidden }: { entry: RouteEntry; router: AppR
         style={route.barrierColor ? { background: route.barrierColor } : undefined}
         onClick={onBarrier}
       />
-      <div className={`${styles[route.presentation]} ${transitionClass}`}>{content}</div>
+      <div ref={modalContent} className={`${styles[route.presentation]} ${transitionClass}`}>
+        {content}
+      </div>
     </div>
   );
 }

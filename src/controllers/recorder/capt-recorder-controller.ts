@@ -23,6 +23,8 @@ export interface CaptRecorderControllerOptions {
   onCaptResponse?: (result: CaptResult) => void;
   /** The id of the stored scoring log, when the write succeeds (possibly after the sheet closed). */
   onResultIdResponse?: (result: CaptResult, id: number) => void;
+  /** Asked when the answer arrives: true keeps its feedback (page, sound, status message) from showing. */
+  feedbackSilenced?: () => boolean;
 }
 
 /** The level events' interval, in ms of audio. */
@@ -48,6 +50,7 @@ export class CaptRecorderController extends RecorderController {
   readonly passScore: number | null;
   readonly onCaptResponse: ((result: CaptResult) => void) | null;
   readonly onResultIdResponse: ((result: CaptResult, id: number) => void) | null;
+  private readonly feedbackSilenced: () => boolean;
   /** The open microphone during a take. */
   recorder: MicrophoneStream | null = null;
   /** Ties the session's log entries together. */
@@ -74,6 +77,7 @@ export class CaptRecorderController extends RecorderController {
     this.passScore = options.passScore ?? null;
     this.onCaptResponse = options.onCaptResponse ?? null;
     this.onResultIdResponse = options.onResultIdResponse ?? null;
+    this.feedbackSilenced = options.feedbackSilenced ?? (() => false);
   }
 
   /** The waveform level (0 to 1) for a level event's decibels; null when the event is to be ignored. */
@@ -206,6 +210,8 @@ export class CaptRecorderController extends RecorderController {
     if (result.status !== -1) this.storeLog(result, text);
 
     if (!isContextMounted(this.context)) return;
+    // An expired session signs out whatever the page wants shown.
+    if (result.status !== 9 && this.feedbackSilenced()) return;
     if (result.status === 0) {
       ShowUtils.barrierPage(
         this.hideScore

@@ -9,7 +9,6 @@ import { MicUtils, isContextMounted, type MountedContext } from '@/cores/utils/m
 import { ShowUtils } from '@/cores/utils/show-utils';
 import { MessageDialog } from '@/components/dialogs/message-dialog';
 import { AppLifecycle, type AppLifecycleState } from '@/platform/app-lifecycle';
-import { MicrophoneError } from '@/platform/microphone';
 import type { WebSocketChannel } from '@/platform/web-socket-channel';
 import { RecorderWaveController } from './recorder-wave-controller';
 
@@ -90,7 +89,7 @@ export abstract class RecorderController extends ChangeNotifier {
   hasMicPermission = false;
   /** The button does nothing before the recorder is prepared. */
   isReady = false;
-  /** Set when the user asks to start; never cleared. */
+  /** Set when the user asks to start; cleared again only when that start fails. */
   isStarting = false;
   isWaitingTimeout = false;
   readonly messageNotifier: ValueNotifier<string>;
@@ -248,15 +247,23 @@ export abstract class RecorderController extends ChangeNotifier {
   private async startRecording(): Promise<void> {
     this.isStarting = true;
     this.notifyListeners();
+    // Each check reports its own failure; the sheet then waits for another tap.
     const inUse = await MicUtils.checkMicInUse(this.context);
-    if (this.disposed || inUse) return;
+    if (this.disposed) return;
+    if (inUse) {
+      this.startEnded();
+      return;
+    }
     const connected = await this.wsConnect();
     if (this.disposed) {
       // The sheet closed while connecting: a socket opened meanwhile goes too.
       this.channel?.close(closeCodeGoingAway);
       return;
     }
-    if (!connected) return;
+    if (!connected) {
+      this.startEnded();
+      return;
+    }
     this.recordingTimerStart();
     let startError: unknown = null;
     try {
@@ -287,20 +294,21 @@ export abstract class RecorderController extends ChangeNotifier {
   /**
    * No microphone: a take would be silence that a server could still answer
    * with words. Nothing runs and nothing is sent; the user is told why, and
-   * may try again once the microphone is allowed.
+   * may try again.
    */
   private recorderStartFailed(error: unknown): void {
+    this.abandonStart();
+    this.startEnded();
+    MicUtils.showOpenFailure(this.context, error);
+  }
+
+  /** A start that did not become a take: the button is a microphone again, and the next tap tries anew. */
+  private startEnded(): void {
     this.recordingTimer?.cancel();
     this.recordingTimer = null;
     this.timeNotifier.value = '00:00';
-    this.abandonStart();
     this.isStarting = false;
     this.notifyListeners();
-    if (error instanceof MicrophoneError && error.kind === 'busy') {
-      this.showMessage(Strings.recorder.message.inUse);
-    } else {
-      MicUtils.showMicPermissionSheet(this.context);
-    }
   }
 
   private recordingTimerStart(): void {

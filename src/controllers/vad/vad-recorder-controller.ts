@@ -8,7 +8,7 @@ import { isContextMounted, MicUtils, type MountedContext } from '@/cores/utils/m
 import { ShowUtils } from '@/cores/utils/show-utils';
 import { AppLifecycle, type AppLifecycleState } from '@/platform/app-lifecycle';
 import { MessageDialog } from '@/components/dialogs/message-dialog';
-import { Microphone, microphoneErrorKind, type MicrophoneStream } from '@/platform/microphone';
+import { Microphone, type MicrophoneStream } from '@/platform/microphone';
 import { SileroVoiceActivityDetector, type VoiceActivityDetector } from '@/platform/vad/voice-activity-detector';
 import { VadController } from './vad-controller';
 import type { WaveBarAnimationController } from './wave-bar-animation-controller';
@@ -119,7 +119,7 @@ export class VadRecorderController extends ChangeNotifier {
         recorder = await Microphone.open();
       } catch (error) {
         debugLog('VadRecorderController microphone open error: ', error);
-        this.showListenFailed(microphoneErrorKind(error) === 'busy' ? Strings.recorder.message.inUse : Strings.aiChat.listenFailed);
+        if (this.mounted) MicUtils.showOpenFailure(this.context, error);
         return;
       }
       if (this.disposed) {

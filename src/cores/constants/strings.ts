@@ -166,7 +166,7 @@ const keyTree = {
   ],
   recorder: {
     captMessage: ['status1', 'status5', 'status9', 'status14', 'status15'],
-    message: ['complete', 'inUse', 'noResponse', 'practiceStart', 'recording', 'speakingStart'],
+    message: ['complete', 'inUse', 'noResponse', 'openFailed', 'practiceStart', 'recording', 'speakingStart'],
   },
   setting: {
     changeAccount: ['dialogMessage', 'dialogTitle', 'loginOtherButton', 'moreOptions', 'title', 'unlink'],

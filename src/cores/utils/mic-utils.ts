@@ -5,7 +5,7 @@ import { debugLog } from '@/cores/utils/debug-log';
 import { ShowUtils } from '@/cores/utils/show-utils';
 import { MessageDialog } from '@/components/dialogs/message-dialog';
 import { PermissionDialog } from '@/components/dialogs/permission-dialog';
-import { Microphone } from '@/platform/microphone';
+import { Microphone, microphoneErrorKind } from '@/platform/microphone';
 
 /**
  * The view a check reports to: dialogs are shown only while it is still on
@@ -15,6 +15,9 @@ import { Microphone } from '@/platform/microphone';
 export interface MountedContext {
   readonly mounted: boolean;
 }
+
+/** What the user is shown when the microphone would not open. */
+export type MicrophoneOpenNotice = { kind: 'permissionSheet' } | { kind: 'message'; textKey: string };
 
 export function isContextMounted(context: MountedContext | null | undefined): boolean {
   return context != null && context.mounted;
@@ -50,6 +53,35 @@ export class MicUtils {
         }),
       { enableDrag: false },
     );
+  }
+
+  /**
+   * Why the microphone would not open, as the user is told it wherever it was
+   * opened: refused → how to allow it; held by a call → wait until it is free;
+   * anything else (no device, no answer in time) → it could not be opened, so
+   * the user is not sent to the settings for a permission already given.
+   */
+  static openFailureNotice(error: unknown): MicrophoneOpenNotice {
+    switch (microphoneErrorKind(error)) {
+      case 'denied':
+        return { kind: 'permissionSheet' };
+      case 'busy':
+        return { kind: 'message', textKey: Strings.recorder.message.inUse };
+      default:
+        return { kind: 'message', textKey: Strings.recorder.message.openFailed };
+    }
+  }
+
+  /** Tells the user why the microphone would not open (see `openFailureNotice`); only while `context` is mounted. */
+  static showOpenFailure(context: MountedContext | null | undefined, error: unknown): void {
+    if (!isContextMounted(context)) return;
+    const notice = MicUtils.openFailureNotice(error);
+    if (notice.kind === 'permissionSheet') {
+      MicUtils.showMicPermissionSheet(context);
+      return;
+    }
+    const message = i18next.t(notice.textKey);
+    void ShowUtils.dialog(() => createElement(MessageDialog, { message }));
   }
 
   /**

@@ -61,6 +61,8 @@ function createCaptController(props: SpeakingButtonProps, permit: AnswerPermit):
     onResultIdResponse: (result, id) => {
       if (question.captResult === result && !question.disposed) question.setCaptResultId(id);
     },
+    // After the deadline the time-up window covers the page: the score counts without a word, as a written answer does.
+    feedbackSilenced: () => question.locked,
   });
 }
 

@@ -31,9 +31,10 @@ export function homeworkCardState(finish: number, total: number, makeUpDate: str
   let tag: HomeworkTag = null;
   if (completed) tag = 'completed';
   else if (ended) tag = 'incomplete';
-  else if (makeUpDate !== null) tag = 'late';
   // A completed homework has no deadline left, and a line reading only "deadline：" says nothing, so the period shows instead.
   const showsLateDeadline = !ended && !completed && makeUpDate !== null && makeUpDate !== '';
+  // "Late" beside the period would read as if the period itself were overdue: the tag goes with its deadline.
+  if (tag === null && showsLateDeadline) tag = 'late';
   return {
     completed,
     tag,

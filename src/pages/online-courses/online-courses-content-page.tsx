@@ -8,6 +8,7 @@ import type { OnlineCoursesGroupController } from '@/controllers/online-courses/
 import { ScreenOrientationLock } from '@/platform/screen-orientation';
 import { SystemBars } from '@/platform/system-bars';
 import { AppRouter } from '@/router/app-router';
+import { useIsCurrentPage } from '@/router/use-is-current-page';
 import { AppBarVisibility } from '@/components/app-bar/app-bar-visibility';
 import { CustomAppBar } from '@/components/app-bar/custom-app-bar';
 import { FullscreenStateProvider } from '@/components/app-bar/fullscreen-state-provider';
@@ -53,7 +54,11 @@ export function OnlineCoursesContentPage({ groupController }: { groupController:
       groupController.dispose();
     },
   );
-  useLayoutEffect(() => SystemBars.setVisible(systemBarsVisible), [systemBarsVisible]);
+  // A page pushed over this one (a mock test) owns the bars while it is open; they are set again on coming back.
+  const onTop = useIsCurrentPage();
+  useLayoutEffect(() => {
+    if (onTop) SystemBars.setVisible(systemBarsVisible);
+  }, [systemBarsVisible, onTop]);
 
   return (
     <div className={styles.page} data-layout={layout} data-testid="online-courses-content-page" data-group-id={groupController.group.id}>

@@ -1,4 +1,6 @@
+import { debugLog } from '@/cores/utils/debug-log';
 import { PhonicsData } from '@/datas/phonics-data';
+import type { JsonMap } from '@/models/abstract/json-fields';
 import type { ApiResponse } from '@/models/api-response/api-response';
 import { ExamClassify } from '@/models/examination/exam-classify';
 import { ExamCover } from '@/models/examination/exam-cover';
@@ -58,7 +60,22 @@ export class ExaminationService {
     return serviceCall(
       'ExaminationService record',
       () => OrvellaApiService.examinationPostRecordRequest(detail, examId, tag),
-      PayloadKey.int('record_id'),
+      readRecordId,
     );
+  }
+}
+
+const readRecordIdKey = PayloadKey.int('record_id');
+
+/**
+ * The server has stored the answers whatever it sent as their id: failing the answer here
+ * would tell the learner the submission failed and invite a second, duplicate one.
+ */
+function readRecordId(answer: JsonMap): number | null {
+  try {
+    return readRecordIdKey(answer);
+  } catch (error) {
+    debugLog('ExaminationService record unreadable record_id: ', error);
+    return null;
   }
 }

@@ -364,27 +364,34 @@ describe('taps, start failures and closing the sheet', () => {
     expect(sockets.last.textFrames).toEqual(['EOS']);
   });
 
-  it('does not start while a call holds the microphone', async () => {
-    mic.inUse = true;
+  it.each([
+    ['a call holds the microphone', Strings.recorder.message.inUse, 0],
+    ['the scoring socket cannot be opened', noResponse, 1],
+  ] as const)('when %s, says so and leaves the sheet ready: the next tap starts the take', async (_case, message, socketsTried) => {
+    if (message === noResponse) sockets.failWith = new Error('refused');
+    else mic.inUse = true;
     const controller = createController();
     await controller.initController(context);
+    let notified = 0;
+    controller.addListener(() => (notified += 1));
     controller.onBtnTap();
     await settle();
-    expect(shown.dialogs).toEqual([Strings.recorder.message.inUse]);
-    expect(sockets.urls).toEqual([]);
-    expect(controller.recorderState).toBe(RecorderState.init);
-  });
-
-  it('does not start when the socket cannot be opened, and keeps the progress ring', async () => {
-    sockets.failWith = new Error('refused');
-    const controller = createController();
-    await controller.initController(context);
-    controller.onBtnTap();
-    await settle();
-    expect(shown.dialogs).toEqual([noResponse]);
+    expect(shown.dialogs).toEqual([message]);
+    expect(sockets.urls).toHaveLength(socketsTried);
     expect(mic.streams).toEqual([]);
     expect(controller.recorderState).toBe(RecorderState.init);
-    expect(controller.icon).toBe('progress');
+    expect(controller.isLoading).toBe(false);
+    expect(controller.icon).toBe('mic');
+    expect(notified).toBeGreaterThanOrEqual(2);
+
+    sockets.failWith = null;
+    mic.inUse = false;
+    controller.onBtnTap();
+    await settle();
+    expect(controller.recorderState).toBe(RecorderState.recording);
+    expect(mic.streams).toHaveLength(1);
+    expect(shown.dialogs).toEqual([message]);
+    controller.dispose();
   });
 
   it('shows the permission sheet when the microphone is refused, yet becomes ready', async () => {

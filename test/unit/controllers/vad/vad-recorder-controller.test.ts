@@ -138,7 +138,7 @@ describe('VadRecorderController', () => {
   it.each([
     ['the model', { model: new Error('model download failed: 404') }, Strings.aiChat.listenFailed],
     ['the wasm runtime', { model: new Error('no available backend found: wasm') }, Strings.aiChat.listenFailed],
-    ['the capture worklet', { microphone: new MicrophoneError('unavailable', 'worklet did not load') }, Strings.aiChat.listenFailed],
+    ['the capture worklet', { microphone: new MicrophoneError('unavailable', 'worklet did not load') }, Strings.recorder.message.openFailed],
     // Held by a call: the user is told the microphone is in use, not that listening failed.
     ['the microphone (held by a call)', { microphone: new MicrophoneError('busy', 'in use') }, Strings.recorder.message.inUse],
   ])('%s failing to load keeps the microphone closed, says so, and the next tap tries again', async (_name, failure, message) => {

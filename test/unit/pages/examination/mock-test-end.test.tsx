@@ -22,6 +22,8 @@ import { AppRouter } from '@/router/app-router';
 import { pageRoute } from '@/router/app-route';
 import { ExaminationService } from '@/services/api/orvella/examination-service';
 import { GPTApiService } from '@/services/gpt/gpt-api-service';
+import { LogService } from '@/services/log/log-service';
+import { MongoCaptLogsService } from '@/services/mongodb/mongo-capt-logs-service';
 import { ExaminationContentPage, ExaminationContentPageView } from '@/pages/examination/examination-content-page';
 import { ExaminationContentPageViewState } from '@/pages/examination/examination-content-page-view-state';
 import { MockTestSubmission } from '@/pages/examination/mock-test-submission';
@@ -323,6 +325,23 @@ describe('an answer given before the deadline that lands after it', () => {
     fireEvent.click(again);
     await flush();
     expect([test.sheets.mock.calls.length, LoadingUtils.showingNotifier.value]).toEqual([sheetsBefore, false]);
+  });
+
+  it.each([8, 9])('a type %i answer whose score arrives from the server after the deadline counts, with no page and no sound', async (typeId) => {
+    vi.spyOn(LogService, 'writeLog').mockResolvedValue(undefined);
+    vi.spyOn(MongoCaptLogsService, 'createNewLog').mockResolvedValue(null);
+    const test = oneQuestion(spoken(typeId));
+    render(<SpeakingButton question={test.controller} coverController={test.cover} onResult={test.onResult} />);
+    fireEvent.click(screen.getByRole('button', { name: '錄音答題' }));
+    const recorder = test.recorder<CaptRecorderController>();
+    // The sheet is still open: its take ended before the deadline and the score is on its way.
+    recorder.context = { mounted: true };
+    test.cover.lockAnswers();
+    await act(() => recorder.onData(JSON.stringify({ status: 0, user_id: 'take', hyp: [{ input_word: 'swim', avg_score: 80 }], avg_score: 80, avg_fluency: 80, message: '' })));
+    await flush();
+    expect([test.controller.score, test.controller.answered, test.cover.finishedCount]).toEqual([80, true, 1]);
+    expect([test.onResult.mock.calls.length, test.dialogs.mock.calls.length, test.feedback.mock.calls.length]).toEqual([0, 0, 0]);
+    recorder.dispose();
   });
 });
 

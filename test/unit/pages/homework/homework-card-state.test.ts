@@ -7,7 +7,7 @@ describe('homework card', () => {
     ['0 of 0 counts as completed with a full ring', 0, 0, null, false, 'completed', null, 1],
     ['all finished in the current list', 3, 3, null, false, 'completed', null, 1],
     ['completed with a late deadline: no deadline line, the period shows', 3, 3, '2025/01/10', false, 'completed', null, 1],
-    ['current and late with an empty deadline text: no deadline line', 1, 4, '', false, 'late', null, 0.25],
+    ['current with an empty make-up date: no late tag, no deadline line', 1, 4, '', false, null, null, 0.25],
     ['a stale count above the total is completed, ring full', 5, 3, null, false, 'completed', null, 1],
     ['ended and unfinished', 2, 3, null, true, 'incomplete', null, 2 / 3],
     ['ended and all finished: completed, not incomplete', 3, 3, null, true, 'completed', null, 1],

@@ -34,12 +34,16 @@ afterEach(() => {
 
 describe('homework card', () => {
   it.each([
-    ['completed, with a make-up date', { finish: 3 }, '2026/12/01 ~ 2026/12/20'],
-    ['late and unfinished', { finish: 1 }, 'homework.lateDeadline: 2027/01/10'],
-    ['late with an empty make-up date', { finish: 1, make_up_date: '' }, '2026/12/01 ~ 2026/12/20'],
-  ])('in the current list, %s, shows the date line %j', (_case, extra, line) => {
+    ['completed, with a make-up date', { finish: 3 }, '2026/12/01 ~ 2026/12/20', 'completed'],
+    ['late and unfinished', { finish: 1 }, 'homework.lateDeadline: 2027/01/10', 'late'],
+    ['unfinished with an empty make-up date', { finish: 1, make_up_date: '' }, '2026/12/01 ~ 2026/12/20', 'none'],
+    ['unfinished without a make-up date', { finish: 1, make_up_date: null }, '2026/12/01 ~ 2026/12/20', 'none'],
+  ])('in the current list, %s, shows its date line and tag', (_case, extra, line, tag) => {
     render(<HomeworkCoverCard cover={cover(extra)} ended={false} />);
     expect(screen.getByTestId('homework-date').textContent).toBe(line);
+    expect(screen.getByTestId('homework-tag').dataset.tag).toBe(tag);
+    // The late tag never stands beside the period: only beside its deadline.
+    expect(screen.queryByText('homework.lateTag') !== null).toBe(tag === 'late');
     expect(screen.getByTestId('homework-card').textContent).not.toMatch(/homework\.lateDeadline: (?!\d)/);
   });
 

@@ -11,6 +11,16 @@ import { OnlineCoursesService } from '@/services/api/orvella/online-courses-serv
 import { ScreenOrientationLock } from '@/platform/screen-orientation';
 import { SystemBars } from '@/platform/system-bars';
 import { OnlineCoursesContentPage } from '@/pages/online-courses/online-courses-content-page';
+import { ExaminationContentPage } from '@/pages/examination/examination-content-page';
+import { ExamCoverController, ExamTag } from '@/controllers/examination/exam-cover-controller';
+import { ExamCover as ExamCoverModel } from '@/models/examination/exam-cover';
+import type { ExamData } from '@/models/examination/exam-data';
+import { ExamLevel } from '@/models/examination/exam-level';
+import { ExaminationService } from '@/services/api/orvella/examination-service';
+import { AppRouter } from '@/router/app-router';
+import { pageRoute } from '@/router/app-route';
+import { RouterView } from '@/router/router-view';
+import { setScreen } from '../ai-speaking/ai-speaking-test-kit';
 
 const { lock, unlock } = vi.hoisted(() => ({ lock: vi.fn(), unlock: vi.fn() }));
 vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: { lock, unlock } }));
@@ -85,5 +95,51 @@ describe('OnlineCoursesContentPage', () => {
     expect(screen.getAllByTestId('single-video-cover').map((c) => c.getAttribute('data-current'))).toEqual(['false', 'true']);
     cleanup();
     await flush();
+  });
+});
+
+describe('the system bars under a mock test opened from a course', () => {
+  const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+
+  /** The course page, then a mock test pushed over it from its exam list. */
+  async function courseThenMockTest(width: number, height: number) {
+    vi.spyOn(ExaminationService, 'examDetail').mockResolvedValue(new ApiResponse<ExamData>(false, 404, [], null));
+    setScreen(width, height);
+    const controller = new OnlineCoursesGroupController(group, 0);
+    const router = AppRouter.resetForTests(pageRoute('OnlineCoursesContentRoute', 'platform', () => <OnlineCoursesContentPage groupController={controller} />));
+    render(<RouterView router={router} />);
+    await flush();
+    const cover = new ExamCoverController(new ExamCoverModel(805, 'One minute', 'img', ExamLevel.easy, [], 2, 1), ExamTag.mockTest, true);
+    act(() => void router.push(pageRoute('ExaminationContentRoute', 'platform', () => <ExaminationContentPage coverController={cover} fromOnlineCourses />)));
+    await flush();
+    return router;
+  }
+
+  afterEach(() => {
+    setScreen(1024, 768);
+    SystemBars.setVisible(true);
+  });
+
+  it('from a course held sideways: the exam shows the bars, and the course held upright again shows them after it', async () => {
+    const router = await courseThenMockTest(800, 400);
+    expect(SystemBars.visible).toBe(true);
+    act(() => setScreen(400, 800));
+    await flush();
+    expect(SystemBars.visible).toBe(true);
+    act(() => void router.pop());
+    await flush();
+    expect(router.names).toEqual(['OnlineCoursesContentRoute']);
+    expect(SystemBars.visible).toBe(true);
+  });
+
+  it('from a course held upright: turning sideways under the exam leaves its bars, and the course hides them once back on top', async () => {
+    const router = await courseThenMockTest(400, 800);
+    expect(SystemBars.visible).toBe(true);
+    act(() => setScreen(800, 400));
+    await flush();
+    expect(SystemBars.visible).toBe(true);
+    act(() => void router.pop());
+    await flush();
+    expect(SystemBars.visible).toBe(false);
   });
 });

@@ -14,6 +14,7 @@ import {
   SettingHomeRoute,
 } from '@/router/app-routes';
 import { Toast } from '@/platform/toast';
+import { NotificationPermission } from '@/platform/notification-permission';
 import { Prefs } from '@/services/prefs';
 import { MemberService } from '@/services/api/orvella/member-service';
 import { PushSwitchService } from '@/services/api/orvella/push-switch-service';
@@ -149,6 +150,25 @@ describe('settings page', () => {
     expect(notifierSwitch.value).toBe(true);
     expect(Prefs.getNotifierSwitch()).toBe(true);
     expect(screen.getByTestId('push-switch').getAttribute('aria-checked')).toBe('true');
+  });
+
+  it('with notifications refused, shows the permission sheet, keeps the switch off and tells the server nothing', async () => {
+    signIn();
+    globals.pushToken = 'token-1';
+    notifierSwitch.value = false;
+    await Prefs.setNotifierSwitch(false);
+    const asked = vi.spyOn(NotificationPermission, 'request').mockResolvedValue({ granted: false, late: null });
+    const sent = vi.spyOn(PushSwitchService, 'deviceSwitch').mockResolvedValue(answer<null>(null, [], true));
+    showRoutes(MemberHomeRoute(), SettingHomeRoute());
+    const toggle = await screen.findByTestId('push-switch');
+    expect(toggle.getAttribute('aria-checked')).toBe('false');
+    fireEvent.click(toggle);
+    await waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
+    expect(await screen.findByText('component.permission.notifyTitle')).toBeTruthy();
+    expect(sent).not.toHaveBeenCalled();
+    expect(notifierSwitch.value).toBe(false);
+    expect(Prefs.getNotifierSwitch()).toBe(false);
+    expect(screen.getByTestId('push-switch').getAttribute('aria-checked')).toBe('false');
   });
 
   it.each([

@@ -389,14 +389,22 @@ describe('other operation rules', () => {
   });
 
   it.each([
-    [{ success: true, code: 200, record_id: 81 }, 81],
-    [{ success: true, code: 200, record_id: '81' }, undefined],
-  ])('ExaminationService.record reads "record_id" only as an integer (%j)', async (answer, recordId) => {
-    transport.reply(answer);
-    const response = await ExaminationService.record(3, [{ id: 1 }], 0);
-    if (recordId === undefined) expect(plain(response)).toEqual(networkError);
-    else expect(response.data).toBe(recordId);
-  });
+    [{ success: true, code: 200, record_id: 81 }, true, 81, false],
+    [{ success: true, code: 200 }, true, null, false],
+    [{ success: true, code: 200, record_id: '81' }, true, null, true],
+    [{ success: true, code: 200, record_id: 8.5 }, true, null, true],
+    [{ success: false, code: 400, record_id: '81' }, false, null, true],
+  ])(
+    'ExaminationService.record keeps the answer\'s outcome and reads "record_id" only as an integer (%j)',
+    async (answer, success, recordId, logged) => {
+      transport.reply(answer);
+      const response = await ExaminationService.record(3, [{ id: 1 }], 0);
+      expect(response.success).toBe(success);
+      expect(response.code).toBe(answer.code);
+      expect(response.data).toBe(recordId);
+      expect(lines.some((line) => line.startsWith('ExaminationService record '))).toBe(logged);
+    },
+  );
 
   it('ScoreService.lessonResult logs under the endpoint name', async () => {
     transport.reply(new Error('offline'));
