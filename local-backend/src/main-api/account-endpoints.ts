@@ -89,7 +89,8 @@ function checkName(lang: Lang, name: string, errors: Record<string, string>): vo
  * Password guessing: a few failures cost nothing, then each further attempt for that
  * account, or from that address, waits a back-off that doubles with every failure (up to
  * five minutes). An address gets more free failures than an account, since many users may
- * share one. Only failures count, so correct sign-ins never slow down.
+ * share one. Each attempt counts as a failure until its password proved right, so correct
+ * sign-ins never slow down, and parallel guesses get no more checks than sequential ones.
  */
 const SIGN_IN_LIMITS = { baseWaitMs: 1000, maxWaitMs: 5 * 60_000, forgetMs: 15 * 60_000 };
 const FREE_FAILURES_PER_ACCOUNT = 5;
@@ -114,19 +115,20 @@ export function registerAccountEndpoints(app: HttpApp, deps: MainApiDeps): void 
     const pushSwitch = p.optText('switch') === 'on' ? 'on' : 'off';
     const accountKey = email.toLowerCase();
     const address = addressKey(req.remoteAddress);
-    // While waiting, the password is not even looked at: guessing costs time, not only a failure.
-    const wait = Math.max(accountFailures.waitMs(accountKey), addressFailures.waitMs(address));
+    // Counted before the password is looked at: parallel guesses cannot all be checked
+    // before the first failure counts. While waiting, the password is not even looked at.
+    const wait = FailureThrottle.begin([
+      [accountFailures, accountKey],
+      [addressFailures, address],
+    ]);
     if (wait > 0) return fail(Codes.loginFailed, msg(lang, 'loginThrottled', { seconds: waitSeconds(wait) }), { retry_after: waitSeconds(wait) });
     const user = accounts.byEmail(email);
     // An unknown e-mail costs the same time as a wrong password, so answers do not tell them apart.
     const matches = await verifyPassword(password, user?.password_hash ?? (await decoyPasswordHash()));
     const current = user && matches ? accounts.byId(user.id) : undefined;
-    if (!current) {
-      accountFailures.failed(accountKey);
-      addressFailures.failed(address);
-      return fail(Codes.loginFailed, msg(lang, 'loginFailed'));
-    }
+    if (!current) return fail(Codes.loginFailed, msg(lang, 'loginFailed'));
     accountFailures.succeeded(accountKey);
+    addressFailures.forgive(address);
     const token = accounts.startSession(current.id, deviceId, pushId, pushSwitch);
     if (pushId) accounts.setPushSwitch(pushId, current.email, pushSwitch === 'on');
     return ok(msg(lang, 'loginOk'), loginAnswer(deps, current, token));

@@ -243,6 +243,29 @@ describe('password guessing and mass registration', () => {
     expect(await signInAs('ming@example.com', 'Ming1234')).toMatchObject({ success: true });
   });
 
+  it('checks no more passwords for parallel guesses than for sequential ones', async () => {
+    const wrong = 'The e-mail address or password is incorrect.';
+    for (const round of [0, 1]) {
+      const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => signInAs('ming@example.com', `Guess${round}${i}x1`)));
+      // The first round gets the free attempts; once the wait is over, each further round only one.
+      expect(answers.filter((answer) => answer.message === wrong)).toHaveLength(round === 0 ? 5 : 1);
+      expect(answers.every((answer) => answer.success === false)).toBe(true);
+      expect(await signInAs('ming@example.com', 'Ming1234')).toMatchObject({ success: false, message: expect.stringContaining('Too many failed sign-ins') });
+      now += 60_000;
+    }
+    expect(await signInAs('ming@example.com', 'Ming1234')).toMatchObject({ success: true });
+  });
+
+  it('gives one account one back-off however its e-mail address is written', async () => {
+    const spellings = ['Ming@Example.com', ' ming@example.com ', 'MING@EXAMPLE.COM', '\tMing@example.COM', 'ming@EXAMPLE.com  '];
+    for (const email of spellings) {
+      expect(await signInAs(email, 'Wrong1234')).toMatchObject({ success: false, message: 'The e-mail address or password is incorrect.' });
+    }
+    expect(await signInAs('ming@example.com', 'Ming1234')).toMatchObject({ success: false, message: 'Too many failed sign-ins. Please wait 1 s and try again.' });
+    now += 1000;
+    expect(await signInAs(' MING@example.com', 'Ming1234')).toMatchObject({ success: true, email: 'ming@example.com' });
+  });
+
   it('slows an address that tries many accounts, and never slows correct sign-ins', { timeout: 30_000 }, async () => {
     for (let i = 0; i < 30; i++) expect(await signInAs('demo@example.com', 'Demo1234')).toMatchObject({ success: true });
     for (let i = 0; i < 20; i++) expect(await signInAs(`nobody-${i}@example.com`, 'Guess1234')).toMatchObject({ code: 401, message: 'The e-mail address or password is incorrect.' });
