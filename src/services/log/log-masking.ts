@@ -2,8 +2,9 @@ import { OrderedJson, orderedKeys } from '@/cores/utils/ordered-json';
 
 /**
  * Keys whose values never reach the log, at any depth, in any letter case:
- * passwords, tokens and secrets, request headers that carry credentials, and the
- * chat-completion key of the remote configuration ("openai").
+ * passwords, tokens and secrets, request headers that carry credentials, the
+ * chat-completion key of the remote configuration ("openai"), and the device id, which
+ * with the (logged) user id is all a main-API call asks for.
  */
 const secretKeys: ReadonlySet<string> = new Set([
   'password',
@@ -16,9 +17,11 @@ const secretKeys: ReadonlySet<string> = new Set([
   'api_key',
   'apikey',
   'openai',
+  'device_id',
+  'deviceid',
 ]);
 /** Query parameters whose values never reach the log, in any letter case, also percent-encoded. */
-const secretParameters: ReadonlySet<string> = new Set(['token', 'access_token']);
+const secretParameters: ReadonlySet<string> = new Set(['token', 'access_token', 'device_id']);
 const masked = '***';
 /** Deeper data is cut here: masking must end, and a log entry needs no more. */
 const maxDepth = 32;
