@@ -1,5 +1,5 @@
 import type { HttpApp } from '../http-app';
-import type { UserRow } from '../accounts/account-store';
+import { storedEmail, type UserRow } from '../accounts/account-store';
 import { addressKey, FailureThrottle, RateLimit } from '../accounts/attempt-throttle';
 import { decoyPasswordHash, hashPassword, verifyPassword } from '../accounts/password-hash';
 import { newAccountDefaults } from '../db';
@@ -113,7 +113,8 @@ export function registerAccountEndpoints(app: HttpApp, deps: MainApiDeps): void 
     const deviceId = p.text('device_id', { max: 200 });
     const pushId = p.optText('push_id', { max: 4096 }) ?? '';
     const pushSwitch = p.optText('switch') === 'on' ? 'on' : 'off';
-    const accountKey = email.toLowerCase();
+    // One back-off per account however its address is written.
+    const accountKey = storedEmail(email);
     const address = addressKey(req.remoteAddress);
     // Counted before the password is looked at: parallel guesses cannot all be checked
     // before the first failure counts. While waiting, the password is not even looked at.
@@ -179,7 +180,7 @@ export function registerAccountEndpoints(app: HttpApp, deps: MainApiDeps): void 
     const email = p.optText('email', { max: 254 }) ?? '';
     const pushId = p.text('push_id', { max: 4096, allowEmpty: true });
     const on = p.choice('switch', ['on', 'off'] as const) === 'on';
-    if (pushId !== '') accounts.setPushSwitch(pushId, email.trim().toLowerCase(), on);
+    if (pushId !== '') accounts.setPushSwitch(pushId, storedEmail(email), on);
     return ok(msg(lang, 'saved'));
   });
 
