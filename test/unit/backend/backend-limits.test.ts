@@ -142,6 +142,32 @@ describe('large requests and files', () => {
     expect((await fetch(`${backend.base}/health`)).status).toBe(200);
   });
 
+  it.each([
+    ['an unauthenticated sign-in', 'user/login'],
+    ['a sign-in under a trailing slash', 'user/login/'],
+    ["a signed-in user's call", 'member/update/account-info'],
+    ["an examination's answers", 'examination/record'],
+    ['a path the main API does not know', 'no/such/endpoint'],
+  ])('refuses a main-API body of 2 MB with 413 for %s, announced or not', async (_case, endpoint) => {
+    const url = `${backend.base}/api/new_app/${endpoint}`;
+    const email = `${'a'.repeat(2 * 1024 * 1024)}@example.com`;
+    const announced = await post(url, { email, password: 'Guess1234', device_id: 'long-phone', language: 'en' });
+    expect(announced.status).toBe(413);
+    expect(await announced.json()).toEqual({ error: 'body too large' });
+    const chunked = await chunkedPost(url, 2 * 1024 * 1024);
+    expect(chunked.status).toBe(413);
+    expect(JSON.parse(chunked.body)).toEqual({ error: 'body too large' });
+  });
+
+  it("still takes the main API's bodies up to the limit, and a picture beyond it", async () => {
+    const long = await mainApi('user/login', { email: `${'a'.repeat(900 * 1024)}@example.com`, password: 'x', device_id: 'long-phone', language: 'en' });
+    expect(long).toMatchObject({ success: false, code: 400 });
+    // Not signed in: the picture route answers in its envelope, having read the whole 3 MB.
+    const picture = await post(`${backend.base}/api/new_app/member/update/user-image`, { user_id: 1, device_id: 'x', image: `data:image/png;base64,${'A'.repeat(3 * 1024 * 1024)}` });
+    expect(picture.status).toBe(200);
+    expect(await picture.json()).toMatchObject({ success: false, code: 502 });
+  });
+
   it('serves one byte of a 3 GB video without loading the file', async () => {
     // Sparse: it takes no disk space, and no buffer could hold the whole of it.
     const file = path.join(backend.dataDir, 'media', 'video', 'huge-clip.mp4');
