@@ -104,6 +104,23 @@ describe('memory a stranger could fill', () => {
   });
 });
 
+describe('the logging token relay', () => {
+  it('hands one address tokens at a bounded rate, and the tokens it gave out keep working', async () => {
+    const first = (await (await post(`${backend.base}/logging/token`, {})).json()) as { access_token: string };
+    let refused: Response | undefined;
+    for (let i = 0; i < 200 && !refused; i++) {
+      const answer = await post(`${backend.base}/logging/token`, {});
+      if (answer.status === 429) refused = answer;
+      else expect(answer.status).toBe(200);
+      await answer.arrayBuffer().catch(() => undefined);
+    }
+    expect(refused?.status).toBe(429);
+    expect(Number(refused?.headers.get('retry-after'))).toBeGreaterThan(0);
+    const write = await post(`${backend.base}/logging/v2/entries:write`, { entries: [{ logName: 'app' }] }, { Authorization: `Bearer ${first.access_token}` });
+    expect(write.status).toBe(200);
+  });
+});
+
 /** A POST through node:http, its body sent in 512 KB pieces (chunked: no length announced). */
 function chunkedPost(url: string, bytes: number): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
