@@ -67,6 +67,8 @@ export const MAX_JSON_DEPTH = 64;
 /** A tiny router: routes are tried in order; the first that answers wins. */
 export class HttpApp {
   private routes: Route[] = [];
+  /** Smaller body limits for some paths, tried in order; other paths take `maxBodyBytes`. */
+  private readonly bodyLimits: { applies: (path: string) => boolean; maxBytes: number }[] = [];
   private readonly origins: Set<string>;
   /** Whether the test harness started this backend: only then do `onTest` routes exist. */
   readonly testSwitches: boolean;
@@ -107,6 +109,15 @@ export class HttpApp {
    */
   onTest(method: string | '*', pattern: string | RegExp, handler: Route['handler']): this {
     return this.testSwitches ? this.on(method, pattern, handler) : this;
+  }
+
+  /**
+   * Bodies of the paths `applies` accepts are refused (413) past `maxBytes`, before they are
+   * read whole or parsed: routes whose parameters are all short need no room for a picture.
+   */
+  limitBodies(applies: (path: string) => boolean, maxBytes: number): this {
+    this.bodyLimits.push({ applies, maxBytes: Math.min(maxBytes, maxBodyBytes) });
+    return this;
   }
 
   on(method: string | '*', pattern: string | RegExp, handler: Route['handler']): this {
@@ -163,7 +174,7 @@ export class HttpApp {
       send(res, { status: 400, body: { error: 'bad request target' } });
       return;
     }
-    const rawBody = await readBody(req);
+    const rawBody = await readBody(req, this.bodyLimits.find((limit) => limit.applies(url.pathname))?.maxBytes ?? maxBodyBytes);
     if (rawBody === null) {
       refuseTooLarge(req, res);
       return;
@@ -259,16 +270,16 @@ export function jsonDepthExceeds(body: Buffer, limit: number): boolean {
 /** Large enough for an uploaded picture as a data URL, small enough that no client can exhaust memory. */
 const maxBodyBytes = 8 * 1024 * 1024;
 
-/** The body, or null once it is known to exceed `maxBodyBytes` (the rest is then left unread). */
-function readBody(req: IncomingMessage): Promise<Buffer | null> {
+/** The body, or null once it is known to exceed `limit` (the rest is then left unread). */
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
   const declared = Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > maxBodyBytes) return Promise.resolve(null);
+  if (Number.isFinite(declared) && declared > limit) return Promise.resolve(null);
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     const onData = (c: Buffer) => {
       size += c.length;
-      if (size > maxBodyBytes) {
+      if (size > limit) {
         req.off('data', onData);
         chunks.length = 0;
         resolve(null);

@@ -1,13 +1,29 @@
 import { createPublicKey, createSign, createVerify, generateKeyPairSync, randomUUID, type KeyObject } from 'node:crypto';
 import fs from 'node:fs';
+import { addressKey, RateLimit } from './accounts/attempt-throttle';
 import type { BackendRequest, HttpApp } from './http-app';
 import { RecentRequests } from './recent-requests';
 
 const jwtBearerGrant = 'urn:ietf:params:oauth:grant-type:jwt-bearer';
 const writeScope = 'https://www.googleapis.com/auth/logging.write';
 const tokenLifetimeS = 3600;
-/** Far more than the app's clients ask for within a token's lifetime; bounds what a caller can make the relay keep. */
-const maxLiveTokens = 10_000;
+/**
+ * How many logging tokens the relay hands out. Per address: a burst (a classroom behind one
+ * network starting the app together), then one every `refillMs`; an address holds at most
+ * `perAddress` live tokens, a new one past it replacing that address's oldest, so a flood
+ * only ever pushes out its own. `live` bounds the whole table: once it is full of other
+ * addresses' live tokens, new ones are refused until some expire, never pushed out.
+ */
+export interface TokenRelayLimits {
+  burst: number;
+  refillMs: number;
+  perAddress: number;
+  live: number;
+}
+
+export const TOKEN_RELAY_LIMITS: TokenRelayLimits = { burst: 60, refillMs: 10_000, perAddress: 200, live: 100_000 };
+/** The test harness serves every browser of a whole run from one address. */
+const HARNESS_RELAY_LIMITS: TokenRelayLimits = { burst: 100_000, refillMs: 1, perAddress: 100_000, live: 100_000 };
 /** What the harness keeps for its read-back: enough for any test run; older entries are dropped first. */
 const keptEntries = 2000;
 const keptEntryBytes = 8 * 1024 * 1024;
@@ -89,37 +105,92 @@ function bearerToken(req: BackendRequest): string | null {
   return header.slice('Bearer '.length);
 }
 
+export type IssueResult = { token: string } | { refused: 'rate' | 'full'; retryMs: number };
+
+/** The logging tokens the relay handed out, per address within `TokenRelayLimits`. */
+export class LoggingTokens {
+  /** Issued tokens: when each expires and the address it went to. Oldest first. */
+  private readonly issued = new Map<string, { expires: number; address: string }>();
+  /** Each address's live tokens, oldest first. */
+  private readonly byAddress = new Map<string, string[]>();
+  private readonly rate: RateLimit;
+
+  constructor(
+    private readonly limits: TokenRelayLimits,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.rate = new RateLimit({ burst: limits.burst, refillMs: limits.refillMs, now });
+  }
+
+  /** A new token for the address; `rated` takes it from the address's rate. */
+  issue(address: string, rated = true): IssueResult {
+    const retryMs = rated ? this.rate.take(address) : 0;
+    if (retryMs > 0) return { refused: 'rate', retryMs };
+    const now = this.now();
+    for (const [token, { expires }] of this.issued) {
+      if (expires > now) break;
+      this.forget(token);
+    }
+    const held = this.byAddress.get(address) ?? [];
+    if (held.length >= this.limits.perAddress) this.forget(held[0]);
+    if (this.issued.size >= this.limits.live) {
+      const oldest = this.issued.values().next().value as { expires: number };
+      return { refused: 'full', retryMs: oldest.expires - now };
+    }
+    const token = `local-${randomUUID()}`;
+    this.issued.set(token, { expires: now + tokenLifetimeS * 1000, address });
+    this.byAddress.set(address, [...(this.byAddress.get(address) ?? []), token]);
+    return { token };
+  }
+
+  isLive(token: string): boolean {
+    const expires = this.issued.get(token)?.expires;
+    return expires !== undefined && expires > this.now();
+  }
+
+  private forget(token: string): void {
+    const issued = this.issued.get(token);
+    if (!issued) return;
+    this.issued.delete(token);
+    const held = (this.byAddress.get(issued.address) ?? []).filter((other) => other !== token);
+    if (held.length > 0) this.byAddress.set(issued.address, held);
+    else this.byAddress.delete(issued.address);
+  }
+}
+
 /**
  * The cloud-logging stand-ins:
  *
  * - POST /logging/token: the token relay the app asks for its short-lived logging token.
  *   The relay holds the service account, signs the assertion and exchanges it at the
  *   token endpoint; the app never sees a key. (A deployment runs its own relay; see the
- *   README.) Answers {"access_token", "expires_in", "token_type"}.
+ *   README.) Answers {"access_token", "expires_in", "token_type"}; per address at a bounded
+ *   rate (429 past it), so a flood cannot push out other clients' tokens (`TokenRelayLimits`).
  * - POST /oauth2/token: the OAuth token endpoint (JWT-bearer grant, signature checked).
  * - POST /logging/v2/entries:write: Cloud Logging's write, for issued tokens only.
  *
  * Only under the test harness are received entries kept (the newest, within a byte
  * budget), for GET /logging/entries to read back (DELETE empties the list).
  */
-export function registerLogging(app: HttpApp): void {
-  /** Issued tokens and when they expire; the oldest go first past `maxLiveTokens`. */
-  const issuedTokens = new Map<string, number>();
+export function registerLogging(app: HttpApp, limits: TokenRelayLimits = app.testSwitches ? HARNESS_RELAY_LIMITS : TOKEN_RELAY_LIMITS): void {
+  const tokens = new LoggingTokens(limits);
   const entries = new RecentRequests<unknown>(app.testSwitches, keptEntries, keptEntryBytes);
   const account = loadServiceAccount();
   const publicKeys = new Map([[account.clientEmail, createPublicKey(account.privateKey)]]);
 
-  const issue = (assertion: string | null) => {
+  const answer = (issued: IssueResult) => {
+    if ('token' in issued) return { body: { access_token: issued.token, expires_in: tokenLifetimeS, token_type: 'Bearer' } };
+    const seconds = String(Math.max(1, Math.ceil(issued.retryMs / 1000)));
+    if (issued.refused === 'rate') {
+      return { status: 429, headers: { 'Retry-After': seconds }, body: { error: 'rate_limited', error_description: `retry in ${seconds} s` } };
+    }
+    return { status: 503, headers: { 'Retry-After': seconds }, body: { error: 'temporarily_unavailable' } };
+  };
+
+  const issue = (assertion: string | null, address: string, rated: boolean) => {
     const problem = assertionProblem(assertion, publicKeys);
     if (problem) return { status: 400, body: { error: 'invalid_grant', error_description: problem } };
-    const token = `local-${randomUUID()}`;
-    const now = Date.now();
-    for (const [issued, expires] of issuedTokens) {
-      if (expires > now && issuedTokens.size < maxLiveTokens) break;
-      issuedTokens.delete(issued);
-    }
-    issuedTokens.set(token, now + tokenLifetimeS * 1000);
-    return { body: { access_token: token, expires_in: tokenLifetimeS, token_type: 'Bearer' } };
+    return answer(tokens.issue(address, rated));
   };
 
   app.on('POST', '/oauth2/token', (req) => {
@@ -127,16 +198,16 @@ export function registerLogging(app: HttpApp): void {
     if (form.get('grant_type') !== jwtBearerGrant) {
       return { status: 400, body: { error: 'unsupported_grant_type' } };
     }
-    return issue(form.get('assertion'));
+    // Only the holder of the service account's key gets here: no rate of its own.
+    return issue(form.get('assertion'), addressKey(req.remoteAddress), false);
   });
 
   // In process: this stand-in is its own token endpoint.
-  app.on('POST', '/logging/token', () => issue(signedAssertion(account, '/oauth2/token')));
+  app.on('POST', '/logging/token', (req) => issue(signedAssertion(account, '/oauth2/token'), addressKey(req.remoteAddress), true));
 
   app.on('POST', '/logging/v2/entries:write', (req) => {
     const token = bearerToken(req);
-    const expires = token ? issuedTokens.get(token) : undefined;
-    if (expires === undefined || expires <= Date.now()) {
+    if (!token || !tokens.isLive(token)) {
       return { status: 401, body: { error: { code: 401, message: 'invalid credentials', status: 'UNAUTHENTICATED' } } };
     }
     const body = req.json as { entries?: unknown } | undefined;

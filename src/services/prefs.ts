@@ -1,6 +1,7 @@
 import { md5Hex } from '@/cores/utils/md5';
 import { v4 as uuidv4 } from 'uuid';
 import { debugLog, errorKind } from '@/cores/utils/debug-log';
+import { AccountEmail } from '@/cores/utils/account-email';
 import { EncodeUtils } from '@/cores/utils/encode-utils';
 import { FontSizeLevel, FontSizeLevelExtension } from '@/models/settings/font-size-level';
 import { LanguageMode, LanguageModeExtension } from '@/models/settings/language-mode';
@@ -244,8 +245,30 @@ export class Prefs {
     }
   }
 
+  /**
+   * The remembered accounts under the MD5 of their matching form. Earlier versions keyed
+   * them by the address as typed, so one account could be there twice in two spellings:
+   * those entries are read as one, at the place of the first, with the latest spelling.
+   */
   private static getLoginEmailMap(): Map<string, string> {
-    return Prefs.readMap(Prefs.values.get(Prefs.keys.loginUsersEmail), '_getLoginEmailMap error: ', (text) => EncodeUtils.decodeBase64(text));
+    const map = new Map<string, string>();
+    for (const email of Prefs.storedLoginEmails()) map.set(Prefs.accountKey(email), email.trim());
+    return map;
+  }
+
+  /** The remembered addresses exactly as stored. */
+  private static storedLoginEmails(): string[] {
+    return [...Prefs.readMap(Prefs.values.get(Prefs.keys.loginUsersEmail), '_getLoginEmailMap error: ', (text) => EncodeUtils.decodeBase64(text)).values()];
+  }
+
+  /** The key of an account in the remembered lists: the MD5 of its e-mail's matching form. */
+  private static accountKey(email: string): string {
+    return md5Hex(AccountEmail.normalized(email));
+  }
+
+  /** The remembered password of an account, also under the key earlier versions gave it (the address as stored). */
+  private static passwordOf(email: string): string | undefined {
+    return Prefs.passwords.get(Prefs.accountKey(email)) ?? Prefs.passwords.get(md5Hex(email));
   }
 
   private static setLoginEmailMap(map: Map<string, string>): Promise<void> {
@@ -281,6 +304,11 @@ export class Prefs {
 
   /** The current remembered e-mail; throws when the stored value does not decode. */
   private static currentEmail(): string {
+    return Prefs.storedCurrentEmail().trim();
+  }
+
+  /** The current remembered e-mail as stored: earlier versions kept it as typed, blanks around it included. */
+  private static storedCurrentEmail(): string {
     const stored = Prefs.values.get(Prefs.keys.currentUserEmail);
     if (stored === undefined || stored === '') return '';
     return EncodeUtils.decodeBase64(stored);
@@ -317,8 +345,8 @@ export class Prefs {
 
   static getRememberUser(): RememberedUser {
     try {
-      const email = Prefs.currentEmail();
-      return { email, password: Prefs.passwords.get(md5Hex(email)) ?? '' };
+      const stored = Prefs.storedCurrentEmail();
+      return { email: stored.trim(), password: Prefs.passwordOf(stored) ?? '' };
     } catch (error) {
       debugLog('getRememberUser error: ', errorKind(error));
       return { email: '', password: '' };
@@ -331,18 +359,26 @@ export class Prefs {
   }
 
   static async updateRememberUserPassword(password: string): Promise<void> {
-    const { email } = Prefs.getRememberUser();
+    let stored = '';
+    try {
+      stored = Prefs.storedCurrentEmail();
+    } catch (error) {
+      debugLog('getRememberUser error: ', errorKind(error));
+    }
     // A password without a remembered account could never be read back.
-    if (email === '') return;
-    Prefs.passwords.set(md5Hex(email), password);
+    if (stored.trim() === '') return;
+    Prefs.passwords.delete(md5Hex(stored));
+    Prefs.passwords.set(Prefs.accountKey(stored), password);
     await Prefs.storePasswordMap();
   }
 
-  static async changeRememberUserEmail(email: string, { add = false }: { add?: boolean } = {}): Promise<void> {
+  /** Makes the account the current one; `add` also remembers it in the list (as one account however it is spelt). */
+  static async changeRememberUserEmail(typed: string, { add = false }: { add?: boolean } = {}): Promise<void> {
+    const email = typed.trim();
     if (add) {
       const map = Prefs.getLoginEmailMap();
-      // An account already remembered keeps its place in the list.
-      map.set(md5Hex(email), email);
+      // An account already remembered keeps its place in the list, with the latest spelling.
+      map.set(Prefs.accountKey(email), email);
       await Prefs.setLoginEmailMap(map);
     }
     await Prefs.setValue(Prefs.keys.currentUserEmail, EncodeUtils.encodeBase64(email));
@@ -356,7 +392,7 @@ export class Prefs {
   /** Forgets the account in the list only; its password and the current account stay. */
   static async removeLoginUserEmail(email: string): Promise<void> {
     const map = Prefs.getLoginEmailMap();
-    map.delete(md5Hex(email));
+    map.delete(Prefs.accountKey(email));
     await Prefs.setLoginEmailMap(map);
   }
 
@@ -367,11 +403,14 @@ export class Prefs {
    * caller then stops the login fields from being filled).
    */
   static async forgetAccount(email: string): Promise<boolean> {
+    // Every spelling it was remembered under, for the passwords earlier versions kept under each.
+    const spellings = [email, ...Prefs.storedLoginEmails().filter((stored) => AccountEmail.same(stored, email))];
     await Prefs.removeLoginUserEmail(email);
     if (email === '') return false;
     // Read what start-up could not, so the entry is dropped from the stored map and not merged back.
     if (!Prefs.passwordsLoaded) await Prefs.mergeUnreadPasswords();
-    Prefs.passwords.delete(md5Hex(email));
+    Prefs.passwords.delete(Prefs.accountKey(email));
+    for (const spelling of spellings) Prefs.passwords.delete(md5Hex(spelling));
     await Prefs.storePasswordMap();
     let current = '';
     try {
@@ -379,7 +418,7 @@ export class Prefs {
     } catch (error) {
       debugLog('forgetAccount error: ', errorKind(error));
     }
-    if (current !== email) return false;
+    if (!AccountEmail.same(current, email)) return false;
     await Prefs.removeValue(Prefs.keys.currentUserEmail);
     return true;
   }

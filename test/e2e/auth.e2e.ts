@@ -133,6 +133,50 @@ describe('sign-in pages', () => {
     await context.close();
   });
 
+  it('remembers an account registered with capitals and blanks, then signed in in lower case, once', async () => {
+    const { context, page } = await toLoginPage();
+    const typed = `  Walk3New-${randomUUID().slice(0, 8)}@Example.com `;
+    const email = typed.trim().toLowerCase();
+    const password = 'Walk3Passw0rd';
+    await button(page, 'auth.login.register', 'en-US').click();
+    await expect.poll(() => routeNames(page)).toEqual(['RegisterRoute']);
+    await field(page, 'component.textField.name', 'en-US').fill('Walk Three');
+    await field(page, 'component.textField.email', 'en-US').fill(typed);
+    await field(page, 'component.textField.password', 'en-US').fill(password);
+    await field(page, 'component.textField.confirm', 'en-US').fill(password);
+    await button(page, 'auth.register.registerButton', 'en-US').click();
+    await expect.poll(() => routeNames(page), { timeout: 15_000 }).toEqual(['AISpeakingHomeRoute']);
+
+    // Signed out, then in again with the address in lower case.
+    await page.locator('[data-tab="member"]').click();
+    await page.getByTestId('member-statistics').waitFor({ timeout: 15_000 });
+    await topLayer(page).getByRole('button', { name: text('setting.home.title', 'en-US'), exact: true }).click();
+    await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('SettingHomeRoute');
+    await button(page, 'setting.home.logout', 'en-US').click();
+    await expect.poll(() => routeNames(page), { timeout: 10_000 }).toEqual(['LoginRoute']);
+    await page.getByTestId('login-form').waitFor();
+    await field(page, 'component.textField.email', 'en-US').fill('');
+    await field(page, 'component.textField.password', 'en-US').fill('');
+    await signIn(page, email, password);
+    await expect.poll(() => routeNames(page), { timeout: 15_000 }).toEqual(['AISpeakingHomeRoute']);
+
+    // One remembered account: the switch-account page lists no other one.
+    const remembered = async () => {
+      const entry = Object.entries(await plainStore(page)).find(([key]) => key.endsWith(md5('_loginUsersEmailKey')));
+      const accounts = Object.values(JSON.parse(entry ? decodedOrSame(entry[1]) : '{}') as Record<string, string>);
+      return accounts.filter((account) => account.trim().toLowerCase() === email);
+    };
+    await expect.poll(remembered).toEqual([email]);
+    await page.locator('[data-tab="member"]').click();
+    await page.getByTestId('member-statistics').waitFor({ timeout: 15_000 });
+    await topLayer(page).getByRole('button', { name: text('setting.home.title', 'en-US'), exact: true }).click();
+    await button(page, 'setting.home.changeAccount', 'en-US').click();
+    await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('SettingChangeAccountRoute');
+    await topLayer(page).getByTestId('current-account').waitFor();
+    await expect.poll(() => topLayer(page).getByTestId('account-card').count()).toBe(0);
+    await context.close();
+  });
+
   it.each([
     ['demo@example.com', 'Demo1234', 'AISpeakingHomeRoute', ['aiSpeaking', 'homework', 'video', 'examination', 'onlineCourses', 'member']],
     ['video@example.com', 'Video1234', 'VideoHomeRoute', ['video', 'member']],
@@ -180,6 +224,12 @@ describe('sign-in pages', () => {
     const logged = (await mine()).join('\n');
     expect(logged).toContain('/mongo/u/***');
     for (const secret of [password, storeKey!, recognitionKey!]) expect(logged).not.toContain(secret);
+    // The device id signs the user in (with the user id): no entry carries it, not even as its label.
+    const deviceId = Object.entries(await plainStore(page)).find(([key]) => key.endsWith(md5('_deviceIdKey')))?.[1] ?? '';
+    expect(deviceId.length).toBeGreaterThan(8);
+    const everything = JSON.stringify(((await (await fetch(`${backendUrl}/logging/entries`)).json()) as { entries: unknown[] }).entries);
+    expect(everything).not.toContain(deviceId);
+    expect(logged).toContain('"device_id":"***"');
     await context.close();
   });
 

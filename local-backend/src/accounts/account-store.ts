@@ -25,6 +25,11 @@ export interface NewAccount {
   gradingFunction: unknown;
 }
 
+/** How an account's e-mail address is stored: trimmed, in lower case. */
+export function storedEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
 /** Tokens are handed out once and kept only as their SHA-256, like passwords. */
 function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -37,8 +42,19 @@ function tokenHash(token: string): string {
 export class AccountStore {
   constructor(private readonly store: BackendStore) {}
 
+  /**
+   * The account of an e-mail address, however it is written: new accounts are stored
+   * trimmed and in lower case (`storedEmail`), but rows an earlier version stored as typed
+   * (blanks around, capitals) still match. NOCASE folds only ASCII letters, so the lower-case
+   * form is looked up as well.
+   */
   byEmail(email: string): UserRow | undefined {
-    return this.store.stmt('SELECT * FROM users WHERE email = ? COLLATE NOCASE').get(email.trim()) as UserRow | undefined;
+    const typed = email.trim();
+    const stored = storedEmail(email);
+    return (this.store.stmt('SELECT * FROM users WHERE email = ? COLLATE NOCASE OR email = ? LIMIT 1').get(typed, stored) ??
+      this.store.stmt('SELECT * FROM users WHERE trim(email) = ? COLLATE NOCASE OR trim(email) = ? ORDER BY id LIMIT 1').get(typed, stored)) as
+      | UserRow
+      | undefined;
   }
 
   byId(id: number): UserRow | undefined {
@@ -54,7 +70,7 @@ export class AccountStore {
            VALUES (?, ?, ?, ?, ?, ?, 0, 1, 1, ?)`,
         )
         .run(
-          account.email.trim().toLowerCase(),
+          storedEmail(account.email),
           account.name,
           account.passwordHash,
           JSON.stringify(account.authFeature),

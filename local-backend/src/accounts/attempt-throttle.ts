@@ -1,7 +1,8 @@
 /**
- * Limits on guessing passwords and on mass registration. Both keep at most `maxKeys`
- * entries (the least recently touched go first), so a caller cycling through made-up
- * e-mail addresses cannot fill memory either.
+ * Limits on guessing passwords and on mass registration. The registration rate keeps at
+ * most `maxKeys` entries (the least recently touched go first), so a caller cycling through
+ * made-up e-mail addresses cannot fill memory. The sign-in back-off is bounded another way
+ * (see `FailureThrottle`): forgetting a counted key there would hand its guesses back.
  */
 
 export type Clock = () => number;
@@ -14,57 +15,103 @@ function keepNewest<V>(map: Map<string, V>, key: string, value: V, maxKeys: numb
 }
 
 export interface FailureThrottleOptions {
-  /** Failures that cost nothing; each one after them makes the next attempt wait. */
+  /** Attempts that cost nothing; each one after them makes the next attempt wait. */
   free: number;
   /** The first wait; each further failure doubles it, up to `maxWaitMs`. */
   baseWaitMs: number;
   maxWaitMs: number;
-  /** A key with no failure for this long starts afresh. */
+  /** A key with no attempt for this long starts afresh. */
   forgetMs: number;
+  /** Keys counted at once; past it, attempts for keys not yet counted wait (see `begin`). */
   maxKeys?: number;
   now?: Clock;
 }
 
+interface FailureEntry {
+  failures: number;
+  last: number;
+}
+
 /**
- * Failed attempts per key (an account, an address). Only failures count, so a user who
- * signs in correctly again and again is never slowed; after `free` failures each further
- * attempt must wait a back-off that grows with every failure.
+ * Attempts per key (an account, an address), counted when the attempt starts: every
+ * attempt counts as a failure until it is known to have succeeded, so parallel attempts
+ * cannot all be checked before the first failure is counted. After `free` of them each
+ * further attempt must wait a back-off that grows with every failure.
+ *
+ * A key is kept for `forgetMs` after its last attempt, never dropped early: a flood of
+ * made-up keys must not clear a real account's count. The table is bounded by refusing
+ * keys it does not yet hold once `maxKeys` are counted (they wait for the oldest to be
+ * forgotten); the per-address limit makes filling it slow.
  */
 export class FailureThrottle {
-  private readonly entries = new Map<string, { failures: number; last: number }>();
+  /** In order of the last attempt, oldest first, so forgetting looks only at the front. */
+  private readonly entries = new Map<string, FailureEntry>();
   private readonly now: Clock;
   private readonly maxKeys: number;
 
   constructor(private readonly options: FailureThrottleOptions) {
     this.now = options.now ?? Date.now;
-    this.maxKeys = options.maxKeys ?? 10_000;
+    this.maxKeys = options.maxKeys ?? 100_000;
   }
 
   /** How long (ms) the key must still wait before its next attempt is looked at; 0 when it may go on. */
   waitMs(key: string): number {
-    const entry = this.current(key);
-    if (!entry || entry.failures < this.options.free) return 0;
+    this.forgetQuiet();
+    const entry = this.entries.get(key);
+    if (!entry) return this.entries.size >= this.maxKeys ? this.untilRoomMs() : 0;
+    if (entry.failures < this.options.free) return 0;
     const doublings = Math.min(entry.failures - this.options.free, 30);
     const wait = Math.min(this.options.maxWaitMs, this.options.baseWaitMs * 2 ** doublings);
     return Math.max(0, entry.last + wait - this.now());
   }
 
-  failed(key: string): void {
-    const entry = this.current(key);
-    keepNewest(this.entries, key, { failures: (entry?.failures ?? 0) + 1, last: this.now() }, this.maxKeys);
+  /**
+   * Counts an attempt for every key (an account and its caller's address) before anything
+   * is checked: 0 when it may go on, else how long (ms) to wait, and then nothing is counted.
+   */
+  static begin(attempts: readonly (readonly [FailureThrottle, string])[]): number {
+    const wait = Math.max(0, ...attempts.map(([throttle, key]) => throttle.waitMs(key)));
+    if (wait > 0) return wait;
+    for (const [throttle, key] of attempts) throttle.failed(key);
+    return 0;
   }
 
+  /** Counts one failure (or one attempt whose outcome is not known yet). */
+  failed(key: string): void {
+    this.forgetQuiet();
+    const entry = this.entries.get(key);
+    this.entries.delete(key);
+    this.entries.set(key, { failures: (entry?.failures ?? 0) + 1, last: this.now() });
+  }
+
+  /** The attempt was right: the key starts afresh. */
   succeeded(key: string): void {
     this.entries.delete(key);
   }
 
-  private current(key: string) {
+  /**
+   * Takes back one attempt counted by `begin` that turned out right, for a key that other
+   * users share (an address): their failures still count, this success does not.
+   */
+  forgive(key: string): void {
     const entry = this.entries.get(key);
-    if (entry && this.now() - entry.last >= this.options.forgetMs) {
+    if (!entry) return;
+    if (entry.failures <= 1) this.entries.delete(key);
+    else entry.failures -= 1;
+  }
+
+  private forgetQuiet(): void {
+    const now = this.now();
+    for (const [key, entry] of this.entries) {
+      if (now - entry.last < this.options.forgetMs) break;
       this.entries.delete(key);
-      return undefined;
     }
-    return entry;
+  }
+
+  /** When the oldest key is forgotten and makes room. */
+  private untilRoomMs(): number {
+    const oldest = this.entries.values().next().value as FailureEntry;
+    return Math.max(1, oldest.last + this.options.forgetMs - this.now());
   }
 }
 

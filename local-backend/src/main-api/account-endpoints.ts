@@ -1,5 +1,5 @@
 import type { HttpApp } from '../http-app';
-import type { UserRow } from '../accounts/account-store';
+import { storedEmail, type UserRow } from '../accounts/account-store';
 import { addressKey, FailureThrottle, RateLimit } from '../accounts/attempt-throttle';
 import { decoyPasswordHash, hashPassword, verifyPassword } from '../accounts/password-hash';
 import { newAccountDefaults } from '../db';
@@ -89,7 +89,8 @@ function checkName(lang: Lang, name: string, errors: Record<string, string>): vo
  * Password guessing: a few failures cost nothing, then each further attempt for that
  * account, or from that address, waits a back-off that doubles with every failure (up to
  * five minutes). An address gets more free failures than an account, since many users may
- * share one. Only failures count, so correct sign-ins never slow down.
+ * share one. Each attempt counts as a failure until its password proved right, so correct
+ * sign-ins never slow down, and parallel guesses get no more checks than sequential ones.
  */
 const SIGN_IN_LIMITS = { baseWaitMs: 1000, maxWaitMs: 5 * 60_000, forgetMs: 15 * 60_000 };
 const FREE_FAILURES_PER_ACCOUNT = 5;
@@ -112,21 +113,23 @@ export function registerAccountEndpoints(app: HttpApp, deps: MainApiDeps): void 
     const deviceId = p.text('device_id', { max: 200 });
     const pushId = p.optText('push_id', { max: 4096 }) ?? '';
     const pushSwitch = p.optText('switch') === 'on' ? 'on' : 'off';
-    const accountKey = email.toLowerCase();
+    // One back-off per account however its address is written.
+    const accountKey = storedEmail(email);
     const address = addressKey(req.remoteAddress);
-    // While waiting, the password is not even looked at: guessing costs time, not only a failure.
-    const wait = Math.max(accountFailures.waitMs(accountKey), addressFailures.waitMs(address));
+    // Counted before the password is looked at: parallel guesses cannot all be checked
+    // before the first failure counts. While waiting, the password is not even looked at.
+    const wait = FailureThrottle.begin([
+      [accountFailures, accountKey],
+      [addressFailures, address],
+    ]);
     if (wait > 0) return fail(Codes.loginFailed, msg(lang, 'loginThrottled', { seconds: waitSeconds(wait) }), { retry_after: waitSeconds(wait) });
     const user = accounts.byEmail(email);
     // An unknown e-mail costs the same time as a wrong password, so answers do not tell them apart.
     const matches = await verifyPassword(password, user?.password_hash ?? (await decoyPasswordHash()));
     const current = user && matches ? accounts.byId(user.id) : undefined;
-    if (!current) {
-      accountFailures.failed(accountKey);
-      addressFailures.failed(address);
-      return fail(Codes.loginFailed, msg(lang, 'loginFailed'));
-    }
+    if (!current) return fail(Codes.loginFailed, msg(lang, 'loginFailed'));
     accountFailures.succeeded(accountKey);
+    addressFailures.forgive(address);
     const token = accounts.startSession(current.id, deviceId, pushId, pushSwitch);
     if (pushId) accounts.setPushSwitch(pushId, current.email, pushSwitch === 'on');
     return ok(msg(lang, 'loginOk'), loginAnswer(deps, current, token));
@@ -177,7 +180,7 @@ export function registerAccountEndpoints(app: HttpApp, deps: MainApiDeps): void 
     const email = p.optText('email', { max: 254 }) ?? '';
     const pushId = p.text('push_id', { max: 4096, allowEmpty: true });
     const on = p.choice('switch', ['on', 'off'] as const) === 'on';
-    if (pushId !== '') accounts.setPushSwitch(pushId, email.trim().toLowerCase(), on);
+    if (pushId !== '') accounts.setPushSwitch(pushId, storedEmail(email), on);
     return ok(msg(lang, 'saved'));
   });
 

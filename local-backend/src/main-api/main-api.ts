@@ -4,7 +4,7 @@ import type { BackendStore } from '../db';
 import { RecognitionAccess } from '../recognition/recognition-access';
 import { registerAccountEndpoints } from './account-endpoints';
 import { registerCatalogueEndpoints } from './catalogue-endpoints';
-import { TestControl, type MainApiDeps } from './endpoint';
+import { MAIN_API_PREFIX, TestControl, type MainApiDeps } from './endpoint';
 import { Codes, fail } from './envelope';
 import { registerExamEndpoints } from './exam-endpoints';
 import { registerHomeworkEndpoints } from './homework-endpoints';
@@ -21,8 +21,19 @@ export interface MainApiOptions {
 /** The default scoring base: the app appends ":7788/client/ws/speech", which lands on the local scoring socket. */
 export const DEFAULT_SCORING_URL = 'ws://localhost';
 
+/**
+ * Main-API bodies are refused past this, before they are read whole or parsed: the largest
+ * the app sends besides a picture (an examination's answers, with what the learner said and
+ * the grammar notes) stays far below it, and an over-long parameter must not cost every
+ * other caller time.
+ */
+export const MAIN_API_MAX_BODY_BYTES = 1024 * 1024;
+/** The one main-API route that takes a picture, with the backend's larger body limit. */
+const PICTURE_ROUTE = new RegExp(`^${MAIN_API_PREFIX}member/update/user-image/?$`);
+
 /** Registers the 35 endpoints of the main API under /api/new_app/. */
 export function registerMainApi(app: HttpApp, options: MainApiOptions): MainApiDeps {
+  app.limitBodies((path) => (path === '/api/new_app' || path.startsWith(MAIN_API_PREFIX)) && !PICTURE_ROUTE.test(path), MAIN_API_MAX_BODY_BYTES);
   const deps: MainApiDeps = {
     store: options.store,
     accounts: new AccountStore(options.store),

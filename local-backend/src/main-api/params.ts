@@ -62,7 +62,10 @@ export class Params {
     if (value === undefined || value === null) throw new ParamError(name, 'missing');
     if (typeof value !== 'string') throw new ParamError(name, 'invalid');
     if (value === '' && !options.allowEmpty) throw new ParamError(name, 'missing');
-    if (options.max !== undefined && [...value].length > options.max) throw new ParamError(name, 'invalid');
+    // A character is one or two UTF-16 units: only a text in between needs counting.
+    if (options.max !== undefined && value.length > options.max && (value.length > 2 * options.max || [...value].length > options.max)) {
+      throw new ParamError(name, 'invalid');
+    }
     return value;
   }
 

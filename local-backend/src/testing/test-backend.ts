@@ -23,6 +23,10 @@ export interface TestBackend {
   storedSessionTokens(): string[];
   /** The push devices the store knows, with the account e-mail each names. */
   storedPushDevices(): { push_id: string; email: string }[];
+  /** The e-mail addresses of all accounts, as stored. */
+  storedEmails(): string[];
+  /** Rewrites an account's stored address, as an earlier version could have stored it. */
+  storeEmailAs(email: string, stored: string): void;
 }
 
 const demoData = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../data');
@@ -71,6 +75,17 @@ export async function startTestBackend(options: Pick<BackendOptions, 'testSwitch
     },
     storedPushDevices() {
       return readStore((db) => db.prepare('SELECT push_id, email FROM push_devices').all() as { push_id: string; email: string }[]);
+    },
+    storedEmails() {
+      return readStore((db) => (db.prepare('SELECT email FROM users ORDER BY id').all() as { email: string }[]).map((r) => r.email));
+    },
+    storeEmailAs(email, stored) {
+      const db = new Database(path.join(dataDir, STORE_FILE));
+      try {
+        db.prepare('UPDATE users SET email = ? WHERE email = ?').run(stored, email);
+      } finally {
+        db.close();
+      }
     },
   };
   return harness;

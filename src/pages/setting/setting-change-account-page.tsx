@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Strings } from '@/cores/constants/strings';
+import { AccountEmail } from '@/cores/utils/account-email';
 import { useListenable } from '@/cores/use-listenable';
 import { LoadingUtils } from '@/cores/utils/loading-utils';
 import { ShowUtils } from '@/cores/utils/show-utils';
@@ -27,7 +28,7 @@ export class SettingChangeAccountActions {
   /** The other remembered accounts, in the order they were first remembered. */
   static otherAccounts(): string[] {
     const signedIn = currentUser.user?.email ?? '';
-    return Prefs.getLoginEmailList().filter((email) => email !== signedIn);
+    return Prefs.getLoginEmailList().filter((email) => !AccountEmail.same(email, signedIn));
   }
 
   /**

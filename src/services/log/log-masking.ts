@@ -2,8 +2,9 @@ import { OrderedJson, orderedKeys } from '@/cores/utils/ordered-json';
 
 /**
  * Keys whose values never reach the log, at any depth, in any letter case:
- * passwords, tokens and secrets, request headers that carry credentials, and the
- * chat-completion key of the remote configuration ("openai").
+ * passwords, tokens and secrets, request headers that carry credentials, the
+ * chat-completion key of the remote configuration ("openai"), and the device id, which
+ * with the (logged) user id is all a main-API call asks for.
  */
 const secretKeys: ReadonlySet<string> = new Set([
   'password',
@@ -16,9 +17,11 @@ const secretKeys: ReadonlySet<string> = new Set([
   'api_key',
   'apikey',
   'openai',
+  'device_id',
+  'deviceid',
 ]);
 /** Query parameters whose values never reach the log, in any letter case, also percent-encoded. */
-const secretParameters: ReadonlySet<string> = new Set(['token', 'access_token']);
+const secretParameters: ReadonlySet<string> = new Set(['token', 'access_token', 'device_id']);
 const masked = '***';
 /** Deeper data is cut here: masking must end, and a log entry needs no more. */
 const maxDepth = 32;
@@ -41,11 +44,89 @@ function parameterName(raw: string): string {
 }
 /** A bearer credential quoted in a text (an error that echoes a header). */
 const bearerCredential = /(\bBearer\s+)[^\s"'<>,;]+/gi;
+/** One character as it is, or %-encoded once or more ("%2F", "%252F"), in any letter case. */
+function encodable(character: string): string {
+  const hex = character.charCodeAt(0).toString(16).padStart(2, '0');
+  const literal = /[a-z0-9]/i.test(character) ? character : `\\${character}`;
+  return `(?:${literal}|%(?:25)*${hex})`;
+}
+const encodableWord = (word: string) => [...word].map(encodable).join('');
+/** What ends a host key: a separator as it is, or %-encoded ("/", "?", "#", "&", a blank). */
+const keyEnd = `[/?#&\\s"'<>\\\\]|%(?:25)*(?:2f|3f|23|26|20)`;
 /**
  * The per-user key in a document-store or recognition host (".../mongo/u/<key>/..."):
- * the host alone lets anyone act as that user, so it is a credential like a token.
+ * the host alone lets anyone act as that user, so it is a credential like a token. A URL
+ * carried inside another one's parameter arrives %-encoded ("%2Fmongo%2Fu%2F<key>").
  */
-const userHostKey = /(\/(?:mongo|asr)\/u\/)[^/?#\s"'<>\\]+/gi;
+const userHostKey = new RegExp(
+  `(${encodable('/')}(?:${encodableWord('mongo')}|${encodableWord('asr')})${encodable('/')}${encodable('u')}${encodable('/')})(?:(?!${keyEnd})[^])+`,
+  'gi',
+);
+/**
+ * A secret key quoted in a text, as JSON (or a JSON text inside a JSON string, its quotes
+ * escaped with backslashes) writes it: `"access_token": "…"`. Group 1 is the backslashes
+ * before the quote, group 2 the quote.
+ */
+const quotedSecretKey = new RegExp(`(\\\\*)(["'])(?:${[...secretKeys].join('|')})\\1\\2\\s*:\\s*`, 'gi');
+
+/**
+ * Whether a quote after `run` backslashes ends a string `level` JSON texts deep (a JSON
+ * text kept in a JSON string is one level deeper): each level halves the backslashes
+ * before it, and only a quote left unescaped ends a string.
+ */
+function endsString(run: number, level: number): boolean {
+  let left = run;
+  for (let i = 0; i < level; i++) {
+    if (left % 2 === 0) return false;
+    left = (left - 1) / 2;
+  }
+  return left % 2 === 0;
+}
+
+/**
+ * The index of the quote that ends a string whose content starts at `start`, opened by
+ * `escapes` backslashes and `quote`; -1 when the text ends first.
+ */
+function closingQuote(source: string, start: number, quote: string, escapes: number): number {
+  const level = Math.round(Math.log2(escapes + 1));
+  for (let i = start; i < source.length; i++) {
+    if (source[i] !== quote) continue;
+    let run = 0;
+    while (i - run - 1 >= start && source[i - run - 1] === '\\') run++;
+    if (run >= escapes && endsString(run, level)) return i;
+  }
+  return -1;
+}
+
+/** Masks the values of secret keys quoted in a text (a JSON text kept as a string, an error that quotes a body). */
+function maskQuotedSecrets(source: string): string {
+  let result = '';
+  let copied = 0;
+  const start = new RegExp(quotedSecretKey.source, 'gi');
+  for (let match = start.exec(source); match; match = start.exec(source)) {
+    const escapes = match[1];
+    const quote = match[2];
+    const valueStart = match.index + match[0].length;
+    const opening = escapes + quote;
+    let valueEnd: number;
+    let replacement: string;
+    if (source.startsWith(opening, valueStart)) {
+      // A string: masked up to its closing quote, or to the end of a text cut short.
+      const closing = closingQuote(source, valueStart + opening.length, quote, escapes.length);
+      valueEnd = closing < 0 ? source.length : closing + 1;
+      replacement = `${opening}${masked}${opening}`;
+    } else {
+      // A number, a literal or a nested value: up to where the next member or the object ends.
+      valueEnd = valueStart;
+      while (valueEnd < source.length && !/[,}\]\r\n]/.test(source[valueEnd])) valueEnd++;
+      replacement = masked;
+    }
+    result += source.slice(copied, valueStart) + replacement;
+    copied = valueEnd;
+    start.lastIndex = Math.max(valueEnd, valueStart + 1);
+  }
+  return result + source.slice(copied);
+}
 
 /**
  * Turns logged data into JSON values with every secret masked. Objects keep
@@ -74,7 +155,9 @@ export class LogMasking {
         copied = valueEnd;
         start.lastIndex = valueEnd;
       }
-      return (result + source.slice(copied)).replace(bearerCredential, `$1${masked}`).replace(userHostKey, `$1${masked}`);
+      return maskQuotedSecrets(result + source.slice(copied))
+        .replace(bearerCredential, `$1${masked}`)
+        .replace(userHostKey, `$1${masked}`);
     } catch {
       return unreadable;
     }

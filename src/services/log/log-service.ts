@@ -1,6 +1,7 @@
 import { debugLog } from '@/cores/utils/debug-log';
 import { FetchUtils } from '@/cores/utils/fetch-utils';
 import { OrderedJson, orderedEntries } from '@/cores/utils/ordered-json';
+import { sha256Hex } from '@/cores/utils/sha256';
 import { AppConfig } from '@/datas/app-config';
 import { DeviceInfo } from '@/datas/device-info';
 import { currentUser } from '@/datas/user-info-controller';
@@ -24,6 +25,18 @@ function errorText(error: unknown): string {
     return String(error);
   }
 }
+
+/**
+ * The device label of an entry: a one-way digest of the device id, so one device's entries
+ * still group together. The id itself is a sign-in credential (with the user id it is all a
+ * main-API call asks for), and whoever reads the log must not be able to act as the user.
+ */
+export function deviceLabel(deviceId: string): string {
+  if (labelled?.deviceId !== deviceId) labelled = { deviceId, label: sha256Hex(`log-device-label:${deviceId}`).slice(0, 32) };
+  return labelled.label;
+}
+/** The id is the same for every entry: its digest is worked out once. */
+let labelled: { deviceId: string; label: string } | undefined;
 
 /**
  * The one writer of the cloud log: one entries.write call per remote event,
@@ -104,7 +117,7 @@ export class LogService {
         }
       }
     }
-    const labels: Record<string, string> = { device_id: DeviceInfo.deviceId, uuid };
+    const labels: Record<string, string> = { device_id: deviceLabel(DeviceInfo.deviceId), uuid };
     const user = currentUser.user;
     if (user) labels['user_id'] = String(user.id);
     return {

@@ -27,7 +27,7 @@ describe('FailureThrottle', () => {
     expect(t.waitMs('a')).toBe(0);
   });
 
-  it('forgets a key after a quiet time or a success, and keeps only the newest keys', () => {
+  it('forgets a key after a quiet time or a success', () => {
     const t = throttle();
     for (let i = 0; i < 4; i++) t.failed('a');
     now += 59_999;
@@ -42,11 +42,41 @@ describe('FailureThrottle', () => {
     for (let i = 0; i < 3; i++) t.failed('b');
     t.succeeded('b');
     expect(t.waitMs('b')).toBe(0);
+  });
 
-    for (let i = 0; i < 3; i++) t.failed('c');
-    for (let i = 0; i < 3; i++) t.failed('d');
-    for (let i = 0; i < 3; i++) t.failed('e');
-    expect([t.waitMs('c'), t.waitMs('d'), t.waitMs('e')]).toEqual([0, 1000, 1000]);
+  it('never drops a counted key for new ones: a full table makes new keys wait until the oldest is forgotten', () => {
+    const t = new FailureThrottle({ free: 3, baseWaitMs: 1000, maxWaitMs: 8000, forgetMs: 60_000, maxKeys: 100, now: clock });
+    for (let i = 0; i < 3; i++) t.failed('real@example.com');
+    const locked = t.waitMs('real@example.com');
+    expect(locked).toBe(1000);
+    now += 10;
+    // A flood of made-up keys, far more than the table holds.
+    let refused = 0;
+    for (let i = 0; i < 10_000; i++) {
+      if (FailureThrottle.begin([[t, `nobody-${i}@example.com`]]) > 0) refused++;
+    }
+    expect(refused).toBe(10_000 - 99);
+    expect(t.waitMs('real@example.com')).toBe(locked - 10);
+    expect(FailureThrottle.begin([[t, 'other@example.com']])).toBe(60_000 - 10);
+    // Once the quiet time has passed, keys are forgotten and new ones are counted again.
+    now += 60_000;
+    expect(FailureThrottle.begin([[t, 'other@example.com']])).toBe(0);
+  });
+
+  it('counts an attempt when it starts, so parallel attempts get no more checks than sequential ones', () => {
+    const t = throttle();
+    const address = new FailureThrottle({ free: 10, baseWaitMs: 1000, maxWaitMs: 8000, forgetMs: 60_000, now: clock });
+    // Nothing is answered yet: 20 attempts start before any of them is checked.
+    const started = Array.from({ length: 20 }, () => FailureThrottle.begin([[t, 'a'], [address, 'ip']]));
+    expect(started.filter((wait) => wait === 0)).toHaveLength(3);
+    expect(t.waitMs('a')).toBe(1000);
+    // A refused attempt counted nowhere: the address saw only the three that went on.
+    expect(address.waitMs('ip')).toBe(0);
+    for (let i = 0; i < 7; i++) expect(FailureThrottle.begin([[address, 'ip']])).toBe(0);
+    expect(FailureThrottle.begin([[address, 'ip']])).toBe(1000);
+    // A right attempt takes back only its own count at a shared key.
+    address.forgive('ip');
+    expect(address.waitMs('ip')).toBe(0);
   });
 });
 

@@ -104,6 +104,23 @@ describe('memory a stranger could fill', () => {
   });
 });
 
+describe('the logging token relay', () => {
+  it('hands one address tokens at a bounded rate, and the tokens it gave out keep working', async () => {
+    const first = (await (await post(`${backend.base}/logging/token`, {})).json()) as { access_token: string };
+    let refused: Response | undefined;
+    for (let i = 0; i < 200 && !refused; i++) {
+      const answer = await post(`${backend.base}/logging/token`, {});
+      if (answer.status === 429) refused = answer;
+      else expect(answer.status).toBe(200);
+      await answer.arrayBuffer().catch(() => undefined);
+    }
+    expect(refused?.status).toBe(429);
+    expect(Number(refused?.headers.get('retry-after'))).toBeGreaterThan(0);
+    const write = await post(`${backend.base}/logging/v2/entries:write`, { entries: [{ logName: 'app' }] }, { Authorization: `Bearer ${first.access_token}` });
+    expect(write.status).toBe(200);
+  });
+});
+
 /** A POST through node:http, its body sent in 512 KB pieces (chunked: no length announced). */
 function chunkedPost(url: string, bytes: number): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
@@ -140,6 +157,32 @@ describe('large requests and files', () => {
     expect(chunked.status).toBe(413);
     expect(JSON.parse(chunked.body)).toEqual({ error: 'body too large' });
     expect((await fetch(`${backend.base}/health`)).status).toBe(200);
+  });
+
+  it.each([
+    ['an unauthenticated sign-in', 'user/login'],
+    ['a sign-in under a trailing slash', 'user/login/'],
+    ["a signed-in user's call", 'member/update/account-info'],
+    ["an examination's answers", 'examination/record'],
+    ['a path the main API does not know', 'no/such/endpoint'],
+  ])('refuses a main-API body of 2 MB with 413 for %s, announced or not', async (_case, endpoint) => {
+    const url = `${backend.base}/api/new_app/${endpoint}`;
+    const email = `${'a'.repeat(2 * 1024 * 1024)}@example.com`;
+    const announced = await post(url, { email, password: 'Guess1234', device_id: 'long-phone', language: 'en' });
+    expect(announced.status).toBe(413);
+    expect(await announced.json()).toEqual({ error: 'body too large' });
+    const chunked = await chunkedPost(url, 2 * 1024 * 1024);
+    expect(chunked.status).toBe(413);
+    expect(JSON.parse(chunked.body)).toEqual({ error: 'body too large' });
+  });
+
+  it("still takes the main API's bodies up to the limit, and a picture beyond it", async () => {
+    const long = await mainApi('user/login', { email: `${'a'.repeat(900 * 1024)}@example.com`, password: 'x', device_id: 'long-phone', language: 'en' });
+    expect(long).toMatchObject({ success: false, code: 400 });
+    // Not signed in: the picture route answers in its envelope, having read the whole 3 MB.
+    const picture = await post(`${backend.base}/api/new_app/member/update/user-image`, { user_id: 1, device_id: 'x', image: `data:image/png;base64,${'A'.repeat(3 * 1024 * 1024)}` });
+    expect(picture.status).toBe(200);
+    expect(await picture.json()).toMatchObject({ success: false, code: 502 });
   });
 
   it('serves one byte of a 3 GB video without loading the file', async () => {
@@ -241,6 +284,29 @@ describe('password guessing and mass registration', () => {
     // A success starts the account afresh.
     expect(await signInAs('ming@example.com', 'Wrong1234')).toMatchObject({ message: 'The e-mail address or password is incorrect.' });
     expect(await signInAs('ming@example.com', 'Ming1234')).toMatchObject({ success: true });
+  });
+
+  it('checks no more passwords for parallel guesses than for sequential ones', async () => {
+    const wrong = 'The e-mail address or password is incorrect.';
+    for (const round of [0, 1]) {
+      const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => signInAs('ming@example.com', `Guess${round}${i}x1`)));
+      // The first round gets the free attempts; once the wait is over, each further round only one.
+      expect(answers.filter((answer) => answer.message === wrong)).toHaveLength(round === 0 ? 5 : 1);
+      expect(answers.every((answer) => answer.success === false)).toBe(true);
+      expect(await signInAs('ming@example.com', 'Ming1234')).toMatchObject({ success: false, message: expect.stringContaining('Too many failed sign-ins') });
+      now += 60_000;
+    }
+    expect(await signInAs('ming@example.com', 'Ming1234')).toMatchObject({ success: true });
+  });
+
+  it('gives one account one back-off however its e-mail address is written', async () => {
+    const spellings = ['Ming@Example.com', ' ming@example.com ', 'MING@EXAMPLE.COM', '\tMing@example.COM', 'ming@EXAMPLE.com  '];
+    for (const email of spellings) {
+      expect(await signInAs(email, 'Wrong1234')).toMatchObject({ success: false, message: 'The e-mail address or password is incorrect.' });
+    }
+    expect(await signInAs('ming@example.com', 'Ming1234')).toMatchObject({ success: false, message: 'Too many failed sign-ins. Please wait 1 s and try again.' });
+    now += 1000;
+    expect(await signInAs(' MING@example.com', 'Ming1234')).toMatchObject({ success: true, email: 'ming@example.com' });
   });
 
   it('slows an address that tries many accounts, and never slows correct sign-ins', { timeout: 30_000 }, async () => {

@@ -12,6 +12,8 @@ interface TestBackend {
   close(): Promise<void>;
   storedPasswords(emails: string[]): string[];
   storedSessionTokens(): string[];
+  storedEmails(): string[];
+  storeEmailAs(email: string, stored: string): void;
 }
 
 type Answer = Record<string, unknown> & { success?: boolean; code?: number; message?: unknown };
@@ -86,6 +88,28 @@ describe('accounts', () => {
     const home = await get('member/index-page', { user_id: user.user_id as number, device_id: 'phone-a', language: 'en' });
     expect(home).toMatchObject({ success: true, code: 200, user_info: { email: 'learner@example.com' } });
     expect(home.user_config).toMatchObject({ websocket_url: 'ws://localhost' });
+  });
+
+  it('stores an address registered with blanks and capitals trimmed, and takes it however it is written later', async () => {
+    const form = { password: 'Walk31234', password_confirm: 'Walk31234', last_name: 'Walk', country: 'TW', language: 'en', device_id: 'phone-t' };
+    expect(await post('user/register', { ...form, email: '  Walk3New@Example.com ' })).toMatchObject({ success: true });
+    expect(backend.storedEmails()).toContain('walk3new@example.com');
+    expect(backend.storedEmails().filter((email) => email.toLowerCase().includes('walk3new'))).toHaveLength(1);
+    for (const spelling of ['walk3new@example.com', ' WALK3NEW@EXAMPLE.COM', 'Walk3New@Example.com  ']) {
+      expect(await login(spelling, 'Walk31234', 'phone-t')).toMatchObject({ success: true, email: 'walk3new@example.com' });
+    }
+    expect(await post('user/register', { ...form, email: 'walk3new@EXAMPLE.com' })).toMatchObject({ success: false, message: { email: expect.any(String) } });
+    // Beyond ASCII letters too: the stored form is the lower-case one, which is what is looked up.
+    expect(await post('user/register', { ...form, email: ' Ärger.Walk@Example.de' })).toMatchObject({ success: true });
+    expect(await login('ÄRGER.WALK@example.de', 'Walk31234', 'phone-t')).toMatchObject({ success: true, email: 'ärger.walk@example.de' });
+  });
+
+  it('still signs in an account an earlier version stored as typed, blanks and capitals included', async () => {
+    const form = { password: 'Older1234', password_confirm: 'Older1234', last_name: 'Old', country: 'TW', language: 'en', device_id: 'phone-o' };
+    expect(await post('user/register', { ...form, email: 'older-walk@example.com' })).toMatchObject({ success: true });
+    backend.storeEmailAs('older-walk@example.com', '  Older-Walk@Example.COM ');
+    expect(await login('older-walk@example.com', 'Older1234', 'phone-o')).toMatchObject({ success: true });
+    expect(await post('user/register', { ...form, email: 'OLDER-walk@example.com' })).toMatchObject({ success: false, message: { email: expect.any(String) } });
   });
 
   it.each([

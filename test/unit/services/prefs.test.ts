@@ -196,6 +196,44 @@ describe('Prefs remembered accounts', () => {
   });
 });
 
+describe('Prefs remembered accounts under other spellings', () => {
+  it.each([
+    ['registered with capitals and spaces, then signed in in lower case', '  Walk3New@Example.com ', 'walk3new@example.com'],
+    ['signed in in lower case, then registered spelling differently', 'walk3new@example.com', 'WALK3NEW@example.COM'],
+    ['two spellings with tabs around', '\tWalk3New@Example.com', 'walk3new@EXAMPLE.com\t'],
+  ])('remembers one account %s', async (_case, firstSpelling, laterSpelling) => {
+    await start();
+    await Prefs.setRememberUser('other@example.com', 'Other1234');
+    await Prefs.setRememberUser(firstSpelling, 'First1234');
+    await Prefs.setRememberUser(laterSpelling, 'Later1234');
+    await start();
+    // One entry at the place it was first remembered, in the latest spelling, with the latest password.
+    expect(Prefs.getLoginEmailList()).toEqual(['other@example.com', laterSpelling.trim()]);
+    expect(Prefs.getRememberUser()).toEqual({ email: laterSpelling.trim(), password: 'Later1234' });
+    await Prefs.changeRememberUserEmail(firstSpelling);
+    expect(Prefs.getRememberUser().password).toBe('Later1234');
+  });
+
+  it('reads an account kept twice by an earlier version as one, and forgets it with every password it had', async () => {
+    const typed = ' Walk3New@Example.com';
+    store.entries.set(
+      stored('_loginUsersEmailKey'),
+      EncodeUtils.encodeBase64(JSON.stringify({ [md5(typed)]: typed, [md5('other@example.com')]: 'other@example.com', [md5('walk3new@example.com')]: 'walk3new@example.com' })),
+    );
+    store.entries.set(stored('_currentUserEmailKey'), EncodeUtils.encodeBase64(typed));
+    await secure.set(passwordKey, JSON.stringify({ [md5(typed)]: 'Typed1234', [md5('other@example.com')]: 'Other1234', [md5('walk3new@example.com')]: 'Lower1234' }));
+    await start();
+    expect(Prefs.getLoginEmailList()).toEqual(['walk3new@example.com', 'other@example.com']);
+    expect(Prefs.getRememberUser()).toEqual({ email: typed.trim(), password: 'Lower1234' });
+
+    expect(await Prefs.forgetAccount('WALK3NEW@example.com')).toBe(true);
+    expect(Prefs.getLoginEmailList()).toEqual(['other@example.com']);
+    const kept = (await secure.get(passwordKey)) ?? '';
+    expect(kept).not.toMatch(/Typed1234|Lower1234/);
+    expect(kept).toContain('Other1234');
+  });
+});
+
 describe('Prefs with malformed stored data', () => {
   const secret = 'hunter2-secret';
 

@@ -57,6 +57,57 @@ describe('LogMasking.maskText', () => {
   });
 });
 
+describe('LogMasking.maskText with encoded hosts and JSON texts', () => {
+  it.each([
+    ['a store host inside a parameter', 'https://h/p?next=http%3A%2F%2Fh%2Fmongo%2Fu%2FS3cr3t%2Fcapt_logs', 'https://h/p?next=http%3A%2F%2Fh%2Fmongo%2Fu%2F***%2Fcapt_logs'],
+    ['lower-case escapes', 'next=http%3a%2f%2fh%2fasr%2fu%2fS3cr3t', 'next=http%3a%2f%2fh%2fasr%2fu%2f***'],
+    ['escapes of the letters', 'x=%2F%6Dongo%2F%75%2FS3cr3t%26y%3D1', 'x=%2F%6Dongo%2F%75%2F***%26y%3D1'],
+    ['an encoding of an encoding', 'u=http%253A%252F%252Fh%252Fmongo%252Fu%252FS3cr3t%253Fa%253D1', 'u=http%253A%252F%252Fh%252Fmongo%252Fu%252F***%253Fa%253D1'],
+    ['a host key before an encoded blank', 'see%20%2Fmongo%2Fu%2FS3cr3t%20then', 'see%20%2Fmongo%2Fu%2F***%20then'],
+    ['a JSON text', '{"access_token":"S3cr3t","user_id":7}', '{"access_token":"***","user_id":7}'],
+    ['blanks and capitals', '{ "Access_Token" : "S3cr3t" }', '{ "Access_Token" : "***" }'],
+    ['escaped quotes in the value', String.raw`{"password":"S3\"cr\\3t","next":1}`, '{"password":"***","next":1}'],
+    ['a JSON text inside a JSON string', String.raw`{"body":"{\"token\":\"S3cr3t\",\"a\":1}"}`, String.raw`{"body":"{\"token\":\"***\",\"a\":1}"}`],
+    ['an escaped quote one level down', String.raw`{"body":"{\"password\":\"S3\\\"cr3t\"}"}`, String.raw`{"body":"{\"password\":\"***\"}"}`],
+    ['a value that is no string', '{"token":123456,"a":true}', '{"token":***,"a":true}'],
+    ['a text cut short', 'answer: {"access_token":"S3cr3t', 'answer: {"access_token":"***"'],
+    ['single quotes', "{'password': 'S3cr3t', 'a': 1}", "{'password': '***', 'a': 1}"],
+    ['the device id', '{"user_id":7,"device_id":"S3cr3t"}', '{"user_id":7,"device_id":"***"}'],
+    ['two secrets', '{"password":"S3cr3t","password_confirm":"S3cr3t"}', '{"password":"***","password_confirm":"***"}'],
+  ])('masks %s', (_case, text, expected) => {
+    expect(LogMasking.maskText(text)).toBe(expected);
+  });
+
+  it.each([
+    ['a key that only ends like a secret', '{"my_token":"kept","tokens":"kept"}'],
+    ['a secret name as a value', '{"kind":"token","next":"password"}'],
+    ['an encoded store path without a key', 'x=%2Fmongo%2Fexam%2Finfo'],
+  ])('leaves %s alone', (_case, text) => {
+    expect(LogMasking.maskText(text)).toBe(text);
+  });
+
+  it('keeps no secret of JSON texts nested up to four deep, whatever the secret holds', () => {
+    const fillers = ['"', '\\', "'", '\\"', ' ', ':', ',', '}', '你', '\n'];
+    for (let depth = 0; depth < 4; depth++) {
+      for (const [index, key] of ['password', 'Access_Token', 'device_id', 'API_KEY'].entries()) {
+        for (const filler of fillers) {
+          const value = `${filler}${secret}${filler}${index}`;
+          let text = JSON.stringify({ before: 1, [key]: value, after: `${filler}` });
+          for (let level = 0; level < depth; level++) text = JSON.stringify({ wrapped: text, n: level });
+          expect(LogMasking.maskText(text), text).not.toContain(secret);
+        }
+      }
+    }
+  });
+
+  it('masks a JSON text kept in a value of logged data', () => {
+    const data = { answer: JSON.stringify({ access_token: secret, mongo_api_host: `http://h/mongo/u/${secret}` }), wrapped: JSON.stringify({ body: JSON.stringify({ password: secret }) }) };
+    const masked = JSON.stringify(LogMasking.maskData(data));
+    expect(masked).not.toContain(secret);
+    expect(JSON.parse(String((LogMasking.maskData(data) as { answer: string }).answer))).toEqual({ access_token: '***', mongo_api_host: 'http://h/mongo/u/***' });
+  });
+});
+
 describe('LogMasking.maskData', () => {
   it.each([
     ['Password', { Password: secret }, { Password: '***' }],

@@ -3,7 +3,7 @@ import { OrderedJson } from '@/cores/utils/ordered-json';
 import { AppConfig } from '@/datas/app-config';
 import { DeviceInfo } from '@/datas/device-info';
 import { currentUser } from '@/datas/user-info-controller';
-import { LogService } from '@/services/log/log-service';
+import { deviceLabel, LogService } from '@/services/log/log-service';
 import { LogSeverity } from '@/services/log/log-severity';
 import { LogType } from '@/services/log/log-type';
 import { userWithTabs } from '../../router/tab-test-users';
@@ -75,7 +75,7 @@ describe('LogService entries', () => {
     expect(lastEntry()).toEqual({
       logName: 'projects/demo-project/logs/api-request',
       resource: { type: 'global' },
-      labels: { device_id: 'device-1', uuid: 'req-1', user_id: '42' },
+      labels: { device_id: deviceLabel('device-1'), uuid: 'req-1', user_id: '42' },
       jsonPayload: { message: 'https://api.test/api/new_app/member/index-page【Request】', body: { a: 1 } },
       severity: 'DEFAULT',
       timestamp: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
@@ -106,7 +106,7 @@ describe('LogService entries', () => {
 
   it('labels only device and uuid while signed out', async () => {
     await LogService.apiResponse('https://x.test/a', null, 'u-2');
-    expect(lastEntry().labels).toEqual({ device_id: 'device-1', uuid: 'u-2' });
+    expect(lastEntry().labels).toEqual({ device_id: deviceLabel('device-1'), uuid: 'u-2' });
   });
 
   it('keeps the order of answers whose keys look like numbers', async () => {
@@ -146,6 +146,37 @@ describe('LogService masking', () => {
       access_token_hint: 'keep',
     });
     expect(JSON.stringify(writes)).not.toMatch(/abc\.def|xyz|token=q/);
+  });
+});
+
+describe('LogService and the device id', () => {
+  const deviceId = '3f0c2a9e-5b1d-4c8e-9a77-1e2d3c4b5a69';
+
+  it('labels entries with a stable digest of the device id, never the id itself', async () => {
+    DeviceInfo.deviceInfo = { ...DeviceInfo.deviceInfo, deviceId };
+    await LogService.apiResponse('https://x.test/a', null, 'u-1');
+    await LogService.apiResponse('https://x.test/b', null, 'u-2');
+    const [first, second] = writes.map((write) => write.body.entries[0].labels.device_id as string);
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(second).toBe(first);
+    DeviceInfo.deviceInfo = { ...DeviceInfo.deviceInfo, deviceId: 'another-device' };
+    await LogService.apiResponse('https://x.test/c', null, 'u-3');
+    expect(lastEntry().labels.device_id).not.toBe(first);
+    expect(JSON.stringify(writes)).not.toContain(deviceId);
+  });
+
+  it('masks the device id in request parameters, bodies, URLs and sign-in device details', async () => {
+    currentUser.loginSetUser(userWithTabs({}));
+    await LogService.apiRequest('https://api.test/api/new_app/member/index-page', null, { user_id: 42, device_id: deviceId, language: 'en' }, 'u');
+    await LogService.apiRequest('https://api.test/api/new_app/member/update/account-info', { user_id: 42, Device_ID: deviceId, last_name: 'Ming' }, null, 'u');
+    await LogService.apiErrorLog(`https://api.test/api/new_app/member/index-page?user_id=42&device_id=${deviceId}&language=en`, new Error('timeout'), 'u');
+    await LogService.writeLog('device', 'u', LogType.captEvent, { logData: { device: { deviceId, systemName: 'Android' } } });
+    const [query, body, url, details] = writes.map((write) => write.body.entries[0].jsonPayload);
+    expect(query.params).toEqual({ user_id: 42, device_id: '***', language: 'en' });
+    expect(body.body).toEqual({ user_id: 42, Device_ID: '***', last_name: 'Ming' });
+    expect(url.message).toBe('https://api.test/api/new_app/member/index-page?user_id=42&device_id=***&language=en【ERROR】');
+    expect(details.device).toEqual({ deviceId: '***', systemName: 'Android' });
+    expect(JSON.stringify(writes)).not.toContain(deviceId);
   });
 });
 
