@@ -361,6 +361,30 @@ describe('the store file', () => {
     expect(bytes.includes(hash)).toBe(false);
     expect(bytes.includes(pushId)).toBe(false);
   });
+
+  it('keeps no trace of the old password hash once the password is changed', async () => {
+    const email = `rehash-${Date.now()}@example.com`;
+    expect(await mainApi('user/register', { email, last_name: 'Rehash', password: 'Before1234', password_confirm: 'Before1234', language: 'en' })).toMatchObject({ success: true });
+    const login = await mainApi('user/login', { email, password: 'Before1234', push_id: '', switch: 'off', language: 'en', device_id: 'rehash-phone' });
+    expect(login).toMatchObject({ success: true });
+    const [before] = backend.storedPasswords([email]);
+
+    const changed = await mainApi('member/update/reset-password', {
+      user_id: login.user_id,
+      device_id: 'rehash-phone',
+      password: 'After12345',
+      password_confirm: 'After12345',
+      language: 'en',
+    });
+    expect(changed).toMatchObject({ success: true });
+
+    const [after] = backend.storedPasswords([email]);
+    expect(after).not.toBe(before);
+    const store = path.join(backend.dataDir, 'backend.sqlite');
+    const bytes = Buffer.concat([store, `${store}-wal`].filter((f) => fs.existsSync(f)).map((f) => fs.readFileSync(f)));
+    expect(bytes.includes(before)).toBe(false);
+    expect(bytes.includes(after)).toBe(true);
+  });
 });
 
 describe('password guessing and mass registration', () => {
