@@ -164,6 +164,41 @@ describe('large requests and files', () => {
     }
   });
 
+  it('serves only regular files of its media folder, never what a symlink there points to', async () => {
+    const folder = path.join(backend.dataDir, 'media', 'video');
+    const outside = path.join(backend.dataDir, 'outside-secret.mp4');
+    fs.writeFileSync(outside, 'not a video: a file outside the media folder');
+    const links = {
+      'out-link.mp4': outside,
+      'store-link.webm': path.join(backend.dataDir, 'backend.sqlite'),
+      'in-link.mp4': path.join(folder, 'demo-clip.mp4'),
+      'loop-link.mp4': path.join(folder, 'loop-link.mp4'),
+    };
+    for (const [name, target] of Object.entries(links)) fs.symlinkSync(target, path.join(folder, name));
+    fs.mkdirSync(path.join(folder, 'folder-clip.mp4'));
+    try {
+      const statuses: [string, number][] = [];
+      for (const name of [...Object.keys(links), 'folder-clip.mp4']) {
+        const answer = await fetch(`${backend.base}/media/video/${name}`);
+        const text = await answer.text();
+        expect(text).not.toContain('not a video');
+        statuses.push([name, answer.status]);
+      }
+      expect(statuses).toEqual([
+        ['out-link.mp4', 404],
+        ['store-link.webm', 404],
+        ['in-link.mp4', 404],
+        ['loop-link.mp4', 404],
+        ['folder-clip.mp4', 404],
+      ]);
+      expect((await fetch(`${backend.base}/media/video/demo-clip.mp4`, { headers: { Range: 'bytes=0-0' } })).status).toBe(206);
+    } finally {
+      for (const name of Object.keys(links)) fs.rmSync(path.join(folder, name), { force: true });
+      fs.rmSync(path.join(folder, 'folder-clip.mp4'), { recursive: true, force: true });
+      fs.rmSync(outside, { force: true });
+    }
+  });
+
   it('still serves a whole small video with its length', async () => {
     const file = path.join(backend.dataDir, 'media', 'video', 'demo-clip.mp4');
     const answer = await fetch(`${backend.base}/media/video/demo-clip.mp4`);
