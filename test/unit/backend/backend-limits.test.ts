@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import v8 from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -374,6 +375,34 @@ describe('the store file', () => {
     const store = path.join(backend.dataDir, 'backend.sqlite');
     for (const file of [store, `${store}-wal`, `${store}-shm`].filter((f) => fs.existsSync(f))) {
       expect([file, fs.statSync(file).mode & 0o777]).toEqual([file, 0o600]);
+    }
+  });
+
+  it('narrows the log files of a store that were left readable by others once it opens the store', async () => {
+    type Db = typeof import('../../../local-backend/src/db');
+    const { openStore } = (await import(/* @vite-ignore */ new URL('../../../local-backend/src/db.ts', import.meta.url).href)) as Db;
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'store-modes-'));
+    fs.cpSync(path.join(backend.dataDir, 'seed'), path.join(dir, 'seed'), { recursive: true });
+    // An older version (or a crashed one) still has the store open, its log files readable by all.
+    const earlier = openStore(dir);
+    const store = path.join(dir, 'backend.sqlite');
+    const logs = [`${store}-wal`, `${store}-shm`];
+    try {
+      earlier.db.exec("INSERT INTO meta (key, value) VALUES ('left-open', 'yes')");
+      for (const file of [store, ...logs]) fs.chmodSync(file, 0o644);
+      const opened = openStore(dir);
+      try {
+        expect([store, ...logs].map((file) => [path.basename(file), fs.statSync(file).mode & 0o777])).toEqual([
+          ['backend.sqlite', 0o600],
+          ['backend.sqlite-wal', 0o600],
+          ['backend.sqlite-shm', 0o600],
+        ]);
+      } finally {
+        opened.close();
+      }
+    } finally {
+      earlier.close();
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 
