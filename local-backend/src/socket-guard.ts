@@ -28,8 +28,8 @@ export interface ConnectionLimits {
 
 /**
  * Open connections one address, and all callers together, may hold on each socket server.
- * The app holds one per speech part at a time (a long utterance cut in parts, a probe),
- * never near these.
+ * The app holds one or two at a time (a speech part, a reachability probe, a take being
+ * scored), never near these.
  */
 export const CONNECTION_LIMITS: ConnectionLimits = { perAddress: 8, total: 64 };
 
