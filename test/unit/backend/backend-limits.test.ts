@@ -228,6 +228,8 @@ function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
 /** A POST to /tts over a bare socket: its head goes out now, its body only as the test sends it. */
 interface Upload {
   send(bytes: string): void;
+  /** Once the server says "100 Continue" (asked for with `Expect`): it has the head and waits for the body. */
+  readonly continued: Promise<void>;
   /** The answer's status, once its head arrives. */
   readonly status: Promise<number>;
   /** Once the connection has closed. */
@@ -240,11 +242,15 @@ function startUpload(port: number, headers: Record<string, string>, first = ''):
   const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('');
   socket.write(`POST /tts HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n${head}\r\n${first}`);
   let text = '';
+  let onContinue = () => {};
+  const continued = new Promise<void>((resolve) => (onContinue = resolve));
   const status = new Promise<number>((resolve, reject) => {
     socket.on('data', (chunk: Buffer) => {
       text += chunk.toString('latin1');
-      const m = /^HTTP\/1\.1 (\d{3})/.exec(text);
-      if (m) resolve(Number(m[1]));
+      for (const [, code] of text.matchAll(/HTTP\/1\.1 (\d{3})/g)) {
+        if (code === '100') onContinue();
+        else resolve(Number(code));
+      }
     });
     socket.on('close', () => reject(new Error(`closed without an answer: ${JSON.stringify(text)}`)));
   });
@@ -257,6 +263,7 @@ function startUpload(port: number, headers: Record<string, string>, first = ''):
     send: (bytes) => {
       if (!socket.destroyed) socket.write(bytes);
     },
+    continued,
     status,
     closed,
     destroy: () => socket.destroy(),
@@ -268,7 +275,7 @@ const ttsBody = (bytes: number) => '{"engine": "e", "text": "hello", "coretype":
 
 describe('bodies in flight', () => {
   it('answers a body that keeps its sender waiting past the limit with 408, and closes the connection', async () => {
-    const slow = await startBackend({ testSwitches: false, appOrigins: [appOrigin], bodyLimits: { timeoutMs: 300 } });
+    const slow = await startBackend({ testSwitches: false, appOrigins: [appOrigin], bodyLimits: { timeoutMs: 1000 } });
     try {
       const upload = startUpload(slow.port, { 'Content-Length': '1000' }, '{"engine": ');
       expect(await within(upload.status, 10_000, 'the answer to a slow body')).toBe(408);
@@ -288,9 +295,10 @@ describe('bodies in flight', () => {
     const uploads: Upload[] = [];
     try {
       // 40 KB announced and barely begun: its room is held while it is unfinished.
-      const holding = startUpload(busy.port, { 'Content-Length': String(40_000) }, '{"engine": "e", ');
+      const holding = startUpload(busy.port, { 'Content-Length': String(40_000), Expect: '100-continue' });
       uploads.push(holding);
-      await waitUntil(async () => (await fetch(`${busy.base}/health`)).status === 200);
+      await within(holding.continued, 10_000, 'the go-ahead for the first body');
+      holding.send('{"engine": "e", ');
       // Another 40 KB does not fit: it is refused from its head alone, before any of it is sent.
       const announced = startUpload(busy.port, { 'Content-Length': String(40_000) });
       uploads.push(announced);
@@ -326,7 +334,7 @@ describe('bodies in flight', () => {
       for (let i = 0; i < 3; i++) {
         // "100 Continue" says the server has the head and waits for the body.
         const upload = startUpload(backend.port, { 'Content-Length': '1000', Expect: '100-continue' });
-        expect(await within(upload.status, 10_000, 'the go-ahead for a body')).toBe(100);
+        await within(upload.continued, 10_000, 'the go-ahead for a body');
         upload.send('{"engine": ');
         upload.destroy();
         await upload.closed;
