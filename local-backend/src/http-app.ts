@@ -1,5 +1,6 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import { pipeline, type Readable } from 'node:stream';
+import { addressKey } from './accounts/attempt-throttle';
 
 export interface BackendRequest {
   method: string;
@@ -45,7 +46,25 @@ export interface HttpAppOptions {
   appOrigins?: readonly string[];
   /** Routes registered with `onTest` exist only when this is true (the test harness). */
   testSwitches?: boolean;
+  /** Default BODY_LIMITS; smaller in tests of the limits. */
+  bodyLimits?: Partial<BodyLimits>;
 }
+
+export interface BodyLimits {
+  /** Bytes of request bodies one address may have in flight (being received or answered) at once. */
+  perAddress: number;
+  /** Bytes of request bodies all callers together may have in flight at once. */
+  total: number;
+  /** The longest a body may take to arrive once its headers are in. */
+  timeoutMs: number;
+}
+
+/**
+ * Each body is held whole until it is answered, so unfinished ones would otherwise fill
+ * memory: a few of the largest bodies per address, a few more in all, and 30 s to send one.
+ * The app's largest body (a picture as a data URL, under 3 MB) arrives at once.
+ */
+export const BODY_LIMITS: BodyLimits = { perAddress: 24 * 1024 * 1024, total: 64 * 1024 * 1024, timeoutMs: 30_000 };
 
 /**
  * The origins `npm start` serves the app from: BACKEND_APP_ORIGINS (comma-separated),
@@ -68,14 +87,18 @@ export const MAX_JSON_DEPTH = 64;
 export class HttpApp {
   private routes: Route[] = [];
   /** Smaller body limits for some paths, tried in order; other paths take `maxBodyBytes`. */
-  private readonly bodyLimits: { applies: (path: string) => boolean; maxBytes: number }[] = [];
+  private readonly routeBodyCaps: { applies: (path: string) => boolean; maxBytes: number }[] = [];
   private readonly origins: Set<string>;
   /** Whether the test harness started this backend: only then do `onTest` routes exist. */
   readonly testSwitches: boolean;
+  private readonly bodyLimits: BodyLimits;
+  private readonly inFlight: BodiesInFlight;
 
   constructor(options: HttpAppOptions = {}) {
     this.origins = new Set(options.appOrigins ?? defaultAppOrigins());
     this.testSwitches = options.testSwitches === true;
+    this.bodyLimits = { ...BODY_LIMITS, ...options.bodyLimits };
+    this.inFlight = new BodiesInFlight(this.bodyLimits);
   }
 
   /** Whether a page of this origin may call the backend (CORS). */
@@ -116,7 +139,7 @@ export class HttpApp {
    * read whole or parsed: routes whose parameters are all short need no room for a picture.
    */
   limitBodies(applies: (path: string) => boolean, maxBytes: number): this {
-    this.bodyLimits.push({ applies, maxBytes: Math.min(maxBytes, maxBodyBytes) });
+    this.routeBodyCaps.push({ applies, maxBytes: Math.min(maxBytes, maxBodyBytes) });
     return this;
   }
 
@@ -174,9 +197,10 @@ export class HttpApp {
       send(res, { status: 400, body: { error: 'bad request target' } });
       return;
     }
-    const rawBody = await readBody(req, this.bodyLimits.find((limit) => limit.applies(url.pathname))?.maxBytes ?? maxBodyBytes);
-    if (rawBody === null) {
-      refuseTooLarge(req, res);
+    const maxBytes = this.routeBodyCaps.find((cap) => cap.applies(url.pathname))?.maxBytes ?? maxBodyBytes;
+    const rawBody = await readBody(req, res, this.inFlight, this.bodyLimits.timeoutMs, maxBytes);
+    if (typeof rawBody === 'string') {
+      refuseBody(req, res, rawBody);
       return;
     }
     const isJson = isJsonContentType(req.headers['content-type']);
@@ -270,40 +294,118 @@ export function jsonDepthExceeds(body: Buffer, limit: number): boolean {
 /** Large enough for an uploaded picture as a data URL, small enough that no client can exhaust memory. */
 const maxBodyBytes = 8 * 1024 * 1024;
 
-/** The body, or null once it is known to exceed `limit` (the rest is then left unread). */
-function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
+/**
+ * Bytes of bodies held per caller address and in all. A body's room is taken before it is
+ * read (its announced length at once, a chunked one as it comes), so a body that does not
+ * fit is refused without being buffered.
+ */
+class BodiesInFlight {
+  private readonly byAddress = new Map<string, number>();
+  private total = 0;
+
+  constructor(private readonly limits: BodyLimits) {}
+
+  /** Takes room for `bytes` more from `address`; false (and nothing taken) when that passes a bound. */
+  take(address: string, bytes: number): boolean {
+    const held = this.byAddress.get(address) ?? 0;
+    if (held + bytes > this.limits.perAddress || this.total + bytes > this.limits.total) return false;
+    this.byAddress.set(address, held + bytes);
+    this.total += bytes;
+    return true;
+  }
+
+  give(address: string, bytes: number): void {
+    if (bytes === 0) return;
+    this.total -= bytes;
+    const left = (this.byAddress.get(address) ?? bytes) - bytes;
+    if (left > 0) this.byAddress.set(address, left);
+    else this.byAddress.delete(address);
+  }
+}
+
+/** Why a body was not read: over its route's size limit, no room among the bodies in flight, too slow, or cut off by its sender. */
+type BodyRefusal = 'too large' | 'busy' | 'slow' | 'aborted';
+
+/**
+ * The body, or why it was not taken (what had arrived of it is then dropped and the rest
+ * left unread). Its room among the bodies in flight is held until the answer is out.
+ */
+function readBody(
+  req: IncomingMessage,
+  res: ServerResponse,
+  inFlight: BodiesInFlight,
+  timeoutMs: number,
+  maxBytes: number,
+): Promise<Buffer | BodyRefusal> {
   const declared = Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > limit) return Promise.resolve(null);
-  return new Promise((resolve, reject) => {
+  const announced = req.headers['content-length'] !== undefined && Number.isFinite(declared);
+  if (announced && declared > maxBytes) return Promise.resolve('too large');
+  const address = addressKey(req.socket.remoteAddress ?? '');
+  let held = 0;
+  const hold = (bytes: number) => {
+    if (!inFlight.take(address, bytes)) return false;
+    held += bytes;
+    return true;
+  };
+  const release = () => {
+    inFlight.give(address, held);
+    held = 0;
+  };
+  res.once('close', release);
+  if (announced && declared > 0 && !hold(declared)) return Promise.resolve('busy');
+  return new Promise((resolve) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    const finish = (outcome: Buffer | BodyRefusal) => {
+      clearTimeout(timer);
+      req.off('data', onData);
+      req.off('end', onEnd);
+      req.off('error', onCut);
+      req.off('close', onCut);
+      if (typeof outcome === 'string') {
+        chunks.length = 0;
+        release();
+        if (outcome === 'aborted') console.error(`backend: a ${req.method ?? ''} upload was cut off by its sender after ${size} bytes`);
+      }
+      resolve(outcome);
+    };
+    const timer = setTimeout(() => finish('slow'), timeoutMs);
     const onData = (c: Buffer) => {
       size += c.length;
-      if (size > limit) {
-        req.off('data', onData);
-        chunks.length = 0;
-        resolve(null);
-        return;
-      }
+      if (size > maxBytes) return finish('too large');
+      // An announced length was held whole at the start; a chunked body takes its room as it comes.
+      if (!announced && !hold(c.length)) return finish('busy');
       chunks.push(c);
     };
+    const onEnd = () => finish(Buffer.concat(chunks));
+    // The socket closed (or failed) before the body ended: nobody is left to answer.
+    const onCut = () => finish('aborted');
     req.on('data', onData);
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
+    req.on('end', onEnd);
+    req.on('error', onCut);
+    req.on('close', onCut);
   });
 }
 
 /** How long a refused upload may go on being sent (and thrown away) so that its sender reads the answer. */
 const refusedUploadGraceMs = 5000;
 
+const refusals: Record<Exclude<BodyRefusal, 'aborted'>, BackendResponse> = {
+  'too large': { status: 413, body: { error: 'body too large' } },
+  busy: { status: 503, headers: { 'Retry-After': '5' }, body: { error: 'too many uploads in progress' } },
+  slow: { status: 408, body: { error: 'body took too long' } },
+};
+
 /**
- * Answers 413 and closes the connection. Closing while the client is still sending would
- * reset it before it reads the answer, so the rest of the body is read and dropped, for a
- * short while at most.
+ * Answers a body that was not taken and closes the connection. Closing while the client
+ * is still sending would reset it before it reads the answer, so the rest of the body is
+ * read and dropped, for a short while at most.
  */
-function refuseTooLarge(req: IncomingMessage, res: ServerResponse): void {
+function refuseBody(req: IncomingMessage, res: ServerResponse, why: BodyRefusal): void {
+  if (why === 'aborted') return;
+  const answer = refusals[why];
   res.shouldKeepAlive = false;
-  send(res, { status: 413, headers: { Connection: 'close' }, body: { error: 'body too large' } });
+  send(res, { ...answer, headers: { ...answer.headers, Connection: 'close' } });
   if (req.complete) return;
   const timer = setTimeout(() => req.socket.destroy(), refusedUploadGraceMs);
   timer.unref();

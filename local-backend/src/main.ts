@@ -1,4 +1,4 @@
-import { HttpApp } from './http-app';
+import { HttpApp, type BodyLimits } from './http-app';
 import { registerRtdb } from './rtdb';
 import { registerLogging } from './logging';
 import { dataDir } from './data-dir';
@@ -27,13 +27,15 @@ export interface BackendOptions {
   appOrigins?: readonly string[];
   /** The time the sign-in and registration limits go by (tests move it on instead of waiting). */
   clock?: () => number;
+  /** Bounds of the request bodies in flight (default BODY_LIMITS); smaller in tests of the limits. */
+  bodyLimits?: Partial<BodyLimits>;
 }
 
 /** Builds every stand-in server on one HTTP port (the scoring socket comes on its own port). */
 export async function startBackend(options: BackendOptions = {}) {
   const requestedPort = options.port ?? Number(process.env.BACKEND_PORT ?? 8787);
   let port = requestedPort;
-  const app = new HttpApp({ testSwitches: options.testSwitches === true, appOrigins: options.appOrigins });
+  const app = new HttpApp({ testSwitches: options.testSwitches === true, appOrigins: options.appOrigins, bodyLimits: options.bodyLimits });
   const store = openStore();
   // Answers hand out absolute URLs of this backend; the actual port is known once it listens.
   const origin = () => process.env.BACKEND_PUBLIC_ORIGIN || `http://localhost:${port}`;

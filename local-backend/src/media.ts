@@ -71,6 +71,7 @@ export function registerMedia(app: HttpApp, accounts: AccountStore): void {
   app.on('GET', '/media/video/:file', (req, params) => {
     const m = VIDEO_FILE.exec(params.file);
     if (!m) return notFound();
+    // The name has no separator, so the path is always directly inside the folder.
     const file = path.join(dataDir(), 'media', 'video', params.file);
     const size = fileSize(file);
     if (size === null) return notFound('no video file; put one at ' + path.join('media', 'video', params.file) + ' in the data folder');
@@ -124,19 +125,29 @@ export function ranged(data: Buffer, type: string, range: string | undefined, ca
   return { status, headers, raw };
 }
 
-/** `ranged` for a file on disk: only the bytes asked for are read, as they are sent. */
+/** Read-only, without following a symlink. Streams take numeric open flags too, though Node's types name only texts. */
+const READ_NO_FOLLOW = (fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW) as unknown as string;
+
+/**
+ * `ranged` for a file on disk: only the bytes asked for are read, as they are sent. The
+ * file is opened without following a symlink, so one put in its place after the check
+ * fails the answer instead of serving whatever it points to.
+ */
 export function rangedFile(file: string, size: number, type: string, range: string | undefined, cacheControl = 'public, max-age=86400'): BackendResponse {
   const wanted = byteRange(size, range);
   const { status, headers } = rangeHeaders(size, wanted, type, cacheControl);
   if (wanted.kind === 'unsatisfiable' || size === 0) return { status, headers, raw: Buffer.alloc(0) };
   const [start, end] = wanted.kind === 'part' ? [wanted.start, wanted.end] : [0, size - 1];
-  return { status, headers, stream: () => fs.createReadStream(file, { start, end }) };
+  return { status, headers, stream: () => fs.createReadStream(file, { flags: READ_NO_FOLLOW, start, end }) };
 }
 
-/** The size of a regular file, or null when there is none. */
+/**
+ * The size of a regular file, or null when there is none. A symlink is no regular file,
+ * whatever it points to: one in the media folder could lead out of it.
+ */
 function fileSize(file: string): number | null {
   try {
-    const stat = fs.statSync(file);
+    const stat = fs.lstatSync(file);
     return stat.isFile() ? stat.size : null;
   } catch {
     return null;

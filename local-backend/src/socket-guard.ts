@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
+import { addressKey } from './accounts/attempt-throttle';
 import type { HttpApp } from './http-app';
 
 /**
@@ -26,6 +27,56 @@ export interface ConnectionLimits {
 }
 
 /**
+ * Open connections one address, and all callers together, may hold on each socket server.
+ * The app holds one or two at a time (a speech part, a reachability probe, a take being
+ * scored), never near these.
+ */
+export const CONNECTION_LIMITS: ConnectionLimits = { perAddress: 8, total: 64 };
+
+export interface ConnectionTimes {
+  /** Silence on the wire (no bytes at all) for this long closes the connection. */
+  idleMs: number;
+  /** No connection lives longer than this, whatever it does. */
+  lifetimeMs: number;
+}
+
+/** Ends one connection's watch: its timers stop and it no longer listens to the wire. */
+export interface ConnectionWatch {
+  /** Stops counting silence (the upload is complete; only the lifetime still applies). */
+  stopIdle(): void;
+  /** Stops everything (the connection closed). */
+  end(): void;
+}
+
+/**
+ * Closes a connection that stays silent for `idleMs` or lives longer than `lifetimeMs`.
+ * Silence is counted on the raw socket, so a slow upload whose bytes keep arriving is
+ * alive even while no message is complete yet.
+ */
+export function watchConnection(raw: Duplex, times: ConnectionTimes, close: (reason: 'idle' | 'too long open') => void): ConnectionWatch {
+  let idle: ReturnType<typeof setTimeout> | null = setTimeout(() => close('idle'), times.idleMs);
+  const onBytes = () => {
+    if (idle === null) return;
+    clearTimeout(idle);
+    idle = setTimeout(() => close('idle'), times.idleMs);
+  };
+  raw.on('data', onBytes);
+  const longest = setTimeout(() => close('too long open'), times.lifetimeMs);
+  const stopIdle = () => {
+    raw.off('data', onBytes);
+    if (idle !== null) clearTimeout(idle);
+    idle = null;
+  };
+  return {
+    stopIdle,
+    end() {
+      stopIdle();
+      clearTimeout(longest);
+    },
+  };
+}
+
+/**
  * Counts open connections per remote address and in total, so no caller can hold more
  * than its share of sockets (each one holds memory and a timer).
  */
@@ -45,7 +96,7 @@ export class ConnectionLimiter {
    * server is at its limit.
    */
   admit(socket: Duplex & { remoteAddress?: string }): boolean {
-    const address = socket.remoteAddress ?? '';
+    const address = addressKey(socket.remoteAddress ?? '');
     const held = this.byAddress.get(address) ?? 0;
     if (held >= this.limits.perAddress || this.open >= this.limits.total) return false;
     this.byAddress.set(address, held + 1);

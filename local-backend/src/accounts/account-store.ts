@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { BackendStore } from '../db';
+import { rotateUserKeys } from './per-user-keys';
 
 /** One account as stored. `auth_feature` and `grading_function` are JSON texts. */
 export interface UserRow {
@@ -89,12 +90,18 @@ export class AccountStore {
     this.store.stmt('UPDATE users SET name = ? WHERE id = ?').run(name, id);
   }
 
-  /** Replaces the password and ends the user's sessions on every other device. */
+  /**
+   * Replaces the password, ends the user's sessions on every other device and gives the
+   * user new server keys (the device that stays gets its new hosts with the answer).
+   */
   changePassword(id: number, passwordHash: string, keepDeviceId: string): void {
     this.store.db.transaction(() => {
       this.store.stmt('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id);
       this.store.stmt('DELETE FROM sessions WHERE user_id = ? AND device_id <> ?').run(id, keepDeviceId);
+      rotateUserKeys(this.store, id);
     })();
+    // As after a deletion: the write-ahead log would still hold the old hash until its next checkpoint.
+    this.store.db.pragma('wal_checkpoint(TRUNCATE)');
   }
 
   /**
@@ -135,7 +142,10 @@ export class AccountStore {
    * every device (the safe reading: nothing stays signed in by accident).
    */
   endSessions(userId: number): number {
-    return this.store.stmt('DELETE FROM sessions WHERE user_id = ?').run(userId).changes;
+    return this.store.db.transaction(() => {
+      rotateUserKeys(this.store, userId);
+      return this.store.stmt('DELETE FROM sessions WHERE user_id = ?').run(userId).changes;
+    })();
   }
 
   /** The signed-in user a scoring-socket token belongs to. */

@@ -146,7 +146,40 @@ export class RateLimit {
   }
 }
 
-/** One key per caller address: an IPv4 address reached over IPv6 counts as itself. */
+/** The key every loopback address counts as. */
+export const LOOPBACK_KEY = '127.0.0.1';
+
+/**
+ * One key per caller, the only place client addresses are keyed (sign-in, registration,
+ * sockets and bodies in flight): an IPv4 address reached over IPv6 counts as itself, and
+ * every loopback address (127.0.0.0/8, ::1) as one. A server on 127.0.0.1 is reached from
+ * any source in 127.0.0.0/8, so counting those apart would let one machine multiply its
+ * share by picking source addresses.
+ */
 export function addressKey(address: string): string {
-  return address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+  const v6 = canonicalIpv6(address);
+  const v4 = v6 === null ? (IPV4.test(address) ? address : null) : mappedIpv4(v6);
+  if (v4 !== null) return v4.startsWith('127.') ? LOOPBACK_KEY : v4;
+  if (v6 === '::1') return LOOPBACK_KEY;
+  return v6 ?? address;
+}
+
+const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
+
+/** The compressed, lower-case spelling of an IPv6 address ("0:0:0:0:0:0:0:1" is "::1"); null for anything else. */
+function canonicalIpv6(address: string): string | null {
+  if (!address.includes(':') || /[^0-9A-Fa-f:.]/.test(address)) return null;
+  try {
+    return new URL(`http://[${address}]`).hostname.slice(1, -1);
+  } catch {
+    return null;
+  }
+}
+
+/** The IPv4 address inside an IPv4-mapped IPv6 one (canonically "::ffff:7f00:1"), or null. */
+function mappedIpv4(v6: string): string | null {
+  const m = /^::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})$/.exec(v6);
+  if (!m) return null;
+  const [high, low] = [parseInt(m[1], 16), parseInt(m[2], 16)];
+  return [high >> 8, high & 0xff, low >> 8, low & 0xff].join('.');
 }

@@ -3,6 +3,30 @@ import type { BackendStore } from '../db';
 
 export const USER_KEY_PATTERN = /^[0-9a-f]{32}$/;
 
+/** Every per-user key table: one per server, so a key opens that server only. */
+const KEY_TABLES = ['document_store_keys', 'recognition_keys'] as const;
+type KeyTable = (typeof KEY_TABLES)[number];
+
+function ensureTable(store: BackendStore, table: KeyTable): void {
+  store.db.exec(`
+CREATE TABLE IF NOT EXISTS ${table} (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  key TEXT NOT NULL UNIQUE
+);
+`);
+}
+
+/**
+ * Drops every key of the user, so each server makes a new one on its next use: an address
+ * handed out before (to a device signed out, or before a password change) opens nothing.
+ */
+export function rotateUserKeys(store: BackendStore, userId: number): void {
+  for (const table of KEY_TABLES) {
+    ensureTable(store, table);
+    store.stmt(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
+  }
+}
+
 /**
  * A secret key per user, kept in a table of its own, for servers whose wire carries no
  * credential: the key rides in the address the sign-in answer hands out.
@@ -10,17 +34,12 @@ export const USER_KEY_PATTERN = /^[0-9a-f]{32}$/;
 export class PerUserKeys {
   constructor(
     private readonly store: BackendStore,
-    private readonly table: 'document_store_keys' | 'recognition_keys',
+    private readonly table: KeyTable,
   ) {
-    store.db.exec(`
-CREATE TABLE IF NOT EXISTS ${table} (
-  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-  key TEXT NOT NULL UNIQUE
-);
-`);
+    ensureTable(store, table);
   }
 
-  /** The user's key, made on first use and kept, so hosts handed out earlier stay valid. */
+  /** The user's key, made on first use and kept until the user signs out or changes password. */
   keyOf(userId: number): string {
     const found = this.store.stmt(`SELECT key FROM ${this.table} WHERE user_id = ?`).get(userId) as { key: string } | undefined;
     if (found) return found.key;

@@ -202,7 +202,8 @@ export function registerAccountEndpoints(app: HttpApp, deps: MainApiDeps): void 
     checkPassword(lang, password, confirm, errors);
     if (Object.keys(errors).length > 0) return fail(Codes.badRequest, errors);
     accounts.changePassword(user.id, await hashPassword(password), deviceId);
-    return ok(msg(lang, 'passwordChanged'));
+    // The store and recognition keys changed with the password: this device moves to its new hosts.
+    return ok(msg(lang, 'passwordChanged'), { user_config: userConfigOf(deps, user) });
   });
 
   userEndpoint(app, deps, 'POST', 'member/update/user-image', ({ p, lang, user, url }) => {

@@ -7,7 +7,14 @@ import { isSignedIn } from '../document-store/store-answers';
 import type { HttpApp } from '../http-app';
 import { ranged } from '../media';
 import { measure, wavOf } from '../scoring/pcm-scorer';
-import { ConnectionLimiter, refuseUpgrade, upgradeOriginAllowed, type ConnectionLimits } from '../socket-guard';
+import {
+  CONNECTION_LIMITS,
+  ConnectionLimiter,
+  refuseUpgrade,
+  upgradeOriginAllowed,
+  watchConnection,
+  type ConnectionLimits,
+} from '../socket-guard';
 import { RECOGNITION_PREFIX, RecognitionAccess } from './recognition-access';
 import { checkWav } from './wav-check';
 
@@ -45,11 +52,6 @@ const MAX_SCRIPTED_TRANSCRIPT = 10_000;
 export const IDLE_MS = 15_000;
 /** No connection lives longer than this, whatever it does (the longest scripted delay fits). */
 const LONGEST_CONNECTION_MS = 90_000;
-/**
- * Open connections one address, and all callers together, may hold. The app holds one per
- * speech part at a time (a long utterance cut in parts, a probe), never near these.
- */
-export const CONNECTION_LIMITS = { perAddress: 8, total: 64 } as const;
 const DEFAULT_DELAY_MS = 150;
 /**
  * The final answer for a take with nothing in it: a code other than 1000, so the app
@@ -123,7 +125,7 @@ export interface RecognitionOptions {
   store: BackendStore;
   /** Default IDLE_MS; shorter in tests of the time-out. */
   idleMs?: number;
-  /** Default CONNECTION_LIMITS; smaller in tests of the limits. */
+  /** Default CONNECTION_LIMITS (shared with the scoring socket); smaller in tests of the limits. */
   limits?: ConnectionLimits;
 }
 
@@ -251,13 +253,7 @@ export function attachRecognitionServer(app: HttpApp, server: Server, options: R
       ws.close(code, reason);
     };
     // Idle means no bytes at all before the upload is complete: a slow upload still counts as alive.
-    let idle = setTimeout(() => closeByServer(1000, 'idle'), idleMs);
-    const onBytes = () => {
-      clearTimeout(idle);
-      idle = setTimeout(() => closeByServer(1000, 'idle'), idleMs);
-    };
-    raw.on('data', onBytes);
-    const longest = setTimeout(() => closeByServer(1000, 'too long open'), LONGEST_CONNECTION_MS);
+    const watch = watchConnection(raw, { idleMs, lifetimeMs: LONGEST_CONNECTION_MS }, (reason) => closeByServer(1000, reason));
     const answer = (code: number, url: string, msg: string) => {
       record.code = code;
       record.answeredAt = Date.now();
@@ -269,8 +265,7 @@ export function attachRecognitionServer(app: HttpApp, server: Server, options: R
     };
     ws.beforeTooBig = () => {
       uploaded = true;
-      raw.off('data', onBytes);
-      clearTimeout(idle);
+      watch.stopIdle();
       record.uploadedAt = Date.now();
       record.refused = 'file too large';
       // The library closes the socket itself, right after this answer.
@@ -280,8 +275,7 @@ export function attachRecognitionServer(app: HttpApp, server: Server, options: R
 
     ws.on('message', (data, isBinary) => {
       if (uploaded) return;
-      raw.off('data', onBytes);
-      clearTimeout(idle);
+      watch.stopIdle();
       if (!isBinary) {
         finalAnswer(400, '', 'expected one binary WAV message');
         return;
@@ -324,9 +318,7 @@ export function attachRecognitionServer(app: HttpApp, server: Server, options: R
       });
     });
     ws.on('close', (code) => {
-      clearTimeout(idle);
-      clearTimeout(longest);
-      raw.off('data', onBytes);
+      watch.end();
       ws.beforeTooBig = null;
       sockets.delete(ws);
       if (record.closedBy === null) record.closedBy = 'client';

@@ -7,7 +7,14 @@ import type { AccountStore } from '../accounts/account-store';
 import type { BackendStore } from '../db';
 import { send, type BackendRequest, type BackendResponse, type HttpApp } from '../http-app';
 import { ranged } from '../media';
-import { refuseUpgrade, upgradeOriginAllowed } from '../socket-guard';
+import {
+  CONNECTION_LIMITS,
+  ConnectionLimiter,
+  refuseUpgrade,
+  upgradeOriginAllowed,
+  watchConnection,
+  type ConnectionLimits,
+} from '../socket-guard';
 import { BYTES_PER_SECOND, SAMPLE_RATE, scoreTake, wavOf } from './pcm-scorer';
 import { RecordingStore } from './recordings';
 import { checkQuery, isFault, type QueryFault, type ScoringQuery } from './scoring-query';
@@ -30,6 +37,8 @@ const MAX_TAKE_BYTES = 150 * BYTES_PER_SECOND;
 const MIN_TAKE_BYTES = Math.round(0.3 * BYTES_PER_SECOND);
 /** A socket that sends nothing for this long is closed. */
 const IDLE_MS = 30_000;
+/** No connection lives longer than this: the longest take (MAX_TAKE_BYTES, streamed as it is spoken) with room to spare. */
+const LONGEST_CONNECTION_MS = 180_000;
 const STATUS_TOO_SHORT = 15;
 /** "Not recognised": the answer for a take with (almost) no audio, which holds no words to score. */
 const STATUS_NOT_RECOGNISED = 14;
@@ -84,6 +93,8 @@ export interface ScoringServer {
   /** The listening port, or null when the server could not start. */
   readonly port: number | null;
   readonly connections: readonly ConnectionRecord[];
+  /** Connections open now. */
+  readonly openConnections: number;
   close(): Promise<void>;
 }
 
@@ -92,6 +103,12 @@ export interface ScoringServerOptions {
   accounts: AccountStore;
   port: number;
   host?: string;
+  /** Default IDLE_MS; shorter in tests of the time-out. */
+  idleMs?: number;
+  /** Default LONGEST_CONNECTION_MS; shorter in tests of the lifetime. */
+  lifetimeMs?: number;
+  /** Default CONNECTION_LIMITS, as for the recognition socket; smaller in tests of the limits. */
+  limits?: ConnectionLimits;
 }
 
 const recordingPath = (name: string) => `/uploads/waves/${name}.wav`;
@@ -118,6 +135,9 @@ export async function startScoringServer(app: HttpApp, options: ScoringServerOpt
   const connections: ConnectionRecord[] = [];
   const overrides: Override[] = [];
   const sockets = new Set<WebSocket>();
+  // Each open take holds its audio (up to MAX_TAKE_BYTES), so open connections are bounded as on the recognition socket.
+  const limiter = new ConnectionLimiter(options.limits ?? CONNECTION_LIMITS);
+  const times = { idleMs: options.idleMs ?? IDLE_MS, lifetimeMs: options.lifetimeMs ?? LONGEST_CONNECTION_MS };
   let nextId = 1;
 
   const serveRecording = (file: string, range: string | undefined): BackendResponse => {
@@ -156,7 +176,7 @@ export async function startScoringServer(app: HttpApp, options: ScoringServerOpt
     };
   };
 
-  const onConnection = (ws: WebSocket, url: URL) => {
+  const onConnection = (ws: WebSocket, url: URL, raw: Duplex) => {
     const query = checkQuery(url.searchParams, options.accounts);
     const record: ConnectionRecord = {
       id: nextId++,
@@ -189,7 +209,7 @@ export async function startScoringServer(app: HttpApp, options: ScoringServerOpt
       if (record.closedBy === null) record.closedBy = 'server';
       ws.close(code, reason);
     };
-    let idle = setTimeout(() => closeByServer(1000, 'idle'), IDLE_MS);
+    const watch = watchConnection(raw, times, (reason) => closeByServer(1000, reason));
     const answer = (pcm: Buffer) => {
       answered = true;
       let body: Record<string, unknown>;
@@ -209,8 +229,6 @@ export async function startScoringServer(app: HttpApp, options: ScoringServerOpt
     };
 
     ws.on('message', (data, isBinary) => {
-      clearTimeout(idle);
-      idle = setTimeout(() => closeByServer(1000, 'idle'), IDLE_MS);
       if (answered) return;
       if (isBinary) {
         const chunk = bufferOf(data);
@@ -227,7 +245,7 @@ export async function startScoringServer(app: HttpApp, options: ScoringServerOpt
       answer(Buffer.concat(chunks));
     });
     ws.on('close', (code, reason) => {
-      clearTimeout(idle);
+      watch.end();
       sockets.delete(ws);
       if (record.closedBy === null) record.closedBy = 'client';
       record.closeCode = code;
@@ -250,7 +268,8 @@ export async function startScoringServer(app: HttpApp, options: ScoringServerOpt
     if (!url || url.pathname !== SCORING_PATH) return refuseUpgrade(socket, 404, 'Not Found');
     // Any page may open a socket anywhere; only the app's own pages may open this one.
     if (!upgradeOriginAllowed(app, req)) return refuseUpgrade(socket, 403, 'Forbidden');
-    wss.handleUpgrade(req, socket, head, (ws) => onConnection(ws, url));
+    if (!limiter.admit(socket)) return refuseUpgrade(socket, 503, 'Service Unavailable');
+    wss.handleUpgrade(req, socket, head, (ws) => onConnection(ws, url, socket));
   });
 
   let port: number | null = null;
@@ -275,6 +294,9 @@ export async function startScoringServer(app: HttpApp, options: ScoringServerOpt
       return port;
     },
     connections,
+    get openConnections() {
+      return limiter.size;
+    },
     close: () =>
       new Promise<void>((resolve) => {
         for (const ws of sockets) ws.terminate();

@@ -1,13 +1,8 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { fileURLToPath } from 'node:url';
-import { AccountStore } from '../accounts/account-store';
-import { openStore } from '../db';
 import { HttpApp } from '../http-app';
 import { RecognitionAccess } from '../recognition/recognition-access';
 import { attachRecognitionServer, type RecognitionOptions } from '../recognition/recognition-server';
+import { signedInDemo } from './signed-in-demo';
 
 /**
  * The recognition socket alone, on a copy of the demo data, with its time-out and
@@ -24,23 +19,19 @@ export interface RecognitionRig {
   close(): Promise<void>;
 }
 
-const demoData = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../data');
-
 export async function startRecognitionRig(options: Pick<RecognitionOptions, 'idleMs' | 'limits'> & { appOrigins?: string[] }): Promise<RecognitionRig> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'recognition-rig-'));
-  fs.cpSync(demoData, dir, { recursive: true, filter: (src) => !path.basename(src).includes('.sqlite') });
-  const store = openStore(dir);
-  const accounts = new AccountStore(store);
-  const user = accounts.byEmail('demo@example.com');
-  if (!user) throw new Error('no demo learner in the demo data');
-  accounts.startSession(user.id, 'rig-device', '', 'off');
+  const demo = signedInDemo('recognition-rig-');
+  const { store, accounts, user } = demo;
   const app = new HttpApp({ testSwitches: false, appOrigins: options.appOrigins ?? ['http://localhost:8080'] });
   const server = await app.listen(0);
   const port = (server.address() as AddressInfo).port;
   const recognition = attachRecognitionServer(app, server, { store, idleMs: options.idleMs, limits: options.limits });
   return {
     port,
-    host: RecognitionAccess.for(store).hostFor(`localhost:${port}`, user.id),
+    get host() {
+      // The key changes when the learner signs out, so the host is read afresh each time.
+      return RecognitionAccess.for(store).hostFor(`localhost:${port}`, user.id);
+    },
     records: () => recognition.records.length,
     openConnections: () => recognition.openConnections,
     signOut: () => accounts.endSessions(user.id),
@@ -50,8 +41,7 @@ export async function startRecognitionRig(options: Pick<RecognitionOptions, 'idl
         server.close(() => resolve());
         server.closeAllConnections();
       });
-      store.close();
-      fs.rmSync(dir, { recursive: true, force: true });
+      demo.remove();
     },
   };
 }

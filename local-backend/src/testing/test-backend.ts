@@ -32,7 +32,7 @@ export interface TestBackend {
 const demoData = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../data');
 
 /** `testSwitches` turns on the /__test/ routes, as the end-to-end harness does; off by default, as under `npm start`. */
-export async function startTestBackend(options: Pick<BackendOptions, 'testSwitches' | 'appOrigins' | 'clock'> = {}): Promise<TestBackend> {
+export async function startTestBackend(options: Pick<BackendOptions, 'testSwitches' | 'appOrigins' | 'clock' | 'bodyLimits'> = {}): Promise<TestBackend> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'backend-test-'));
   fs.cpSync(demoData, dataDir, { recursive: true, filter: (src) => !path.basename(src).includes('.sqlite') });
   const savedDir = process.env.BACKEND_DATA_DIR;

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import http from 'node:http';
-import { getJson, signIn, startBackend, type SignedIn, type TestBackend } from './scoring-test-support';
+import { getJson, signIn, startBackend, upgradeAnswer, type SignedIn, type TestBackend } from './scoring-test-support';
 
 /*
  * What the local backend shows to whoever reaches it under the `npm start` settings:
@@ -222,5 +222,49 @@ describe('document store ownership', () => {
       tag: 1,
     });
     expect(list.body).toMatchObject({ success: false, code: 401 });
+  });
+
+  it("retires the user's store and recognition hosts at a password change and at sign-out", async () => {
+    const email = `rotate-${Date.now()}@example.com`;
+    const register = await getJson(
+      `${backend.base}/api/new_app/user/register`,
+      json({ email, last_name: 'Rotate', password: 'Rotate1234', password_confirm: 'Rotate1234', language: 'en' }),
+    );
+    expect(register.body).toMatchObject({ success: true });
+    const first = await signIn(backend.base, email, 'Rotate1234', 'rotate-phone');
+    const hostsOf = (map: Record<string, unknown>) => ({ store: map.mongo_api_host as string, recognition: map.asr_api_host as string });
+    const newRecordAt = (store: string) =>
+      getJson(`${store}/exam/get_info_id`, json({ db_name: 'exam_record', source: 'examination', tag: 1, exam_id: 711, user_id: first.userId, finished: 0, last_qid: -1 }));
+    const writes = async (store: string) => (await newRecordAt(store)).body.success === true;
+    const opens = async (recognition: string) => {
+      const answer = await upgradeAnswer(`ws://${recognition}/ws`);
+      answer.socket?.close(1000);
+      return answer.status;
+    };
+    const before = hostsOf(first.userMap);
+    expect([await writes(before.store), await opens(before.recognition)]).toEqual([true, 101]);
+
+    // The device that changes the password stays signed in and learns its new hosts from the answer.
+    const changed = await getJson(
+      `${backend.base}/api/new_app/member/update/reset-password`,
+      json({ user_id: first.userId, device_id: 'rotate-phone', password: 'Turned1234', password_confirm: 'Turned1234', language: 'en' }),
+    );
+    expect(changed.body).toMatchObject({ success: true });
+    const changedTo = hostsOf(changed.body.user_config as Record<string, unknown>);
+    expect(changedTo.store).not.toBe(before.store);
+    expect(changedTo.recognition).not.toBe(before.recognition);
+    expect([await writes(before.store), await opens(before.recognition)]).toEqual([false, 401]);
+    expect((await newRecordAt(before.store)).body).toMatchObject({ success: false, code: 401 });
+    expect([await writes(changedTo.store), await opens(changedTo.recognition)]).toEqual([true, 101]);
+
+    const logout = await getJson(`${backend.base}/api/new_app/user/logout`, json({ id: first.userId, language: 'en' }));
+    expect(logout.body.success).toBe(true);
+    const again = await signIn(backend.base, email, 'Turned1234', 'rotate-phone');
+    const after = hostsOf(again.userMap);
+    expect(after.store).not.toBe(changedTo.store);
+    expect(after.recognition).not.toBe(changedTo.recognition);
+    // Signed in again, the user is served only under the new hosts.
+    expect([await writes(changedTo.store), await opens(changedTo.recognition)]).toEqual([false, 401]);
+    expect([await writes(after.store), await opens(after.recognition)]).toEqual([true, 101]);
   });
 });

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import v8 from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -206,6 +208,41 @@ describe('large requests and files', () => {
     }
   });
 
+  it('serves only regular files of its media folder, never what a symlink there points to', async () => {
+    const folder = path.join(backend.dataDir, 'media', 'video');
+    const outside = path.join(backend.dataDir, 'outside-secret.mp4');
+    fs.writeFileSync(outside, 'not a video: a file outside the media folder');
+    const links = {
+      'out-link.mp4': outside,
+      'store-link.webm': path.join(backend.dataDir, 'backend.sqlite'),
+      'in-link.mp4': path.join(folder, 'demo-clip.mp4'),
+      'loop-link.mp4': path.join(folder, 'loop-link.mp4'),
+    };
+    for (const [name, target] of Object.entries(links)) fs.symlinkSync(target, path.join(folder, name));
+    fs.mkdirSync(path.join(folder, 'folder-clip.mp4'));
+    try {
+      const statuses: [string, number][] = [];
+      for (const name of [...Object.keys(links), 'folder-clip.mp4']) {
+        const answer = await fetch(`${backend.base}/media/video/${name}`);
+        const text = await answer.text();
+        expect(text).not.toContain('not a video');
+        statuses.push([name, answer.status]);
+      }
+      expect(statuses).toEqual([
+        ['out-link.mp4', 404],
+        ['store-link.webm', 404],
+        ['in-link.mp4', 404],
+        ['loop-link.mp4', 404],
+        ['folder-clip.mp4', 404],
+      ]);
+      expect((await fetch(`${backend.base}/media/video/demo-clip.mp4`, { headers: { Range: 'bytes=0-0' } })).status).toBe(206);
+    } finally {
+      for (const name of Object.keys(links)) fs.rmSync(path.join(folder, name), { force: true });
+      fs.rmSync(path.join(folder, 'folder-clip.mp4'), { recursive: true, force: true });
+      fs.rmSync(outside, { force: true });
+    }
+  });
+
   it('still serves a whole small video with its length', async () => {
     const file = path.join(backend.dataDir, 'media', 'video', 'demo-clip.mp4');
     const answer = await fetch(`${backend.base}/media/video/demo-clip.mp4`);
@@ -213,6 +250,162 @@ describe('large requests and files', () => {
     expect(Buffer.from(await answer.arrayBuffer()).equals(fs.readFileSync(file))).toBe(true);
   });
 });
+
+/** Waits for a promise, failing after `ms` (a bound on waiting, not a speed check). */
+function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what}: nothing after ${ms} ms`)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+/** A POST to /tts over a bare socket: its head goes out now, its body only as the test sends it. */
+interface Upload {
+  send(bytes: string): void;
+  /** Once the server says "100 Continue" (asked for with `Expect`): it has the head and waits for the body. */
+  readonly continued: Promise<void>;
+  /** The answer's status, once its head arrives. */
+  readonly status: Promise<number>;
+  /** Once the connection has closed. */
+  readonly closed: Promise<void>;
+  destroy(): void;
+}
+
+function startUpload(port: number, headers: Record<string, string>, first = ''): Upload {
+  const socket = net.connect(port, '127.0.0.1');
+  const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('');
+  socket.write(`POST /tts HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n${head}\r\n${first}`);
+  let text = '';
+  let onContinue = () => {};
+  const continued = new Promise<void>((resolve) => (onContinue = resolve));
+  const status = new Promise<number>((resolve, reject) => {
+    socket.on('data', (chunk: Buffer) => {
+      text += chunk.toString('latin1');
+      for (const [, code] of text.matchAll(/HTTP\/1\.1 (\d{3})/g)) {
+        if (code === '100') onContinue();
+        else resolve(Number(code));
+      }
+    });
+    socket.on('close', () => reject(new Error(`closed without an answer: ${JSON.stringify(text)}`)));
+  });
+  // An upload the test cuts off itself has no answer to wait for.
+  status.catch(() => {});
+  // The server may close while a test still writes; only the answer matters then.
+  socket.on('error', () => {});
+  const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+  return {
+    send: (bytes) => {
+      if (!socket.destroyed) socket.write(bytes);
+    },
+    continued,
+    status,
+    closed,
+    destroy: () => socket.destroy(),
+  };
+}
+
+/** A /tts body of exactly `bytes` bytes (JSON padded with spaces). */
+const ttsBody = (bytes: number) => '{"engine": "e", "text": "hello", "coretype": "c"}'.padEnd(bytes, ' ');
+
+describe('bodies in flight', () => {
+  it('answers a body that keeps its sender waiting past the limit with 408, and closes the connection', async () => {
+    const slow = await startBackend({ testSwitches: false, appOrigins: [appOrigin], bodyLimits: { timeoutMs: 1000 } });
+    try {
+      const upload = startUpload(slow.port, { 'Content-Length': '1000' }, '{"engine": ');
+      expect(await within(upload.status, 10_000, 'the answer to a slow body')).toBe(408);
+      await within(upload.closed, 10_000, 'the close after a slow body');
+      // A body that comes at once is still taken.
+      expect((await post(`${slow.base}/tts`, ttsBody(200))).status).toBe(200);
+    } finally {
+      await slow.close();
+    }
+  });
+
+  it.each([
+    ['of one address', { perAddress: 64 * 1024, total: 1024 * 1024 }],
+    ['of all callers', { perAddress: 1024 * 1024, total: 64 * 1024 }],
+  ])('refuses the bodies %s beyond the bound with 503, without reading them, and takes them again once room is back', async (_whose, limits) => {
+    const busy = await startBackend({ testSwitches: false, appOrigins: [appOrigin], bodyLimits: limits });
+    const uploads: Upload[] = [];
+    try {
+      // 40 KB announced and barely begun: its room is held while it is unfinished.
+      const holding = startUpload(busy.port, { 'Content-Length': String(40_000), Expect: '100-continue' });
+      uploads.push(holding);
+      await within(holding.continued, 10_000, 'the go-ahead for the first body');
+      holding.send('{"engine": "e", ');
+      // Another 40 KB does not fit: it is refused from its head alone, before any of it is sent.
+      const announced = startUpload(busy.port, { 'Content-Length': String(40_000) });
+      uploads.push(announced);
+      expect(await within(announced.status, 10_000, 'the answer to an announced body')).toBe(503);
+      // A chunked one is refused as soon as its pieces pass the bound.
+      const chunked = startUpload(busy.port, { 'Transfer-Encoding': 'chunked' });
+      uploads.push(chunked);
+      let answered = false;
+      void chunked.status.then(() => (answered = true), () => (answered = true));
+      let sent = 0;
+      while (!answered && sent < 256 * 1024) {
+        chunked.send(`2000\r\n${' '.repeat(0x2000)}\r\n`);
+        sent += 0x2000;
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      expect(await within(chunked.status, 10_000, 'the answer to a chunked body')).toBe(503);
+      // A request without a body needs no room.
+      expect((await fetch(`${busy.base}/health`)).status).toBe(200);
+
+      // Once the first body is complete and answered, its room is free again.
+      holding.send(ttsBody(40_000).slice('{"engine": "e", '.length));
+      expect(await within(holding.status, 10_000, 'the answer to the completed body')).toBe(200);
+      await waitUntil(async () => (await post(`${busy.base}/tts`, ttsBody(40_000))).status === 200);
+    } finally {
+      for (const upload of uploads) upload.destroy();
+      await busy.close();
+    }
+  });
+
+  it('logs an upload its sender cuts off in one line, without a stack trace', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      for (let i = 0; i < 3; i++) {
+        // "100 Continue" says the server has the head and waits for the body.
+        const upload = startUpload(backend.port, { 'Content-Length': '1000', Expect: '100-continue' });
+        await within(upload.continued, 10_000, 'the go-ahead for a body');
+        upload.send('{"engine": ');
+        upload.destroy();
+        await upload.closed;
+        await waitUntil(async () => logged.mock.calls.length === i + 1);
+      }
+      const lines = logged.mock.calls;
+      expect(lines).toHaveLength(3);
+      for (const args of lines) {
+        expect(args).toHaveLength(1);
+        expect(typeof args[0]).toBe('string');
+        expect(args[0] as string).not.toContain('\n');
+        expect(args[0]).toMatch(/upload was cut off/);
+      }
+      expect((await fetch(`${backend.base}/health`)).status).toBe(200);
+    } finally {
+      logged.mockRestore();
+    }
+  });
+});
+
+/** Polls a condition every 20 ms, for up to 5 s. */
+async function waitUntil(done: () => Promise<boolean>): Promise<void> {
+  const until = Date.now() + 5000;
+  while (!(await done())) {
+    if (Date.now() > until) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
 
 describe('names from the object prototype', () => {
   it.each(['constructor', 'hasOwnProperty', 'isPrototypeOf', '__proto__', 'toString'])('/embed/videos/%s answers 404', async (name) => {
@@ -236,6 +429,34 @@ describe('the store file', () => {
     }
   });
 
+  it('narrows the log files of a store that were left readable by others once it opens the store', async () => {
+    type Db = typeof import('../../../local-backend/src/db');
+    const { openStore } = (await import(/* @vite-ignore */ new URL('../../../local-backend/src/db.ts', import.meta.url).href)) as Db;
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'store-modes-'));
+    fs.cpSync(path.join(backend.dataDir, 'seed'), path.join(dir, 'seed'), { recursive: true });
+    // An older version (or a crashed one) still has the store open, its log files readable by all.
+    const earlier = openStore(dir);
+    const store = path.join(dir, 'backend.sqlite');
+    const logs = [`${store}-wal`, `${store}-shm`];
+    try {
+      earlier.db.exec("INSERT INTO meta (key, value) VALUES ('left-open', 'yes')");
+      for (const file of [store, ...logs]) fs.chmodSync(file, 0o644);
+      const opened = openStore(dir);
+      try {
+        expect([store, ...logs].map((file) => [path.basename(file), fs.statSync(file).mode & 0o777])).toEqual([
+          ['backend.sqlite', 0o600],
+          ['backend.sqlite-wal', 0o600],
+          ['backend.sqlite-shm', 0o600],
+        ]);
+      } finally {
+        opened.close();
+      }
+    } finally {
+      earlier.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it("keeps neither the e-mail address nor the password hash of a deleted account, nor its push devices", async () => {
     const email = `wipe-${Date.now()}@example.com`;
     expect(await mainApi('user/register', { email, last_name: 'Wipe Me', password: 'Wipe1234', password_confirm: 'Wipe1234', language: 'en' })).toMatchObject({ success: true });
@@ -254,6 +475,30 @@ describe('the store file', () => {
     expect(bytes.includes(email)).toBe(false);
     expect(bytes.includes(hash)).toBe(false);
     expect(bytes.includes(pushId)).toBe(false);
+  });
+
+  it('keeps no trace of the old password hash once the password is changed', async () => {
+    const email = `rehash-${Date.now()}@example.com`;
+    expect(await mainApi('user/register', { email, last_name: 'Rehash', password: 'Before1234', password_confirm: 'Before1234', language: 'en' })).toMatchObject({ success: true });
+    const login = await mainApi('user/login', { email, password: 'Before1234', push_id: '', switch: 'off', language: 'en', device_id: 'rehash-phone' });
+    expect(login).toMatchObject({ success: true });
+    const [before] = backend.storedPasswords([email]);
+
+    const changed = await mainApi('member/update/reset-password', {
+      user_id: login.user_id,
+      device_id: 'rehash-phone',
+      password: 'After12345',
+      password_confirm: 'After12345',
+      language: 'en',
+    });
+    expect(changed).toMatchObject({ success: true });
+
+    const [after] = backend.storedPasswords([email]);
+    expect(after).not.toBe(before);
+    const store = path.join(backend.dataDir, 'backend.sqlite');
+    const bytes = Buffer.concat([store, `${store}-wal`].filter((f) => fs.existsSync(f)).map((f) => fs.readFileSync(f)));
+    expect(bytes.includes(before)).toBe(false);
+    expect(bytes.includes(after)).toBe(true);
   });
 });
 

@@ -254,3 +254,82 @@ describe('test settings', () => {
     expect(answerOf((await runTake(urlFor(demo), tonePcm(0.5, 0.5))).texts).status).toBe(0);
   });
 });
+
+const scoringRigPath = new URL('../../../local-backend/src/testing/scoring-rig.ts', import.meta.url).href;
+type ScoringRigModule = typeof import('../../../local-backend/src/testing/scoring-rig');
+type ScoringRig = Awaited<ReturnType<ScoringRigModule['startScoringRig']>>;
+
+async function startScoringRig(options: Parameters<ScoringRigModule['startScoringRig']>[0]): Promise<ScoringRig> {
+  const { startScoringRig: start } = (await import(/* @vite-ignore */ scoringRigPath)) as ScoringRigModule;
+  return start(options);
+}
+
+/** The socket URL of the rig's signed-in learner. */
+const rigUrl = (rig: ScoringRig) => scoringUrl(rig.port, { prompt, userId: `${rig.userId}_chapters_sentence_31_1717171717`, token: rig.token });
+
+describe('what one caller may hold open', () => {
+  // Each open take holds up to 4.8 MB of audio: the socket takes only so many at once.
+  it.each([
+    ['per address', { perAddress: 2, total: 8 }],
+    ['in all', { perAddress: 8, total: 2 }],
+  ])('bounds the connections %s, counting every loopback address as one caller, and frees a place when one closes', async (_bound, limits) => {
+    const rig = await startScoringRig({ limits });
+    try {
+      const first = await upgradeAnswer(rigUrl(rig), { localAddress: '127.0.0.1' });
+      const second = await upgradeAnswer(rigUrl(rig), { localAddress: '127.0.0.2' });
+      const third = await upgradeAnswer(rigUrl(rig), { localAddress: '127.0.0.3' });
+      expect([first.status, second.status, third.status]).toEqual([101, 101, 503]);
+      first.socket!.close(1000);
+      await waitFor(async () => rig.openConnections(), (open) => open === 1);
+      const again = await upgradeAnswer(rigUrl(rig));
+      expect(again.status).toBe(101);
+      for (const answer of [second, again]) answer.socket!.close(1000);
+      await waitFor(async () => rig.openConnections(), (open) => open === 0);
+      // A take still goes through once the places are free.
+      expect(answerOf((await runTake(rigUrl(rig), tonePcm(0.5, 0.5))).texts)).toMatchObject({ status: 0 });
+    } finally {
+      await rig.close();
+    }
+  });
+
+  it('closes a connection that sends nothing, and gives its place back', async () => {
+    const rig = await startScoringRig({ idleMs: 300 });
+    try {
+      const socket = await openSocket(rigUrl(rig));
+      const closeCode = await new Promise<number>((resolve) => socket.on('close', resolve));
+      expect(closeCode).toBe(1000);
+      await waitFor(async () => rig.openConnections(), (open) => open === 0);
+    } finally {
+      await rig.close();
+    }
+  });
+
+  it('closes a connection at the end of its lifetime even while audio keeps coming', async () => {
+    const rig = await startScoringRig({ idleMs: 60_000, lifetimeMs: 500 });
+    try {
+      const socket = await openSocket(rigUrl(rig));
+      const texts: string[] = [];
+      socket.on('message', (data, isBinary) => {
+        if (!isBinary) texts.push(new TextDecoder().decode(data));
+      });
+      const closed = new Promise<number>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('the server kept the connection open')), 10_000);
+        socket.on('close', (code) => {
+          clearTimeout(timer);
+          resolve(code);
+        });
+      });
+      // 100 ms of audio every 50 ms: never silent, and never finished.
+      const frames = setInterval(() => socket.send(tonePcm(0.1, 0.5)), 50);
+      try {
+        expect(await closed).toBe(1000);
+      } finally {
+        clearInterval(frames);
+      }
+      expect(texts).toEqual([]);
+      await waitFor(async () => rig.openConnections(), (open) => open === 0);
+    } finally {
+      await rig.close();
+    }
+  });
+});

@@ -25,6 +25,8 @@ export interface TestBackendOptions {
   appOrigins?: string[];
   /** The time the sign-in and registration limits go by. */
   clock?: () => number;
+  /** Bounds of the request bodies in flight: bytes per address and in all, and the time one may take. */
+  bodyLimits?: { perAddress?: number; total?: number; timeoutMs?: number };
 }
 
 export async function startBackend(options: TestBackendOptions = { testSwitches: true }): Promise<TestBackend> {
