@@ -183,7 +183,8 @@ describe('AI conversation', () => {
     ]) {
       await page.setViewportSize(viewport);
       const hint = page.getByTestId('chat-mic-hint');
-      await hint.waitFor();
+      // Once the voice detector has loaded, the hint invites a tap (before, it says it is getting ready).
+      await expect.poll(() => hint.textContent(), { timeout: 15_000 }).toBe('點擊開始說話');
       // The words' own box, and whether the dots lie across it (else the check below would prove nothing).
       const layout = () =>
         page.evaluate(() => {
