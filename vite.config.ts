@@ -9,12 +9,13 @@ import { servedBuild } from './scripts/served-build';
 import { firstScreenFonts } from './scripts/first-screen-fonts';
 import { compileHints } from './scripts/compile-hints';
 import { startUpScriptsFirst } from './scripts/start-up-scripts-first';
+import { sileroWeights } from './scripts/silero-weights';
 
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
 const config = {
   // The end-to-end build also lists each chunk's modules, for the first-load test.
-  plugins: [react(), startUpPreloads(), firstScreenFonts(r('.')), compileHints(), startUpScriptsFirst(), servedBuild(), ...(process.env.VITE_E2E === 'true' ? [chunkModules(r('.'))] : [])],
+  plugins: [react(), startUpPreloads(), firstScreenFonts(r('.')), compileHints(), startUpScriptsFirst(), sileroWeights(r('.')), servedBuild(), ...(process.env.VITE_E2E === 'true' ? [chunkModules(r('.'))] : [])],
   resolve: {
     alias: { '@': r('./src'), '@assets': r('./assets') },
   },

@@ -9,7 +9,7 @@ const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
 /** Text-like files worth compressing; pictures, sounds and woff2 fonts are compressed already. */
-const compressible = /\.(html|js|mjs|css|json|svg|wasm|onnx|txt|webmanifest)$/i;
+const compressible = /\.(html|js|mjs|css|json|svg|wasm|onnx|bin|txt|webmanifest)$/i;
 /** Smaller files gain nothing a header would not eat again. */
 const minimumBytes = 1024;
 /** Past this size the strongest Brotli setting costs seconds per file for a fraction of a percent. */

@@ -183,7 +183,8 @@ describe('AI conversation', () => {
     ]) {
       await page.setViewportSize(viewport);
       const hint = page.getByTestId('chat-mic-hint');
-      await hint.waitFor();
+      // Once the voice detector has loaded, the hint invites a tap (before, it says it is getting ready).
+      await expect.poll(() => hint.textContent(), { timeout: 15_000 }).toBe('點擊開始說話');
       // The words' own box, and whether the dots lie across it (else the check below would prove nothing).
       const layout = () =>
         page.evaluate(() => {
@@ -230,17 +231,22 @@ describe('AI conversation', () => {
     await page.context().close();
   }, 60_000);
 
-  it('a voice-listening runtime whose download failed is fetched again at the next tap, and the microphone then listens', async () => {
+  it('voice-detector weights whose download failed are fetched again at the next tap, and the microphone then listens', async () => {
     await resetStandIns();
     await backend('/__test/recognition/script', { answers: [{ transcript: 'hello' }, { transcript: 'there' }] });
     let failing = true;
-    const wasmRequests: string[] = [];
+    const weightRequests: string[] = [];
+    const runtimeRequests: string[] = [];
     const page = await openConversation(browser, {
-      prepare: (context) =>
-        context.route(/\/assets\/[^/]+\.wasm$/, (route) => {
-          wasmRequests.push(route.request().url());
+      prepare: (context) => {
+        context.on('request', (request) => {
+          if (/\.(wasm|onnx)$/.test(new URL(request.url()).pathname)) runtimeRequests.push(request.url());
+        });
+        return context.route(/\/assets\/silero-vad-16k-[^/]+\.bin$/, (route) => {
+          weightRequests.push(route.request().url());
           return failing ? route.abort('internetdisconnected') : route.continue();
-        }),
+        });
+      },
     });
     await page.getByTestId('chat-mic-button').click();
     const failed = topLayer(page).getByText(text('aiChat.listenFailed'), { exact: true });
@@ -248,23 +254,25 @@ describe('AI conversation', () => {
     expect(await page.locator('[data-testid="chat-mic-button"][data-mic-open]').count()).toBe(0);
     await topLayer(page).getByRole('button').last().click();
     await failed.waitFor({ state: 'detached' });
-    const failedRequests = wasmRequests.length;
+    const failedRequests = weightRequests.length;
 
     failing = false;
     await page.getByTestId('chat-mic-button').click();
     await page.locator('[data-testid="chat-mic-button"][data-mic-open]').waitFor({ timeout: 20_000 });
-    expect(wasmRequests.length).toBeGreaterThan(failedRequests);
+    expect(weightRequests.length).toBeGreaterThan(failedRequests);
     await expect.poll(() => userTexts(page), { timeout: 25_000 }).toEqual(['hello there']);
 
-    // Opened again, the conversation listens on the runtime already started, without its download.
-    const startedRequests = wasmRequests.length;
+    // Opened again, the conversation listens on the weights already fetched, without a second download.
+    const startedRequests = weightRequests.length;
     await page.goBack();
     await expect.poll(() => page.getByTestId('ai-chat-page').count(), { timeout: 10_000 }).toBe(0);
     await topLayer(page).getByTestId('advanced-features').getByRole('button', { name: 'AI對話', exact: true }).click();
     await page.getByTestId('ai-chat-page').waitFor({ timeout: 15_000 });
     await page.getByTestId('chat-mic-button').click();
     await page.locator('[data-testid="chat-mic-button"][data-mic-open]').waitFor({ timeout: 20_000 });
-    expect(wasmRequests.length).toBe(startedRequests);
+    expect(weightRequests.length).toBe(startedRequests);
+    // The detector runs on the app's own code: no model runtime or model file is fetched.
+    expect(runtimeRequests).toEqual([]);
     await page.context().close();
   }, 90_000);
 

@@ -116,7 +116,7 @@ describe('first load', () => {
     expect(modulesFetched).toContain('src/pages/root/root-page.tsx');
     expect(modulesFetched.filter((module) => laterScreenModules.test(module))).toEqual([]);
     // Runtimes and models stay with the screens that use them.
-    expect(requested.filter((file) => /\.(wasm|onnx)$/.test(file))).toEqual([]);
+    expect(requested.filter((file) => /\.(wasm|onnx|bin)$/.test(file))).toEqual([]);
     await context.close();
   });
 

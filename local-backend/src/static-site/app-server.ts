@@ -28,6 +28,7 @@ const contentTypes: Record<string, string> = {
   '.woff': 'font/woff',
   '.wasm': 'application/wasm',
   '.onnx': 'application/octet-stream',
+  '.bin': 'application/octet-stream',
 };
 
 /** The compressed copies the build writes beside a file, best first. */

@@ -50,7 +50,7 @@ function scoringSockets(url: URL): string[] {
 }
 
 /**
- * The page's Content-Security-Policy: scripts and wasm only from the app
+ * The page's Content-Security-Policy: scripts only from the app
  * itself (and the embedded player's API script from its host), connections
  * only to the build's servers (their HTTP and socket schemes, the
  * recognition socket being an upgrade on the backend's own origin), media
@@ -86,8 +86,8 @@ export function contentSecurityPolicy(
   ]);
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
-    // Wasm compilation for the voice detector's runtime; no eval of script text.
-    'script-src': unique(["'self'", "'wasm-unsafe-eval'", ...scriptHashes, ...(player ? [player.origin] : [])]),
+    // No eval of script text, and no wasm: nothing in the app compiles any.
+    'script-src': unique(["'self'", ...scriptHashes, ...(player ? [player.origin] : [])]),
     // Sanitised server HTML and the views carry style attributes; styles cannot run code.
     'style-src': ["'self'", "'unsafe-inline'"],
     'font-src': ["'self'"],

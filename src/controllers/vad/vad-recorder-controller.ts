@@ -51,6 +51,8 @@ export class VadRecorderController extends ChangeNotifier {
   context: MountedContext | null = null;
   /** The detector's load; true once it can listen. A failed load is forgotten, so the next open tries again. */
   private ready: Promise<boolean> | null = null;
+  /** The detector is loading: a tap on the microphone waits for it (bounded by the detector's own time-out). */
+  isGettingReady = false;
   private opening = false;
   private readonly removeLifecycleObserver: () => void;
 
@@ -85,14 +87,27 @@ export class VadRecorderController extends ChangeNotifier {
   }
 
   private loadDetector(): Promise<boolean> {
-    return (this.ready ??= this.vadController.init().then(
-      () => true,
+    if (this.ready) return this.ready;
+    this.setGettingReady(true);
+    return (this.ready = this.vadController.init().then(
+      () => {
+        this.setGettingReady(false);
+        return true;
+      },
       (error: unknown) => {
         debugLog('VadRecorderController detector load error: ', error);
         this.ready = null;
+        this.setGettingReady(false);
         return false;
       },
     ));
+  }
+
+  /** The page shows that listening is getting ready while the detector loads (a tap waits for it). */
+  private setGettingReady(value: boolean): void {
+    if (this.isGettingReady === value) return;
+    this.isGettingReady = value;
+    if (!this.disposed) this.notifyListeners();
   }
 
   /** Listening could not start: the microphone stays closed and the user is told that a tap tries again. */

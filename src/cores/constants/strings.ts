@@ -57,7 +57,7 @@ const keyTree = {
     'subtitlesNone',
     'videoPosition',
   ],
-  aiChat: ['closeMicrophone', 'editSuggestion', 'listenFailed', 'messages', 'openMicrophone', 'playMessage', 'showHints', 'toggleText', 'translate', 'voiceOver'],
+  aiChat: ['closeMicrophone', 'editSuggestion', 'gettingReady', 'listenFailed', 'messages', 'openMicrophone', 'playMessage', 'showHints', 'toggleText', 'translate', 'voiceOver'],
   aiSpeaking: ['searchTitle', 'title'],
   analysis: [
     'correctPronunciation',

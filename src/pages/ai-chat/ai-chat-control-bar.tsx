@@ -14,6 +14,8 @@ export function AiChatControlBar({ state }: { state: AiChatPageViewState }) {
   const { t } = useTranslation();
   useListenable(state.vadRecorderController);
   const open = state.isMicOpen;
+  // Until the voice detector has loaded, the hint says so; a tap meanwhile listens once it is ready.
+  const gettingReady = !open && state.vadRecorderController.isGettingReady;
   return (
     <div className={styles.controlBar}>
       <div className={styles.card}>
@@ -22,6 +24,8 @@ export function AiChatControlBar({ state }: { state: AiChatPageViewState }) {
           className={styles.micButton}
           data-testid="chat-mic-button"
           data-mic-open={open || undefined}
+          data-getting-ready={gettingReady || undefined}
+          aria-busy={gettingReady || undefined}
           aria-label={t(open ? Strings.aiChat.closeMicrophone : Strings.aiChat.openMicrophone)}
           onClick={() => state.toggleMicrophone()}
         >
@@ -30,8 +34,10 @@ export function AiChatControlBar({ state }: { state: AiChatPageViewState }) {
         <div className={styles.waveArea}>
           <AnimatedWaveBar controller={state.animationController} />
           {!open && (
-            <button type="button" className={styles.hint} data-testid="chat-mic-hint" onClick={() => void state.openRecorder()}>
-              <span className={styles.hintText}>{FixedTexts.aiChat.tapToSpeak}</span>
+            <button type="button" className={styles.hint} data-testid="chat-mic-hint" aria-busy={gettingReady || undefined} onClick={() => void state.openRecorder()}>
+              <span className={styles.hintText} role="status">
+                {gettingReady ? t(Strings.aiChat.gettingReady) : FixedTexts.aiChat.tapToSpeak}
+              </span>
             </button>
           )}
         </div>

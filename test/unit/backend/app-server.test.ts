@@ -29,6 +29,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(root, 'assets/index-AbCd1234.js.gz'), zlib.gzipSync(script));
   fs.writeFileSync(path.join(root, 'assets/ort-wasm-Zy98XwVu.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]));
   fs.writeFileSync(path.join(root, 'assets/silero-Qw12Er34.onnx'), Buffer.from([8, 1]));
+  fs.writeFileSync(path.join(root, 'assets/silero-vad-16k-Qw12Er34.bin'), Buffer.from('SLW1'));
   fs.writeFileSync(path.join(root, 'assets/worker-Qw12Er34.mjs'), 'export {}');
   fs.writeFileSync(path.join(root, 'favicon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   fs.writeFileSync(
@@ -119,11 +120,14 @@ describe('the app server', () => {
     ['/assets/ort-wasm-Zy98XwVu.wasm', 'application/wasm'],
     ['/assets/worker-Qw12Er34.mjs', 'text/javascript; charset=utf-8'],
     ['/assets/silero-Qw12Er34.onnx', 'application/octet-stream'],
+    ['/assets/silero-vad-16k-Qw12Er34.bin', 'application/octet-stream'],
     ['/assets/index-AbCd1234.js', 'text/javascript; charset=utf-8'],
   ])('serves %s as %s', async (url, type) => {
     const answer = await get(url);
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe(type);
+    // Hashed names under assets/ never change: cached for good.
+    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });
 
   it("sends the security headers, with a policy that fits the build's servers", async () => {
@@ -137,7 +141,7 @@ describe('the app server', () => {
         .map(([name, ...values]) => [name, values] as const),
     );
     const hash = `'sha256-${(await import('node:crypto')).createHash('sha256').update(inline).digest('base64')}'`;
-    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", hash, 'https://player.example.test']);
+    expect(policy.get('script-src')).toEqual(["'self'", hash, 'https://player.example.test']);
     expect(policy.get('connect-src')).toEqual(
       expect.arrayContaining(["'self'", 'https://api.example.test', 'wss://api.example.test', 'https://rtdb.example.test', 'https://logs.example.test']),
     );

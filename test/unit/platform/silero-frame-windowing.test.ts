@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import * as ort from 'onnxruntime-web/wasm';
 import { SileroFrameWindowing, sileroContextSamples, sileroWindowSamples } from '@/platform/vad/silero-frame-windowing';
-import { SileroVadModel } from '@/platform/vad/silero-vad-model';
+import { SileroVadModel } from '../../support/silero-onnx-model';
 import { VadController } from '@/controllers/vad/vad-controller';
 import { conversationFeed } from '../../support/speech-fixtures';
 

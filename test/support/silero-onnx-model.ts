@@ -1,11 +1,12 @@
 import type * as Ort from 'onnxruntime-web';
-import type { SileroModelRun } from './silero-frame-windowing';
+import type { SileroModelRun } from '../../src/platform/vad/silero-frame-windowing';
 
-/** The part of onnxruntime the model needs; the browser build and Node both supply it. */
+/** The part of onnxruntime the model needs. */
 export type OrtRuntime = Pick<typeof Ort, 'InferenceSession' | 'Tensor'>;
 
 /**
- * The Silero VAD v5 model in one onnxruntime session. Inputs: "input"
+ * The Silero VAD v5 model file in one onnxruntime session: the reference the
+ * app's own runtime is checked against (tests and benchmarks only). Inputs: "input"
  * float32 [1, 576], "state" float32 [2, 1, 128], "sr" int64 [1] = 16000;
  * outputs: "output" (the speech probability) and "stateN".
  */
