@@ -105,7 +105,7 @@ export class VadRecorderController extends ChangeNotifier {
     if (this.isMicOpen || this.opening || this.disposed) return;
     this.opening = true;
     try {
-      if (!(await MicUtils.checkMicPermission(this.context))) return;
+      if (!(await MicUtils.checkMicPermission(this.context, 'conversation'))) return;
       if (await MicUtils.checkMicInUse(this.context)) return;
       this.context ??= { mounted: true };
       const loaded = await this.loadDetector();

@@ -82,7 +82,17 @@ const keyTree = {
   },
   component: {
     dataLoading: ['empty', 'itemUnreadable', 'noMore', 'reloadButton', 'reloadMessage'],
-    permission: ['goSetting', 'micMessage', 'micTitle', 'notifyMessage', 'notifyTitle'],
+    permission: [
+      'goSetting',
+      'micMessage',
+      'micMessageChat',
+      'micMessageChatSite',
+      'micMessageSite',
+      'micTitle',
+      'notifyMessage',
+      'notifyMessageSite',
+      'notifyTitle',
+    ],
     scoreFeedback: ['closeHint'],
     scoreOverview: ['accuracy', 'average', 'fluency'],
     textField: [
