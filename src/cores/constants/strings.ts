@@ -186,6 +186,7 @@ const keyTree = {
     fontSize: ['size', 'size1', 'size2', 'size3', 'size4', 'size5', 'title'],
     home: [
       'accountTitle',
+      'avatarNotPicture',
       'changeAccount',
       'changeAvatar',
       'deleteAccount',
@@ -204,7 +205,7 @@ const keyTree = {
     resetPassword: ['title'],
   },
   tab: ['aiSpeaking', 'examination', 'homework', 'member', 'onlineCourses', 'video'],
-  video: ['notEmbeddable', 'searchTitle', 'title', 'videoError'],
+  video: ['cannotPlay', 'noSubtitles', 'notEmbeddable', 'searchTitle', 'title', 'videoError'],
 } as const satisfies Record<string, KeyTree>;
 
 function isNameList(tree: KeyTree): tree is readonly string[] {
