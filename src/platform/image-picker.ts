@@ -6,16 +6,21 @@ export interface PickImageOptions {
   maxHeight: number;
 }
 
+/** What a pick gave: a decoded picture, nothing (the chooser was closed), or a file that is no picture. */
+export type PickedImage = { kind: 'picture'; bitmap: ImageBitmap } | { kind: 'cancelled' } | { kind: 'notAPicture' };
+
 /**
  * Picks one picture from the device through a file input and decodes it
- * upright (the camera's orientation tag applied). Gives null when nothing
- * was picked or the file is no picture the browser can decode.
+ * upright (the camera's orientation tag applied). The chooser lets the user
+ * pick any file, so a file the browser cannot decode as a picture is told
+ * apart from a cancel: the caller can then say why nothing happens.
  */
 export class ImagePicker {
-  static async pickImage(options: PickImageOptions): Promise<ImageBitmap | null> {
+  static async pickImage(options: PickImageOptions): Promise<PickedImage> {
     const file = await ImagePicker.pickFile('image/*');
-    if (!file) return null;
-    return ImagePicker.decode(file, options);
+    if (!file) return { kind: 'cancelled' };
+    const bitmap = await ImagePicker.decode(file, options);
+    return bitmap ? { kind: 'picture', bitmap } : { kind: 'notAPicture' };
   }
 
   static async decode(file: Blob, { maxWidth, maxHeight }: PickImageOptions): Promise<ImageBitmap | null> {

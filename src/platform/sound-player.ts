@@ -1,8 +1,38 @@
 import { debugLog } from '@/cores/utils/debug-log';
 
+/**
+ * A WAV file of silence (16-bit mono PCM) as a data URL. Built from its
+ * header fields rather than kept as a literal, so its sizes always agree
+ * with its length: a browser refuses a clip whose header or base64 is off
+ * (NotSupportedError), and the unlock would then silently do nothing.
+ */
+export function silentWavDataUrl(sampleRate = 8000, sampleCount = 160): string {
+  const dataBytes = sampleCount * 2;
+  const view = new DataView(new ArrayBuffer(44 + dataBytes));
+  const tag = (offset: number, text: string) => {
+    for (let i = 0; i < 4; i++) view.setUint8(offset + i, text.charCodeAt(i));
+  };
+  tag(0, 'RIFF');
+  view.setUint32(4, 36 + dataBytes, true);
+  tag(8, 'WAVE');
+  tag(12, 'fmt ');
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true); // PCM
+  view.setUint16(22, 1, true); // mono
+  view.setUint32(24, sampleRate, true);
+  view.setUint32(28, sampleRate * 2, true);
+  view.setUint16(32, 2, true);
+  view.setUint16(34, 16, true);
+  tag(36, 'data');
+  view.setUint32(40, dataBytes, true);
+  // The samples stay 0: silence.
+  let binary = '';
+  for (let i = 0; i < view.byteLength; i++) binary += String.fromCharCode(view.getUint8(i));
+  return `data:audio/wav;base64,${btoa(binary)}`;
+}
+
 /** 20 ms of silence (8 kHz, 16-bit mono). */
-const silentWav =
-  'data:audio/wav;base64,UklGRmQBAABXQVZFZm10IBAAAAABAAEAQB8AAIA+AAACABAAZGF0YUABAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA==';
+export const silentWav = silentWavDataUrl();
 
 /**
  * One HTML audio element for short sounds. Playback may be refused (no user

@@ -713,3 +713,40 @@ describe('the end of a one-minute mock test', () => {
     minute,
   );
 });
+
+describe('the sound unlock', () => {
+  it('plays its silent clip on the tap of "取得結果", which the browser decodes', async () => {
+    const { context, page, email } = await freshLearner({ speakWriting: true });
+    // The judge answers late, so the clip has played before the feedback's sound replaces it.
+    const { userId } = await storedRecords(email);
+    await backend('/__test/gpt/slow-judge', { user_name: String(userId), ms: 2000 });
+    await openExam(page, 731, '口說寫作', '寫作練習');
+    await nextQuestion(page);
+    await expect.poll(() => shownQuestion(page).getAttribute('data-question-id')).toBe('73102');
+    // Every play() of an inline clip is watched: how its promise settled.
+    await page.evaluate(() => {
+      const outcomes: string[] = [];
+      (window as unknown as { __unlockOutcomes: string[] }).__unlockOutcomes = outcomes;
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        const started = play.call(this);
+        if (this.src.startsWith('data:audio/wav')) {
+          started.then(
+            () => outcomes.push('played'),
+            (error: unknown) => outcomes.push(error instanceof DOMException ? error.name : String(error)),
+          );
+        }
+        return started;
+      };
+    });
+    await shownQuestion(page).getByTestId('writing-field').fill('I read a new book yesterday.');
+    await shownQuestion(page).getByRole('button', { name: '取得結果' }).click();
+    const outcomes = () => page.evaluate(() => (window as unknown as { __unlockOutcomes: string[] }).__unlockOutcomes.slice());
+    await expect.poll(outcomes).not.toEqual([]);
+    // A clip the browser cannot decode is refused with NotSupportedError.
+    expect(await outcomes()).toEqual(['played']);
+    await closeFeedback(page, '通過');
+    await backend('/__test/gpt/slow-judge', { user_name: String(userId), ms: 0 });
+    await context.close();
+  });
+});

@@ -453,3 +453,94 @@ describe('padding', () => {
     await context.close();
   });
 });
+
+/** The largest sentence size, chosen in the settings, in the interface's `locale`. */
+async function chooseLargestFontIn(page: Page, locale: string): Promise<void> {
+  await openTab(page, 'member');
+  await expect.poll(() => routeNames(page)).toEqual(['MemberHomeRoute']);
+  await topLayer(page).getByRole('button', { name: text('setting.home.title', locale), exact: true }).click();
+  await topLayer(page).getByRole('button', { name: text('setting.home.fontSize', locale) }).click();
+  await expect.poll(() => routeNames(page)).toContain('SettingFontSizeRoute');
+  await topLayer(page).getByRole('slider').fill('4');
+  await topLayer(page).getByRole('button', { name: text('common.common.ok', locale), exact: true }).click();
+  await expect.poll(() => routeNames(page)).not.toContain('SettingFontSizeRoute');
+  await topLayer(page).getByRole('button', { name: text('a11y.back', locale), exact: true }).click();
+  await expect.poll(() => routeNames(page)).toEqual(['MemberHomeRoute']);
+}
+
+describe("the exam's answer buttons", () => {
+  const phoneWidths = [
+    { width: 360, height: 800 },
+    { width: 390, height: 844 },
+  ];
+
+  it.each(['zh-TW', 'en-US', 'ja-JP', 'vi-VN'])('show "清除全部" and "取得結果" whole on an arranged and a written answer at 360 and 390 wide, at the largest font size, in %s', async (locale) => {
+    const email = `e2e-fit-answer-${locale}-${process.pid}-${Date.now()}@example.com`;
+    const registered = await backend('/api/new_app/user/register', {
+      email,
+      password: 'Passw0rd42',
+      password_confirm: 'Passw0rd42',
+      last_name: 'Answer Learner',
+      country: 'TW',
+      language: 'zh-TW',
+      device_id: 'e2e-fit-answer',
+    });
+    expect(registered.success).toBe(true);
+    await backend('/__test/user-config', { email, user_config: { speakwriting: true } });
+    const { context, page } = await fresh(locale);
+    await topLayer(page).getByLabel(`${text('component.textField.email', locale)} *`, { exact: true }).fill(email);
+    await topLayer(page).getByLabel(`${text('component.textField.password', locale)} *`, { exact: true }).fill('Passw0rd42');
+    await topLayer(page).getByRole('button', { name: text('auth.login.loginButton', locale), exact: true }).click();
+    await expect.poll(() => routeNames(page), { timeout: 15_000 }).not.toContain('LoginRoute');
+    await chooseLargestFontIn(page, locale);
+    await openTab(page, 'examination');
+    const home = page.locator('[data-route="ExaminationHomeRoute"]').last();
+    await home.getByRole('tab', { name: '口說寫作' }).click({ timeout: 15_000 });
+    await home.locator('[data-testid="exam-bank"]:not([aria-hidden="true"])').getByRole('tab', { name: '寫作練習' }).first().click();
+    await home.locator('[data-testid="exam-cover-card"][data-exam-id="731"]').click({ timeout: 15_000 });
+    const exam = page.locator('[data-route="ExaminationContentRoute"]').last();
+    await exam.getByTestId('examination-content-loaded').waitFor({ timeout: 15_000 });
+    const shown = exam.locator('[data-page-index]:not([aria-hidden="true"]) [data-testid="question-page"]');
+    // 73101 arranges words, 73102 is written.
+    for (const id of ['73101', '73102']) {
+      if (id !== '73101') await exam.getByRole('button', { name: text('a11y.next', locale), exact: true }).click();
+      await expect.poll(() => shown.getAttribute('data-question-id')).toBe(id);
+      for (const size of phoneWidths) {
+        await page.setViewportSize(size);
+        const labels = async () =>
+          shown.getByRole('button').evaluateAll((buttons) =>
+            buttons
+              .filter((button) => ['清除全部', '取得結果'].includes((button.textContent ?? '').trim()))
+              .map((button) => {
+                const label = [...button.querySelectorAll<HTMLElement>('span')].find((s) => s.children.length === 0 && (s.textContent ?? '').trim() !== '')!;
+                // A phone's CJK font draws each character 1em wide. Without such a font (headless
+                // Chromium here) the fallback boxes are narrower, so each is widened to 1em.
+                const style = getComputedStyle(label);
+                const canvas = document.createElement('canvas').getContext('2d')!;
+                canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+                const drawn = canvas.measureText('清').width;
+                const em = Number.parseFloat(style.fontSize);
+                if (drawn < em && !label.dataset.widened) {
+                  label.dataset.widened = 'true';
+                  label.style.letterSpacing = `${em - drawn}px`;
+                }
+                const b = button.getBoundingClientRect();
+                return {
+                  text: label.textContent,
+                  whole: label.scrollWidth <= label.clientWidth,
+                  inside: b.left >= 0 && b.right <= innerWidth,
+                };
+              }),
+          );
+        // A new size is laid out on the next frame: wait for the row to settle, not one reading.
+        await expect
+          .poll(labels, { message: `question ${id} at ${size.width}x${size.height} in ${locale}` })
+          .toEqual([
+            { text: '清除全部', whole: true, inside: true },
+            { text: '取得結果', whole: true, inside: true },
+          ]);
+      }
+    }
+    await context.close();
+  });
+});

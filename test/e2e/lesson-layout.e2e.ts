@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, text, topLayer } from './browser';
+import { appUrl } from './ports';
 import { lessonPage, openAILessonFromTab, routeNames, signedIn } from './lesson-pages';
 
 /* Where the lesson page puts the sentence in a short landscape screen and on a tablet. */
@@ -37,17 +38,17 @@ async function wordBoxes(page: Page): Promise<Box[]> {
   );
 }
 
-/** The largest sentence size, chosen in the settings. */
-async function chooseLargestFont(page: Page): Promise<void> {
+/** The largest sentence size, chosen in the settings (in the interface's `locale`). */
+async function chooseLargestFont(page: Page, locale = 'en-US'): Promise<void> {
   await page.locator('[data-tab="member"]').click();
   await expect.poll(() => routeNames(page)).toEqual(['MemberHomeRoute']);
-  await topLayer(page).getByRole('button', { name: text('setting.home.title'), exact: true }).click();
-  await topLayer(page).getByRole('button', { name: text('setting.home.fontSize') }).click();
+  await topLayer(page).getByRole('button', { name: text('setting.home.title', locale), exact: true }).click();
+  await topLayer(page).getByRole('button', { name: text('setting.home.fontSize', locale) }).click();
   await expect.poll(() => routeNames(page)).toContain('SettingFontSizeRoute');
   await topLayer(page).getByRole('slider').fill('4');
-  await topLayer(page).getByRole('button', { name: text('common.common.ok'), exact: true }).click();
+  await topLayer(page).getByRole('button', { name: text('common.common.ok', locale), exact: true }).click();
   await expect.poll(() => routeNames(page)).not.toContain('SettingFontSizeRoute');
-  await topLayer(page).getByRole('button', { name: text('a11y.back'), exact: true }).click();
+  await topLayer(page).getByRole('button', { name: text('a11y.back', locale), exact: true }).click();
   await expect.poll(() => routeNames(page)).toEqual(['MemberHomeRoute']);
 }
 
@@ -91,6 +92,66 @@ describe('lesson page layout', () => {
       return hits;
     };
     await expect.poll(covered, { timeout: 10_000 }).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the sentence card at the largest font size', () => {
+  it.each([
+    // The picture gives way, so the whole card shows on open.
+    { locale: 'en-US', viewport: { width: 390, height: 844 }, wholeOnOpen: true },
+    // Too long for the screen even without the picture: the rest scrolls, above the bar.
+    { locale: 'vi-VN', viewport: { width: 360, height: 800 }, wholeOnOpen: false },
+  ])('in $locale at $viewport.width x $viewport.height leaves room for the player bar', async ({ locale, viewport, wholeOnOpen }) => {
+    const context = await browser.newContext({ viewport, locale, hasTouch: true });
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await page.getByRole('button', { name: text('intro.skip', locale), exact: true }).click({ timeout: 15_000 });
+    await page.getByRole('button', { name: text('intro.done', locale), exact: true }).click();
+    await page.getByTestId('login-form').waitFor();
+    await topLayer(page).getByLabel(`${text('component.textField.email', locale)} *`, { exact: true }).fill('demo@example.com');
+    await topLayer(page).getByLabel(`${text('component.textField.password', locale)} *`, { exact: true }).fill('Demo1234');
+    await topLayer(page).getByRole('button', { name: text('auth.login.loginButton', locale), exact: true }).click();
+    await expect.poll(() => routeNames(page), { timeout: 15_000 }).not.toContain('LoginRoute');
+    await chooseLargestFont(page, locale);
+    // "Reading Habits": its first sentence is the longest.
+    await openAILessonFromTab(page);
+    const shown = shownPage(page);
+    expect(await shown.getByTestId('sentence-text').evaluate((e) => getComputedStyle(e).fontSize)).toBe(`${28 * 1.2}px`);
+    /** The card's text lines against the bar: those drawn over the bar's place, and those not yet in sight. */
+    const lines = () =>
+      shown.evaluate((pageView) => {
+        const card = pageView.querySelector('[data-testid="lesson-sentence-block"]')!;
+        const bar = pageView.querySelector('[data-testid="audio-player-view"]')!.getBoundingClientRect();
+        // What the scrolling content lets show: the nearest scrolling box's rectangle.
+        let clip = card.parentElement!;
+        while (clip !== pageView && getComputedStyle(clip).overflowY === 'visible') clip = clip.parentElement!;
+        const shownBox = clip.getBoundingClientRect();
+        const underBar: string[] = [];
+        const outOfSight: string[] = [];
+        const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if ((node.textContent ?? '').trim() === '') continue;
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          for (const r of range.getClientRects()) {
+            if (r.width === 0 || r.height === 0) continue;
+            const drawnTop = Math.max(r.top, shownBox.top);
+            const drawnBottom = Math.min(r.bottom, shownBox.bottom);
+            const where = `${(node.textContent ?? '').trim().slice(0, 12)} at ${Math.round(r.top)}–${Math.round(r.bottom)}, bar at ${Math.round(bar.top)}`;
+            if (drawnBottom > drawnTop && drawnBottom > bar.top + 0.5) underBar.push(where);
+            if (r.bottom > Math.min(shownBox.bottom, bar.top) + 0.5) outOfSight.push(where);
+          }
+        }
+        return { underBar, outOfSight, scroll: clip === pageView ? null : clip.scrollHeight - clip.clientHeight };
+      });
+    // The page slides in when it opens: wait for where it settles.
+    await expect.poll(async () => (await lines()).underBar, { timeout: 10_000 }).toEqual([]);
+    if (wholeOnOpen) expect((await lines()).outOfSight).toEqual([]);
+    else expect((await lines()).outOfSight.length).toBeGreaterThan(0);
+    // Scrolled to its end, the card shows whole above the bar.
+    await shown.getByTestId('lesson-sentence-block').evaluate((card) => card.scrollIntoView({ block: 'end' }));
+    await expect.poll(async () => { const found = await lines(); return [...found.underBar, ...found.outOfSight]; }).toEqual([]);
     await context.close();
   });
 });

@@ -155,3 +155,30 @@ describe('a lesson without sentences', () => {
     await context.close();
   });
 });
+
+describe('the instructions page', () => {
+  it.each([
+    { width: 390, height: 844 },
+    { width: 360, height: 800 },
+  ])('keeps its way on to the first sentence on screen at $width x $height', async (viewport) => {
+    const { context, page } = await signedIn(browser, viewport);
+    // "Greetings" opens on its instructions page.
+    await openAILessonFromTab(page, { id: 101, uuid: '', name: 'Greetings' });
+    const lesson = lessonPage(page);
+    await lesson.getByTestId('bcc-page').waitFor({ timeout: 15_000 });
+    const button = lesson.getByRole('button', { name: text('lesson.practice.practiceButton') });
+    const inside = async () => {
+      const box = await button.boundingBox();
+      return box !== null && box.y >= 0 && box.x >= 0 && box.y + box.height <= viewport.height && box.x + box.width <= viewport.width;
+    };
+    // The page slides in when it opens: wait for where the button settles.
+    await expect.poll(inside).toBe(true);
+    // Nothing lies over it, so a tap reaches it, and it leads to the first sentence.
+    await button.click({ trial: true, timeout: 5_000 });
+    await button.click();
+    await expect.poll(() => lesson.getByText(new RegExp(`^${text('lesson.practice.progress')} 1/`)).count()).toBe(1);
+    await expect.poll(inside).toBe(true);
+    expect(await page.getByTestId('recorder-bottom-sheet').count()).toBe(0);
+    await context.close();
+  });
+});

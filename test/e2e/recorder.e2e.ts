@@ -133,3 +133,61 @@ describe('recording and scoring', () => {
     await page.context().close();
   });
 });
+
+describe('another take from the same sheet', () => {
+  it('back on the score overlay leaves the recorder sheet ready to record again', async () => {
+    // An account of its own, so the takes here change nobody else's scores.
+    const email = `e2e-again-${process.pid}-${Date.now()}@example.com`;
+    const registered = await backend<{ success?: boolean }>('/api/new_app/user/register', {
+      email,
+      password: 'Passw0rd42',
+      password_confirm: 'Passw0rd42',
+      last_name: 'Again Learner',
+      country: 'TW',
+      language: 'zh-TW',
+      device_id: 'e2e-again',
+    });
+    expect(registered.success).toBe(true);
+    const context = await newContext(browser);
+    await context.grantPermissions(['microphone'], { origin: appUrl.replace(/\/$/, '') });
+    const page = await openApp(context);
+    await topLayer(page).getByRole('button', { name: text('intro.skip'), exact: true }).click({ timeout: 15_000 });
+    await topLayer(page).getByRole('button', { name: text('intro.done'), exact: true }).click();
+    await page.getByTestId('login-form').waitFor({ timeout: 10_000 });
+    await topLayer(page).getByLabel(`${text('component.textField.email')} *`, { exact: true }).fill(email);
+    await topLayer(page).getByLabel(`${text('component.textField.password')} *`, { exact: true }).fill('Passw0rd42');
+    await topLayer(page).getByRole('button', { name: text('auth.login.loginButton'), exact: true }).click();
+    await expect.poll(() => routeNames(page), { timeout: 15_000 }).not.toContain('LoginRoute');
+
+    const button = await openSheetFromLesson(page);
+    const sheet = page.getByTestId('recorder-bottom-sheet');
+    const feedback = page.getByTestId('answer-feedback');
+    const take = async () => {
+      await expect.poll(() => button.getAttribute('aria-label'), { timeout: 10_000 }).toBe(text('a11y.record'));
+      await button.click();
+      await expect.poll(() => button.getAttribute('aria-label'), { timeout: 10_000 }).toBe(text('a11y.stop'));
+      await recordFor(page, 1.5);
+      await button.click();
+      await feedback.waitFor({ timeout: 35_000 });
+    };
+    await take();
+
+    // Back closes only the overlay: the sheet stays, offering a new take instead of a spinner.
+    await page.goBack();
+    await expect.poll(() => feedback.count()).toBe(0);
+    expect(await sheet.count()).toBe(1);
+    await expect.poll(() => sheet.getByTestId('recorder-message').textContent()).toBe(text('recorder.message.practiceStart'));
+    expect(await sheet.getByTestId('recorder-time').textContent()).toBe('00:00');
+    expect(await button.getAttribute('data-icon-kind')).toBe('mic');
+
+    // The second take is recorded and scored like the first.
+    await take();
+    expect(Number(await feedback.getAttribute('aria-label'))).toBeGreaterThanOrEqual(0);
+    const last = await backend<ScoringLast>('/__test/scoring/last');
+    expect(last.eos).toBe(true);
+    expect(last.status).toBe(0);
+    await feedback.click();
+    await expect.poll(() => routeNames(page)).not.toContain('ModalBottomSheetRoute');
+    await context.close();
+  });
+});

@@ -306,10 +306,13 @@ describe('video tab and practice', () => {
     await context.close();
   });
 
-  it('a video URL without an id shows the reload view; a cover without a favourite key has no heart', async () => {
+  it('a video URL without an id says the video cannot be played, with no reload; a cover without a favourite key has no heart', async () => {
     const { context, page } = await freshUser();
     await openVideo(page, 612, 'Travel', false);
-    await videoPage(page).getByTestId('data-loading-error').waitFor({ timeout: 15_000 });
+    // A reload would fetch the same address again: the page says what is wrong instead.
+    await expect.poll(() => videoPage(page).getByTestId('video-unplayable').textContent(), { timeout: 15_000 }).toBe(text('video.cannotPlay'));
+    expect(await videoPage(page).getByTestId('data-loading-error').count()).toBe(0);
+    await expectAccessible(page, 'a video that cannot be played');
     expect(await videoPage(page).getByTestId('video-favorite-action').count()).toBe(0);
     await context.close();
   });

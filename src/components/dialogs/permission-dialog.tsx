@@ -14,7 +14,8 @@ export interface PermissionDialogProps {
 /**
  * Tells the user a permission is missing and offers the app's page in the
  * system settings. Both buttons close it at once; it does not wait for the
- * user to come back from the settings.
+ * user to come back from the settings. Where there is no such page (a
+ * browser), the message says where to allow it and one button closes it.
  */
 function PermissionDialogView({ title, message }: PermissionDialogProps) {
   const { t } = useTranslation();
@@ -31,26 +32,45 @@ function PermissionDialogView({ title, message }: PermissionDialogProps) {
         {message}
       </div>
       <div className={styles.buttons}>
-        <AppButton
-          styleMode={StyleMode.normal}
-          color={Palette.orange}
-          height={40}
-          fontSize={15}
-          text={t(Strings.component.permission.goSetting)}
-          onPressed={goSetting}
-        />
-        <AppButton
-          styleMode={StyleMode.outlined}
-          color={Palette.orange}
-          height={40}
-          fontSize={15}
-          text={t(Strings.common.common.cancel)}
-          onPressed={() => popToLastRoute()}
-        />
+        {AppSettingsOpener.canOpen ? (
+          <>
+            <AppButton
+              styleMode={StyleMode.normal}
+              color={Palette.orange}
+              height={40}
+              fontSize={15}
+              text={t(Strings.component.permission.goSetting)}
+              onPressed={goSetting}
+            />
+            <AppButton
+              styleMode={StyleMode.outlined}
+              color={Palette.orange}
+              height={40}
+              fontSize={15}
+              text={t(Strings.common.common.cancel)}
+              onPressed={() => popToLastRoute()}
+            />
+          </>
+        ) : (
+          <AppButton
+            styleMode={StyleMode.normal}
+            color={Palette.orange}
+            height={40}
+            fontSize={15}
+            text={t(Strings.common.common.ok)}
+            onPressed={() => popToLastRoute()}
+          />
+        )}
       </div>
     </div>
   );
 }
+
+/** The notification variant's message by where the platform lets the user allow notifications again. */
+const notifyMessageKeys = {
+  systemSettings: Strings.component.permission.notifyMessage,
+  siteSettings: Strings.component.permission.notifyMessageSite,
+} as const;
 
 /** The notification variant. */
 function NotifyPermissionDialog() {
@@ -58,7 +78,7 @@ function NotifyPermissionDialog() {
   return (
     <PermissionDialogView
       title={t(Strings.component.permission.notifyTitle)}
-      message={t(Strings.component.permission.notifyMessage)}
+      message={t(notifyMessageKeys[AppSettingsOpener.place])}
     />
   );
 }

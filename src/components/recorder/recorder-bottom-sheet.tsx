@@ -1,13 +1,14 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import micIcon from '@material-symbols/svg-400/rounded/mic.svg';
 import stopIcon from '@material-symbols/svg-400/rounded/stop.svg';
 import { useListenable, useValue } from '@/cores/use-listenable';
 import type { MountedContext } from '@/cores/utils/mic-utils';
-import type { RecorderController } from '@/controllers/recorder/recorder-controller';
+import { RecorderState, type RecorderController } from '@/controllers/recorder/recorder-controller';
 import { AppIcon } from '@/components/icons/app-icon';
 import { Spinner } from '@/components/loading/spinner';
 import { canDismissByTap, closeOwnRoute } from '@/components/sheets/modal-sheet-frame';
 import { textSize } from '@/components/ui-tokens';
+import { AppRouter } from '@/router/app-router';
 import { useRouteEntry } from '@/router/pop-scope';
 import { RecorderWaveform } from './recorder-waveform';
 import { useTranslation } from 'react-i18next';
@@ -26,25 +27,48 @@ export interface RecorderBottomSheetProps {
  * waveform, the status and time lines and the round record button. Opened
  * with `ShowUtils.modalBottomSheet`; a tap outside the panel closes it.
  */
-export function RecorderBottomSheet({ controller, child }: RecorderBottomSheetProps) {
+export function RecorderBottomSheet({ controller: firstTake, child }: RecorderBottomSheetProps) {
   const { t } = useTranslation();
   const entry = useRouteEntry();
-  const context = useRef<{ mounted: boolean }>({ mounted: false }).current;
+  const [controller, setController] = useState(firstTake);
+  /** The session the sheet runs now; null once the sheet is gone. */
+  const running = useRef<RecorderController | null>(null);
   useListenable(controller);
   const message = useValue(controller.messageNotifier);
   const time = useValue(controller.timeNotifier);
 
   useEffect(() => {
-    context.mounted = true;
+    // Each session gets its own flag, so a session the sheet has let go never reports into it.
+    const context = { mounted: true };
+    running.current = controller;
     void controller.initController(context as MountedContext);
     return () => {
       context.mounted = false;
-      // Development mode unmounts and mounts again at once; dispose only when the sheet is really gone.
+      if (running.current === controller) running.current = null;
+      // Development mode unmounts and mounts again at once; dispose only when the session is really gone.
       void Promise.resolve().then(() => {
-        if (!context.mounted) controller.dispose();
+        if (running.current !== controller) controller.dispose();
       });
     };
-  }, [controller, context]);
+  }, [controller]);
+
+  useEffect(() => {
+    // What a take raises over the sheet (its score overlay, a message) may close by back and
+    // leave the sheet on top with its one take spent. It then offers another take at once
+    // rather than a button that can never answer.
+    if (!entry) return;
+    const router = AppRouter.instance;
+    let onTop = router.top === entry;
+    return router.addListener(() => {
+      const wasOnTop = onTop;
+      onTop = router.top === entry;
+      if (!onTop || wasOnTop || controller.disposed || controller.recorderState !== RecorderState.complete) return;
+      const next = controller.anotherTake();
+      if (!next) return;
+      controller.dispose();
+      setController(next);
+    });
+  }, [entry, controller]);
 
   const onOutside = () => {
     if (canDismissByTap(entry)) closeOwnRoute(entry);

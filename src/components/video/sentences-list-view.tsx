@@ -56,7 +56,12 @@ export function SentencesListView({ videoData, playerController }: SentencesList
   const practice = state.practiceSentence;
   return (
     <div className={styles.stack} data-testid="sentences-list-view" data-repeat-one={state.repeatOne} data-language={state.sentenceLanguage}>
-      <ul className={styles.list} ref={list} tabIndex={0} aria-label={t(Strings.a11y.subtitles)}>
+      {state.sentences.length === 0 ? (
+        <p className={styles.noSubtitles} data-testid="no-subtitles">
+          {t(Strings.video.noSubtitles)}
+        </p>
+      ) : null}
+      <ul className={styles.list} ref={list} tabIndex={0} aria-label={t(Strings.a11y.subtitles)} hidden={state.sentences.length === 0}>
         {state.sentences.map((sentence) => (
           <li key={sentence.contentId}>
             <SentenceCard

@@ -80,6 +80,15 @@ export class CaptRecorderController extends RecorderController {
     this.feedbackSilenced = options.feedbackSilenced ?? (() => false);
   }
 
+  override anotherTake(): CaptRecorderController {
+    return new CaptRecorderController(this.prompt, this.captType, this.sentence, this.sentenceId, {
+      hideScore: this.hideScore,
+      passScore: this.passScore,
+      onCaptResponse: this.onCaptResponse ?? undefined,
+      onResultIdResponse: this.onResultIdResponse ?? undefined,
+    });
+  }
+
   /** The waveform level (0 to 1) for a level event's decibels; null when the event is to be ignored. */
   static amplitudeFromDecibels(decibels: number | null | undefined): number | null {
     if (decibels === 0) return null;

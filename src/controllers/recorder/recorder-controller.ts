@@ -140,6 +140,15 @@ export abstract class RecorderController extends ChangeNotifier {
   /** Delivers the take to the server. */
   protected abstract afterFinishRecording(): Promise<void>;
 
+  /**
+   * A new session for another take from the same sheet, with what this one was
+   * built with (sentence, callbacks); null when a kind offers none. A session
+   * serves one take, so a sheet that stays open after its answer swaps to this.
+   */
+  anotherTake(): RecorderController | null {
+    return null;
+  }
+
   /** Called by the sheet when it opens; runs once even when the sheet's effects run twice. */
   async initController(context: MountedContext): Promise<void> {
     this.context = context;

@@ -53,6 +53,10 @@ export class WhisperRecorderController extends RecorderController {
     this.shortestSeconds = Math.max(0, Math.trunc(options.shortestSeconds ?? 0));
   }
 
+  override anotherTake(): WhisperRecorderController {
+    return new WhisperRecorderController(this.onResponse, { shortestSeconds: this.shortestSeconds });
+  }
+
   /** The waveform level (0 to 1) for a level in dBFS: −40 dBFS and below is the floor, 0 dBFS the top. */
   static amplitudeFromDbfs(dbfs: number): number {
     const v = 40 + dbfs;

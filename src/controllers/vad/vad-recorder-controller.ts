@@ -120,7 +120,7 @@ export class VadRecorderController extends ChangeNotifier {
     if (this.isMicOpen || this.opening || this.disposed) return;
     this.opening = true;
     try {
-      if (!(await MicUtils.checkMicPermission(this.context))) return;
+      if (!(await MicUtils.checkMicPermission(this.context, 'conversation'))) return;
       if (await MicUtils.checkMicInUse(this.context)) return;
       this.context ??= { mounted: true };
       const loaded = await this.loadDetector();
@@ -134,7 +134,7 @@ export class VadRecorderController extends ChangeNotifier {
         recorder = await Microphone.open();
       } catch (error) {
         debugLog('VadRecorderController microphone open error: ', error);
-        if (this.mounted) MicUtils.showOpenFailure(this.context, error);
+        if (this.mounted) MicUtils.showOpenFailure(this.context, error, 'conversation');
         return;
       }
       if (this.disposed) {

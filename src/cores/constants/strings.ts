@@ -82,7 +82,17 @@ const keyTree = {
   },
   component: {
     dataLoading: ['empty', 'itemUnreadable', 'noMore', 'reloadButton', 'reloadMessage'],
-    permission: ['goSetting', 'micMessage', 'micTitle', 'notifyMessage', 'notifyTitle'],
+    permission: [
+      'goSetting',
+      'micMessage',
+      'micMessageChat',
+      'micMessageChatSite',
+      'micMessageSite',
+      'micTitle',
+      'notifyMessage',
+      'notifyMessageSite',
+      'notifyTitle',
+    ],
     scoreFeedback: ['closeHint'],
     scoreOverview: ['accuracy', 'average', 'fluency'],
     textField: [
@@ -176,6 +186,7 @@ const keyTree = {
     fontSize: ['size', 'size1', 'size2', 'size3', 'size4', 'size5', 'title'],
     home: [
       'accountTitle',
+      'avatarNotPicture',
       'changeAccount',
       'changeAvatar',
       'deleteAccount',
@@ -194,7 +205,7 @@ const keyTree = {
     resetPassword: ['title'],
   },
   tab: ['aiSpeaking', 'examination', 'homework', 'member', 'onlineCourses', 'video'],
-  video: ['notEmbeddable', 'searchTitle', 'title', 'videoError'],
+  video: ['cannotPlay', 'noSubtitles', 'notEmbeddable', 'searchTitle', 'title', 'videoError'],
 } as const satisfies Record<string, KeyTree>;
 
 function isNameList(tree: KeyTree): tree is readonly string[] {

@@ -5,6 +5,7 @@ import { debugLog } from '@/cores/utils/debug-log';
 import { ShowUtils } from '@/cores/utils/show-utils';
 import { MessageDialog } from '@/components/dialogs/message-dialog';
 import { PermissionDialog } from '@/components/dialogs/permission-dialog';
+import { AppSettingsOpener } from '@/platform/app-settings-opener';
 import { Microphone, microphoneErrorKind } from '@/platform/microphone';
 
 /**
@@ -23,6 +24,21 @@ export function isContextMounted(context: MountedContext | null | undefined): bo
   return context != null && context.mounted;
 }
 
+/** What the microphone is for, which the permission sheet names: a scored (or recognised) take, or a spoken conversation. */
+export type MicPurpose = 'recording' | 'conversation';
+
+/** The permission sheet's message by purpose and by where the platform lets the user allow the microphone again. */
+const micMessageKeys = {
+  recording: {
+    systemSettings: Strings.component.permission.micMessage,
+    siteSettings: Strings.component.permission.micMessageSite,
+  },
+  conversation: {
+    systemSettings: Strings.component.permission.micMessageChat,
+    siteSettings: Strings.component.permission.micMessageChatSite,
+  },
+} as const;
+
 /** The two microphone checks before a recording. Never throw; the microphone bounds every wait. */
 export class MicUtils {
   /**
@@ -30,7 +46,7 @@ export class MicUtils {
    * mounted, explains why in the permission sheet, which cannot be dragged
    * away. Gives whether the microphone may be used.
    */
-  static async checkMicPermission(context?: MountedContext | null): Promise<boolean> {
+  static async checkMicPermission(context?: MountedContext | null, purpose: MicPurpose = 'recording'): Promise<boolean> {
     let granted = false;
     try {
       granted = await Microphone.requestPermission();
@@ -38,18 +54,19 @@ export class MicUtils {
       debugLog('MicUtils checkMicPermission error: ', error);
     }
     if (granted) return true;
-    MicUtils.showMicPermissionSheet(context);
+    MicUtils.showMicPermissionSheet(context, purpose);
     return false;
   }
 
   /** The sheet that explains how to allow the microphone, which cannot be dragged away; only while `context` is mounted. */
-  static showMicPermissionSheet(context?: MountedContext | null): void {
+  static showMicPermissionSheet(context?: MountedContext | null, purpose: MicPurpose = 'recording'): void {
     if (!isContextMounted(context)) return;
+    const message = i18next.t(micMessageKeys[purpose][AppSettingsOpener.place]);
     void ShowUtils.modalBottomSheet(
       () =>
         createElement(PermissionDialog, {
           title: i18next.t(Strings.component.permission.micTitle),
-          message: i18next.t(Strings.component.permission.micMessage),
+          message,
         }),
       { enableDrag: false },
     );
@@ -73,11 +90,11 @@ export class MicUtils {
   }
 
   /** Tells the user why the microphone would not open (see `openFailureNotice`); only while `context` is mounted. */
-  static showOpenFailure(context: MountedContext | null | undefined, error: unknown): void {
+  static showOpenFailure(context: MountedContext | null | undefined, error: unknown, purpose: MicPurpose = 'recording'): void {
     if (!isContextMounted(context)) return;
     const notice = MicUtils.openFailureNotice(error);
     if (notice.kind === 'permissionSheet') {
-      MicUtils.showMicPermissionSheet(context);
+      MicUtils.showMicPermissionSheet(context, purpose);
       return;
     }
     const message = i18next.t(notice.textKey);

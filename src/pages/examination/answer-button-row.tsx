@@ -12,6 +12,9 @@ export interface AnswerButtonRowProps {
   onGetResult: () => void;
 }
 
+/** Narrow sides leave a phone's half-width button room for its icon and whole label. */
+const rowButtonPadding = '0 8px';
+
 /** Under a written or arranged answer: clear it all, or send it for its result. */
 export function AnswerButtonRow({ onClearAll, canGetResult, onGetResult }: AnswerButtonRowProps) {
   return (
@@ -21,7 +24,8 @@ export function AnswerButtonRow({ onClearAll, canGetResult, onGetResult }: Answe
         color={ExamColors.neutral}
         height={40}
         fontSize={15}
-        leadingIcon={<AppIcon src={clearIcon} />}
+        padding={rowButtonPadding}
+        leadingIcon={<span className={styles.rowIcon}><AppIcon src={clearIcon} /></span>}
         text={FixedTexts.examination.inputs.clearAll}
         onPressed={onClearAll}
       />
@@ -31,7 +35,8 @@ export function AnswerButtonRow({ onClearAll, canGetResult, onGetResult }: Answe
         height={40}
         fontSize={15}
         enabled={canGetResult}
-        leadingIcon={<AppIcon src={sendIcon} />}
+        padding={rowButtonPadding}
+        leadingIcon={<span className={styles.rowIcon}><AppIcon src={sendIcon} /></span>}
         text={FixedTexts.examination.getResult}
         onPressed={() => {
           // The feedback and the loading overlay lie over the button but take no keys: a second Enter would answer again.

@@ -23,7 +23,6 @@ export function BCCPageView({ bcc }: BCCPageViewProps) {
             <CacheImage imageUrl={bcc.image} zoomable fit="contain" />
           </div>
           {text !== '' ? <p className={styles.bccText}>{text}</p> : null}
-          {audio !== '' ? <div className={styles.playerSpacer} /> : null}
         </div>
       </div>
       {audio !== '' ? (

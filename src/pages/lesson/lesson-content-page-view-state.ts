@@ -129,10 +129,17 @@ export class LessonContentPageViewState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The record button: one new scoring session per opening of the sheet. */
+  /**
+   * The record button: one new scoring session per opening of the sheet. On the
+   * instructions page there is nothing to read yet, so the button leads on to the
+   * first sentence.
+   */
   onRecordTap(): void {
     const sentence = this.currentSentence;
-    if (!sentence) return;
+    if (!sentence) {
+      if (this.lesson.sentences.length > 0) this.pageController.toIndex(1);
+      return;
+    }
     LessonDataExtension.playersPause(this.lesson);
     // Every take of this sheet compares with the best score from before it opened.
     const before = sentence.highestScore;

@@ -193,11 +193,14 @@ export function LessonContentPageView({ lesson, finishNotifier, totalNotifier }:
     />
   );
 
+  // The instructions page keeps the button on screen as its way on to the first sentence;
+  // only a lesson without sentences, which has nothing to practise, folds it away.
+  const recordShown = total > 0 ? 1 : v;
   const recordButton = (
     <div
       className={styles.recordArea}
-      style={{ bottom: `calc(${recordExtent} * ${v - 1})` } as CSSProperties}
-      aria-hidden={v === 0}
+      style={{ bottom: `calc(${recordExtent} * ${recordShown - 1})` } as CSSProperties}
+      aria-hidden={recordShown === 0}
     >
       <AppButton
         color={AppColors.primary.main}
@@ -218,7 +221,7 @@ export function LessonContentPageView({ lesson, finishNotifier, totalNotifier }:
           <ProcessSwitch index={state.currentIndex} count={state.pageLength} pageController={state.pageController} />
         </div>
       </div>
-      <div className={styles.spacer} style={{ height: `calc(${recordExtent} * ${v})` }} />
+      <div className={styles.spacer} style={{ height: `calc(${recordExtent} * ${recordShown})` }} />
       {recordButton}
     </div>
   );

@@ -69,7 +69,6 @@ export function SentencePageView({ sentence, hideText, hideAudio, speed, onSpeed
               hideText={hideText}
             />
           </div>
-          {!hideAudio ? <div className={styles.playerSpacer} /> : null}
         </div>
       </div>
       {!hideAudio ? (

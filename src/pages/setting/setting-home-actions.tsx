@@ -33,10 +33,18 @@ let pushChangeRunning = false;
 
 /** What the settings page runs itself: avatar, push switch, sign-out and deletion. */
 export class SettingHomeActions {
-  /** Pick, crop and upload a new avatar; nothing is sent unless a picture was picked and cropped. */
+  /**
+   * Pick, crop and upload a new avatar; nothing is sent unless a picture was picked and
+   * cropped. A file that is no picture is refused with a toast, not silently.
+   */
   static async changeAvatar(): Promise<void> {
-    const bitmap = await ImagePicker.pickImage({ maxWidth: 1000, maxHeight: 1000 });
-    if (!bitmap) return;
+    const picked = await ImagePicker.pickImage({ maxWidth: 1000, maxHeight: 1000 });
+    if (picked.kind === 'notAPicture') {
+      await ShowUtils.toast(i18next.t(Strings.setting.home.avatarNotPicture));
+      return;
+    }
+    if (picked.kind !== 'picture') return;
+    const bitmap = picked.bitmap;
     let cropped: Blob | undefined;
     try {
       cropped = await showAvatarCropPage(bitmap);

@@ -25,10 +25,13 @@ import { Strings } from '@/cores/constants/strings';
 import { usePageLifetime } from '@/pages/lesson/use-page-lifetime';
 import styles from './video-content-page.module.css';
 
-/** What the page's request gives: the video's practice data and its player. */
+/**
+ * What the page's request gives: the video's practice data and its player,
+ * or no player when the video's address names no video to play.
+ */
 export interface VideoContent {
   videoData: VideoData;
-  playerController: YoutubePlayerController;
+  playerController: YoutubePlayerController | null;
 }
 
 /**
@@ -49,15 +52,15 @@ export class VideoContentPageState extends ChangeNotifier {
     const answer = await VideoService.videoDetail(this.cover.id);
     const videoData = answer.data;
     if (!videoData || this.disposed) return new ApiResponse<VideoContent>(answer.success, answer.code, answer.messages, null);
-    let playerController: YoutubePlayerController;
+    let playerController: YoutubePlayerController | null = null;
     try {
       playerController = new YoutubePlayerController(videoData.videoUrl);
     } catch (error) {
-      // No video id in the URL: the error view with its reload button.
+      // No video id in the URL: a reload would give the same address, so the page says the
+      // video cannot be played instead of offering one.
       debugLog('VideoContentPage request error: ', error);
-      return new ApiResponse<VideoContent>(answer.success, answer.code, answer.messages, null);
     }
-    this.players.add(playerController);
+    if (playerController) this.players.add(playerController);
     return new ApiResponse(answer.success, answer.code, answer.messages, { videoData, playerController });
   }
 
@@ -123,10 +126,11 @@ export function VideoContentPageView({ videoData, playerController }: VideoConte
       token.current = PracticeUuid.claim(videoData.uuid);
     },
     () => {
-      playerController.dispose();
+      playerController?.dispose();
       if (token.current) PracticeUuid.release(token.current);
     },
   );
+  if (!playerController) return <VideoUnplayableView videoData={videoData} />;
   return (
     <div className={styles.layout} data-testid="video-content-loaded">
       <div className={styles.playerArea}>
@@ -134,6 +138,21 @@ export function VideoContentPageView({ videoData, playerController }: VideoConte
       </div>
       <div className={styles.listArea}>
         <SentencesListView videoData={videoData} playerController={playerController} />
+      </div>
+    </div>
+  );
+}
+
+/** A video whose address names no video: said once, without a reload that could only fail again. */
+function VideoUnplayableView({ videoData }: { videoData: VideoData }) {
+  const { t } = useTranslation();
+  return (
+    <div className={styles.layout} data-testid="video-content-loaded">
+      <div className={styles.playerArea}>
+        <div className={styles.unplayable} role="alert" data-testid="video-unplayable">
+          {videoData.videoImage !== '' ? <img className={styles.unplayableImage} src={videoData.videoImage} alt="" /> : null}
+          <p className={styles.unplayableText}>{t(Strings.video.cannotPlay)}</p>
+        </div>
       </div>
     </div>
   );

@@ -197,7 +197,8 @@ describe('PermissionDialog', () => {
   it.each([
     ['component.permission.goSetting', 1],
     ['common.common.cancel', 0],
-  ])('%s closes the sheet at once', async (button, settingsOpened) => {
+  ])('%s closes the sheet at once, in an installed app', async (button, settingsOpened) => {
+    const place = vi.spyOn(AppSettingsOpener, 'place', 'get').mockReturnValue('systemSettings');
     const open = vi.spyOn(AppSettingsOpener, 'open').mockReturnValue(new Promise(() => {}));
     let result!: Promise<unknown>;
     act(() => {
@@ -207,6 +208,22 @@ describe('PermissionDialog', () => {
     fireEvent.click(screen.getByRole('button', { name: button }));
     await expect(result).resolves.toBeUndefined();
     expect(open).toHaveBeenCalledTimes(settingsOpened);
+    open.mockRestore();
+    place.mockRestore();
+  });
+
+  it('in a browser says where the site permission is and offers no settings page it cannot open', async () => {
+    const open = vi.spyOn(AppSettingsOpener, 'open');
+    let result!: Promise<unknown>;
+    act(() => {
+      result = ShowUtils.modalBottomSheet(() => <PermissionDialog.notify />, { enableDrag: false });
+    });
+    expect(screen.getByText('component.permission.notifyMessageSite')).not.toBeNull();
+    expect(screen.queryByRole('button', { name: 'component.permission.goSetting' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'common.common.cancel' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'common.common.ok' }));
+    await expect(result).resolves.toBeUndefined();
+    expect(open).not.toHaveBeenCalled();
     open.mockRestore();
   });
 

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { setUpKitTests } from '../../components/kit-test-setup';
 import { Strings } from '@/cores/constants/strings';
 import { LoadingUtils } from '@/cores/utils/loading-utils';
@@ -112,6 +113,9 @@ describe('a microphone that will not open', () => {
     expect(await surfaces[surface]()).toBe(false);
     if (told === 'permission sheet') {
       expect(shown.sheets).toBe(1);
+      // The conversation's sheet speaks of the conversation, not of a scored take.
+      const message = surface === 'conversation' ? Strings.component.permission.micMessageChatSite : Strings.component.permission.micMessageSite;
+      expect(shown.sheetMessages).toEqual([i18next.t(message)]);
       expect(shown.dialogs).toEqual([]);
     } else {
       expect(shown.sheets).toBe(0);

@@ -201,17 +201,21 @@ export interface Shown {
   toasts: string[];
   barrierPages: ReactElement[];
   sheets: number;
+  /** The message of each bottom sheet shown, in order. */
+  sheetMessages: string[];
 }
 
 export function watchPresenters(): Shown {
-  const shown: Shown = { dialogs: [], toasts: [], barrierPages: [], sheets: 0 };
+  const shown: Shown = { dialogs: [], toasts: [], barrierPages: [], sheets: 0, sheetMessages: [] };
   vi.spyOn(ShowUtils, 'dialog').mockImplementation((build) => {
     const element = build() as ReactElement<{ message?: string }>;
     shown.dialogs.push(element.props.message ?? '');
     return Promise.resolve(undefined);
   });
-  vi.spyOn(ShowUtils, 'modalBottomSheet').mockImplementation(() => {
+  vi.spyOn(ShowUtils, 'modalBottomSheet').mockImplementation((build) => {
     shown.sheets += 1;
+    const element = build() as ReactElement<{ message?: string }>;
+    shown.sheetMessages.push(element.props.message ?? '');
     return Promise.resolve(undefined);
   });
   vi.spyOn(ShowUtils, 'toast').mockImplementation(async (text) => {

@@ -33,7 +33,7 @@ describe('Strings', () => {
   it('holds every key as its own dotted path', () => {
     const leaves = flatten(Strings);
     for (const [path, value] of leaves) expect(value).toBe(path);
-    expect(leaves.size).toBe(246);
+    expect(leaves.size).toBe(253);
     // The members are typed as their literal keys.
     const key: 'lesson.practice.totalCount' = Strings.lesson.practice.totalCount;
     expect(key).toBe('lesson.practice.totalCount');

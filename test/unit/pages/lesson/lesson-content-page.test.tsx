@@ -243,6 +243,22 @@ describe('LessonContentPage pages and menu', () => {
     expect(openedSheets[0].prompt).toBe('Sentence number 13');
   });
 
+  it('leads on from the instructions page to the first sentence with its practice button', async () => {
+    const lesson = withInstructions();
+    await openLessonPage(async () => lessonAnswer(lesson), { counters: false });
+    await waitForLoaded();
+    expect(progressText()).toBe('lesson.practice.progress 0/3');
+    const button = screen.getByText('lesson.practice.practiceButton');
+    expect(button.closest('[aria-hidden="true"]')).toBeNull();
+    act(() => button.click());
+    await waitFor(() => expect(progressText()).toBe('lesson.practice.progress 1/3'));
+    expect(shownSentenceId()).toBe(11);
+    expect(openedSheets).toEqual([]);
+    // On a sentence the same button records.
+    act(() => screen.getByText('lesson.practice.practiceButton').click());
+    await waitFor(() => expect(openedSheets.map((s) => s.sentenceId)).toEqual([11]));
+  });
+
   it('goes to the result with the practised sentences after the undone dialog', async () => {
     const lesson = readHomework(
       homeworkAnswer([sentenceMap(1, { highest_score: 90 }), sentenceMap(2), sentenceMap(3, { highest_score: 10 })]),
