@@ -31,7 +31,8 @@
  *
  * Options: --url <address>, --dist <folder> (default dist), --runs <n> (default 3),
  * --port <n> (default 8080), --timeline (every fetch before that point),
- * --undecided (the notification prompt left unanswered), --cache-disabled, --playwright.
+ * --answered (a visitor who has already allowed notifications; by default the question is
+ * still open, as on a real first visit), --cache-disabled, --playwright.
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -182,7 +183,8 @@ function kindOf(type, url) {
   return 'other';
 }
 
-const undecided = process.argv.includes('--undecided');
+// A first visit has not answered the notification question yet; --answered measures one that has.
+const answered = process.argv.includes('--answered');
 const cacheDisabled = process.argv.includes('--cache-disabled');
 const viewport = { width: 390, height: 844 };
 const locale = 'zh-TW';
@@ -225,12 +227,11 @@ async function applyProfile(send) {
  * inspector agent beyond the network log and the commands below.
  */
 async function coldLoadOverPipe(browser) {
-  // Start-up asks for the notification permission and waits for the answer; the figures are the
-  // app's own time, so the answer is given at once (--undecided leaves the prompt unanswered,
-  // which headless Chromium settles only after a while).
+  // A first visit leaves the notification question open (headless Chromium settles it only after
+  // a while); --answered grants it beforehand, as for a visitor who has allowed notifications.
   const { browserContextId } = await browser.send('Target.createBrowserContext', { disposeOnDetach: true });
   try {
-    if (!undecided) {
+    if (answered) {
       await browser.send('Browser.grantPermissions', { origin: new URL(appUrl).origin, permissions: ['notifications'], browserContextId });
     }
     const { targetId } = await browser.send('Target.createTarget', { url: 'about:blank', browserContextId });
@@ -267,7 +268,7 @@ async function coldLoadOverPipe(browser) {
 
 /** The same load through Playwright (--playwright), whose runtime agent adds the Error stacks' cost. */
 async function coldLoadThroughPlaywright(browser) {
-  const context = await browser.newContext({ viewport, locale, hasTouch: true, permissions: undecided ? [] : ['notifications'] });
+  const context = await browser.newContext({ viewport, locale, hasTouch: true, permissions: answered ? ['notifications'] : [] });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const log = requestLog();
@@ -336,7 +337,7 @@ async function main() {
       ? await chromium.launch({ executablePath, headless: true, args })
       : await launchPipeBrowser(executablePath, [...args, '--disable-renderer-backgrounding', '--disable-background-timer-throttling', '--hide-scrollbars', '--mute-audio']);
     console.log(
-      `Phone profile: CPU ${profile.cpuSlowdown}x slower, ${(profile.downloadBytesPerSecond * 8) / 1e6} Mbit/s down, ${profile.latencyMs} ms latency; ${runs} cold loads of ${givenUrl ?? (path.relative(root, dist) || dist)}, ${throughPlaywright ? 'through Playwright' : 'over the DevTools pipe'}\n`,
+      `Phone profile: CPU ${profile.cpuSlowdown}x slower, ${(profile.downloadBytesPerSecond * 8) / 1e6} Mbit/s down, ${profile.latencyMs} ms latency; ${runs} cold loads (${answered ? 'notifications already allowed' : 'notification question open'}) of ${givenUrl ?? (path.relative(root, dist) || dist)}, ${throughPlaywright ? 'through Playwright' : 'over the DevTools pipe'}\n`,
     );
     for (let i = 0; i < runs; i++) {
       const r = summarise(await coldLoad(browser));

@@ -72,7 +72,7 @@ export class SettingHomeActions {
     if (pushChangeRunning || value === notifierSwitch.value) return;
     pushChangeRunning = true;
     try {
-      if (value && !(await NotificationPermission.request())) {
+      if (value && !(await NotificationPermission.request()).granted) {
         if (view.mounted) void ShowUtils.modalBottomSheet(() => <PermissionDialog.notify />, { enableDrag: false });
         return;
       }
