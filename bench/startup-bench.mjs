@@ -34,14 +34,13 @@
  * --answered (a visitor who has already allowed notifications; by default the question is
  * still open, as on a real first visit), --cache-disabled, --playwright.
  */
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { launchPipeBrowser } from './cdp-pipe.mjs';
+import { phoneProfile, serveDist, startBackend } from './bench-servers.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const option = (name, fallback) => {
@@ -53,66 +52,10 @@ const runs = Number(option('runs', 3));
 const appPort = Number(option('port', 8080));
 const givenUrl = option('url', null);
 const appUrl = givenUrl ?? `http://localhost:${appPort}/`;
-const backendPort = 8787;
 
-const profile = {
-  cpuSlowdown: 4,
-  latencyMs: 150,
-  downloadBytesPerSecond: (1.6 * 1_000_000) / 8,
-  uploadBytesPerSecond: (0.75 * 1_000_000) / 8,
-};
+const profile = phoneProfile;
 const goals = { usableMs: 1500, wireBeforeUsable: 130 * 1024, chunkGzip: 150 * 1024 };
 const kinds = ['script', 'style', 'font', 'other'];
-
-/** Waits until a server answers at the address, or fails after 30 s or when its process ends. */
-async function waitForServer(child, url, what) {
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`${what} stopped while starting`);
-    const up = await fetch(url).then((r) => r.ok, () => false);
-    if (up) return;
-    if (Date.now() > deadline) throw new Error(`${what} did not start within 30 s`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
-
-function stopChild(child) {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve();
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-}
-
-/** The build served by the same program `npm start` runs. */
-async function serveDist() {
-  // Node itself with the TypeScript loader, so stopping it stops the server (no wrapper in between).
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'local-backend/src/static-site/serve-app.ts', '--dist', dist, '--port', String(appPort), '--host', 'localhost'],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  await waitForServer(child, appUrl, 'the app server');
-  return { stop: () => stopChild(child) };
-}
-
-async function startBackend() {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-data-'));
-  fs.cpSync(path.join(root, 'local-backend/data'), dataDir, { recursive: true, filter: (s) => !/\.sqlite/.test(s) });
-  // Node itself with the TypeScript loader, so stopping it stops the backend (no wrapper in between).
-  const child = spawn(process.execPath, ['--import', 'tsx', 'local-backend/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, BACKEND_DATA_DIR: dataDir, BACKEND_PORT: String(backendPort) },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  await waitForServer(child, `http://localhost:${backendPort}/health`, 'the local backend');
-  return {
-    stop: async () => {
-      await stopChild(child);
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 // Runs in the page before any of its scripts: records the moment the
 // introduction's first button can be used, and the largest contentful paint.
@@ -323,7 +266,7 @@ async function main() {
   const executablePath = process.env.CHROMIUM_PATH ?? (fs.existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : findChromium());
   if (!executablePath) throw new Error('no chromium found (set CHROMIUM_PATH)');
   const backend = givenUrl ? null : await startBackend();
-  const server = givenUrl ? null : await serveDist().catch(async (error) => {
+  const server = givenUrl ? null : await serveDist(dist, appPort).catch(async (error) => {
     await backend?.stop();
     throw error;
   });
