@@ -29,7 +29,7 @@ import { ScreenOrientationLock } from '@/platform/screen-orientation';
 import { SystemBars } from '@/platform/system-bars';
 import { useRouteEntry } from '@/router/pop-scope';
 import { ExaminationService } from '@/services/api/orvella/examination-service';
-import { MongoExamRecordService } from '@/services/mongodb/mongo-exam-record-service';
+import { MongoExamRecordService, type ExamRecordContent } from '@/services/mongodb/mongo-exam-record-service';
 import { usePageLifetime } from '@/pages/lesson/use-page-lifetime';
 import { CountdownTimer } from './countdown-timer';
 import { ExaminationContentPageViewState, type SubmitDialogOpener } from './examination-content-page-view-state';
@@ -44,20 +44,21 @@ const texts = FixedTexts.examination;
 
 /**
  * Loads the exam (or a submitted mock test's record). A practice exam gets
- * its practice record first and its saved answers restored; a mock test
- * touches no record store.
+ * its practice record and its saved answers restored; the record is asked
+ * for beside the exam, not after it (its id usually came with the list). A
+ * mock test touches no record store.
  */
 export async function loadExam(coverController: ExamCoverController): Promise<ApiResponse<ExamData>> {
   const { cover, tag } = coverController;
+  const record = coverController.mockTest ? null : loadPracticeRecord(coverController);
   const response =
     coverController.recordId !== null
       ? await ExaminationService.getRecord(coverController.recordId, tag)
       : await ExaminationService.examDetail(cover.id, tag);
   const exam = response.data;
   if (!exam) return response;
-  if (!coverController.mockTest) {
-    if (coverController.infoId === null && !(await coverController.createInfoId())) return ApiResponse.error();
-    const content = await MongoExamRecordService.contentRecord(coverController.infoId!, tag);
+  if (record) {
+    const content = await record;
     if (!content.data) return new ApiResponse<ExamData>(content.success, content.code, content.messages, null);
     for (const question of exam.questions) {
       question.setChosenRecordAnswer(content.data.chosenAnswers);
@@ -66,6 +67,17 @@ export async function loadExam(coverController: ExamCoverController): Promise<Ap
   }
   coverController.setQuestions(exam.questions);
   return response;
+}
+
+/** The practice record's saved answers, with a record id asked for first when the card has none. */
+async function loadPracticeRecord(coverController: ExamCoverController): Promise<ApiResponse<ExamRecordContent>> {
+  try {
+    if (coverController.infoId === null && !(await coverController.createInfoId())) return ApiResponse.error();
+    return await MongoExamRecordService.contentRecord(coverController.infoId!, coverController.tag);
+  } catch {
+    // Settled either way: the exam's own answer may already have ended the load.
+    return ApiResponse.error();
+  }
 }
 
 export interface ExaminationContentPageProps {
