@@ -26,18 +26,42 @@ export class ExamCoverController extends ChangeNotifier {
   /** The practice record in the exam-record store; never set in mock tests. */
   infoId: number | null;
   questions: ExamQuestionController[] | null = null;
+  /**
+   * False while the practice progress is still on its way from the record
+   * store (the bank draws its covers before it comes): the card shows the
+   * count as not known yet.
+   */
+  progressKnown: boolean;
 
   constructor(
     readonly cover: ExamCover,
     readonly tag: number,
     readonly mockTest = false,
     recordInfo: ExamRecordInfo | null = null,
+    { progressPending = false }: { progressPending?: boolean } = {},
   ) {
     super();
     this.finishedCount = recordInfo?.finished ?? 0;
     this.lastQid = recordInfo?.lastQid ?? null;
     this.infoId = recordInfo?.infoId ?? null;
     this.recordId = cover.recordId;
+    this.progressKnown = !progressPending;
+  }
+
+  /**
+   * The progress the record store holds, arriving after the cover (null: the
+   * store has no record of this exam). Progress the card already knows (its
+   * exam was opened meanwhile) is kept, and so is a record id already held.
+   */
+  setRecordInfo(recordInfo: ExamRecordInfo | null): void {
+    if (this.disposed) return;
+    if (!this.progressKnown && recordInfo) {
+      this.finishedCount = recordInfo.finished;
+      this.lastQid = recordInfo.lastQid;
+    }
+    if (this.infoId === null && recordInfo) this.infoId = recordInfo.infoId;
+    this.progressKnown = true;
+    this.notifyListeners();
   }
 
   get submitted(): boolean {
@@ -48,6 +72,7 @@ export class ExamCoverController extends ChangeNotifier {
   setQuestions(questions: readonly ExamQuestion[]): void {
     this.questions = questions.map((question) => new ExamQuestionController(question, this.mockTest, this.submitted));
     this.finishedCount = this.answeredCount();
+    this.progressKnown = true;
     this.notifyListeners();
   }
 

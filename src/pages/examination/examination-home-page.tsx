@@ -30,24 +30,28 @@ const texts = FixedTexts.examination.home;
 export const lastExamClassify: { id: number | null } = { id: null };
 
 /**
- * One page of a classification's exams, each with the practice progress the
- * record store holds for it.
+ * One page of a classification's exams. The covers come as soon as the list
+ * has; each one's practice progress is filled in when the record store
+ * answers (a card without it shows its count as not known yet).
  */
 export async function examListPage(classifyId: number, page: number, tag: number): Promise<ApiResponse<ExamCoverController[]>> {
   const list = await ExaminationService.classifyContentList(classifyId, page, tag);
   const covers = list.data;
   if (!covers) return new ApiResponse<ExamCoverController[]>(list.success, list.code, list.messages, null);
-  if (covers.length === 0) return new ApiResponse<ExamCoverController[]>(list.success, list.code, list.messages, []);
+  const controllers = covers.map((cover) => new ExamCoverController(cover, tag, false, null, { progressPending: true }));
+  if (controllers.length > 0) void fillInProgress(controllers, tag);
+  return new ApiResponse(list.success, list.code, list.messages, controllers);
+}
+
+/** Hands each card the progress the record store holds; a failed answer leaves the counts unknown. */
+async function fillInProgress(controllers: readonly ExamCoverController[], tag: number): Promise<void> {
   const infos = await MongoExamRecordService.listRecordInfo(
-    covers.map((cover) => cover.id),
+    controllers.map((controller) => controller.cover.id),
     tag,
   );
-  if (!infos.data) return new ApiResponse<ExamCoverController[]>(infos.success, infos.code, infos.messages, null);
   const records = infos.data;
-  const controllers = covers.map(
-    (cover) => new ExamCoverController(cover, tag, false, records.find((info) => info.examId === cover.id) ?? null),
-  );
-  return new ApiResponse(list.success, list.code, list.messages, controllers);
+  if (!records) return;
+  for (const controller of controllers) controller.setRecordInfo(records.find((info) => info.examId === controller.cover.id) ?? null);
 }
 
 /** A bank's state: its classifications and, once they have arrived, their tabs. */

@@ -1,0 +1,56 @@
+import { ApiResponse } from '@/models/api-response/api-response';
+import { ExamCover } from '@/models/examination/exam-cover';
+import { ExamRecordInfo } from '@/models/examination/exam-record-info';
+import { examListPage } from '@/pages/examination/examination-home-page';
+import { ExaminationService } from '@/services/api/orvella/examination-service';
+import { MongoExamRecordService } from '@/services/mongodb/mongo-exam-record-service';
+
+const cover = (id: number) => ExamCover.fromMap({ id, title: `Exam ${id}`, image_url: '', level: 1, category: [1], total: 2 });
+
+let infoAnswer: (response: ApiResponse<ExamRecordInfo[]>) => void;
+
+beforeEach(() => {
+  vi.spyOn(ExaminationService, 'classifyContentList').mockResolvedValue(new ApiResponse(true, 200, [], [cover(701), cover(702)]));
+  vi.spyOn(MongoExamRecordService, 'listRecordInfo').mockImplementation(
+    () => new Promise((resolve) => (infoAnswer = resolve)),
+  );
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('a page of the exam bank', () => {
+  it('gives the covers before the progress has come, then fills it in', async () => {
+    const page = await examListPage(5, 1, 1);
+    const [first, second] = page.data!;
+    expect(page.data!.map((card) => [card.cover.id, card.progressKnown])).toEqual([
+      [701, false],
+      [702, false],
+    ]);
+    expect(MongoExamRecordService.listRecordInfo).toHaveBeenCalledWith([701, 702], 1);
+    const heard = vi.fn();
+    first.addListener(heard);
+    infoAnswer(new ApiResponse(true, 200, [], [ExamRecordInfo.fromMap({ exam_id: 701, finished: 1, last_qid: 70101, info_id: 42 })]));
+    await vi.waitFor(() => expect(first.progressKnown).toBe(true));
+    expect([first.finishedCount, first.lastQid, first.infoId]).toEqual([1, 70101, 42]);
+    expect([second.progressKnown, second.finishedCount, second.infoId]).toEqual([true, 0, null]);
+    expect(heard).toHaveBeenCalled();
+  });
+
+  it('leaves the counts unknown when the record store does not answer, the covers still there', async () => {
+    const page = await examListPage(5, 1, 1);
+    infoAnswer(new ApiResponse<ExamRecordInfo[]>(false, 404, ['down'], null));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(page.success).toBe(true);
+    expect(page.data!.map((card) => card.progressKnown)).toEqual([false, false]);
+  });
+
+  it('keeps the progress of an exam opened before the store answered', async () => {
+    const page = await examListPage(5, 1, 1);
+    const card = page.data![0];
+    card.setQuestions([]);
+    card.infoId = 7;
+    infoAnswer(new ApiResponse(true, 200, [], [ExamRecordInfo.fromMap({ exam_id: 701, finished: 2, last_qid: 70102, info_id: 42 })]));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([card.finishedCount, card.infoId]).toEqual([0, 7]);
+  });
+});
