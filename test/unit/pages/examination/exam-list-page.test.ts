@@ -1,7 +1,8 @@
 import { ApiResponse } from '@/models/api-response/api-response';
 import { ExamCover } from '@/models/examination/exam-cover';
 import { ExamRecordInfo } from '@/models/examination/exam-record-info';
-import { examListPage } from '@/pages/examination/examination-home-page';
+import { examListPage, lastExamClassify, TabContentViewState } from '@/pages/examination/examination-home-page';
+import { ExamClassify } from '@/models/examination/exam-classify';
 import { ExaminationService } from '@/services/api/orvella/examination-service';
 import { MongoExamRecordService } from '@/services/mongodb/mongo-exam-record-service';
 
@@ -52,5 +53,35 @@ describe('a page of the exam bank', () => {
     infoAnswer(new ApiResponse(true, 200, [], [ExamRecordInfo.fromMap({ exam_id: 701, finished: 2, last_qid: 70102, info_id: 42 })]));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect([card.finishedCount, card.infoId]).toEqual([0, 7]);
+  });
+});
+
+describe('a bank opened again', () => {
+  const classifications = [ExamClassify.fromMap({ id: 5, title: 'Listening' }), ExamClassify.fromMap({ id: 6, title: 'Reading' })];
+
+  it.each([
+    // the classification last shown, the list asked for beside the classifications
+    [null, 5],
+    [6, 6],
+    // Last shown in the other bank: this one opens with its first.
+    [99, 5],
+  ])('with %s last shown, asks for the list of %s beside the classifications', async (last, expected) => {
+    lastExamClassify.id = null;
+    const first = new TabContentViewState(1);
+    first.onRequestSuccess(classifications);
+    first.dispose();
+    lastExamClassify.id = last;
+    const list = vi.mocked(ExaminationService.classifyContentList);
+    list.mockClear();
+    // The classifications have not been asked for (nor come) yet.
+    const again = new TabContentViewState(1);
+    expect(list.mock.calls).toEqual([[expected, 1, 1]]);
+    // The list view's first page is that request, not a second one.
+    const page = await again.listPage(expected, 1);
+    expect(page.data!.map((card) => card.cover.id)).toEqual([701, 702]);
+    expect(list).toHaveBeenCalledTimes(1);
+    await again.listPage(expected, 1);
+    expect(list).toHaveBeenCalledTimes(2);
+    again.dispose();
   });
 });
