@@ -22,7 +22,8 @@
  *   unshare -n sh -c 'ip link set lo up && node bench/route-open-bench.mjs'
  *
  * Options: --dist <folder> (default dist), --runs <n> (default 3), --port <n>
- * (default 8080), --only lesson,exam,video,bank, --files (every file each open fetched).
+ * (default 8080), --only lesson,exam,video,bank, --files (every request of each cold open, with
+ * its start and end from the tap).
  *
  * The taps go through Playwright; its inspector agent costs a little CPU on
  * every page (bench/cdp-pipe.mjs says what), the same before and after a change.
@@ -147,7 +148,10 @@ function countRequests(log, from, to) {
   const files = inside.filter((r) => r.type === 'Script' || r.type === 'Stylesheet');
   // The log writes go on in the background; they hold nothing up.
   const data = inside.filter((r) => (r.type === 'XHR' || r.type === 'Fetch') && !new URL(r.url).pathname.startsWith('/logging/'));
-  return { files: files.length, data: data.length, names: inside.filter((r) => !new URL(r.url).pathname.startsWith('/logging/')).map((r) => `${r.type} ${new URL(r.url).pathname}`) };
+  const names = inside
+    .filter((r) => !new URL(r.url).pathname.startsWith('/logging/'))
+    .map((r) => `${(r.at - from).toFixed(0).padStart(5)} → ${(r.end - from).toFixed(0).padStart(5)} ms  ${r.type} ${new URL(r.url).pathname}`);
+  return { files: files.length, data: data.length, names };
 }
 
 async function measureOpen(page, log, screen) {
@@ -179,8 +183,17 @@ async function oneRun(browser, key) {
     const log = [];
     await cdp.send('Network.enable');
     // Wall-clock time of each request, comparable with the page's time origin + performance.now().
+    const byId = new Map();
     cdp.on('Network.requestWillBeSent', (event) => {
-      if (/^https?:/.test(event.request.url)) log.push({ url: event.request.url, type: event.type, at: event.wallTime * 1000 });
+      if (!/^https?:/.test(event.request.url)) return;
+      // The monotonic clock of the later events, turned into wall time with this request's offset.
+      const entry = { url: event.request.url, type: event.type, at: event.wallTime * 1000, offset: event.wallTime * 1000 - event.timestamp * 1000, end: NaN };
+      log.push(entry);
+      byId.set(event.requestId, entry);
+    });
+    cdp.on('Network.loadingFinished', (event) => {
+      const entry = byId.get(event.requestId);
+      if (entry) entry.end = event.timestamp * 1000 + entry.offset;
     });
     await signIn(page);
     await screen.before(page);
@@ -230,7 +243,10 @@ async function main() {
         console.log(
           `${screens[key].label}, run ${i + 1}: cold ${s(r.cold.ms)} (${r.cold.files} files, ${r.cold.data} data requests), warm ${s(r.warm.ms)} (${r.warm.files} files, ${r.warm.data} data requests)`,
         );
-        if (listFiles) for (const name of r.cold.names) console.log(`    ${name}`);
+        if (listFiles) {
+          for (const name of r.cold.names) console.log(`    ${name}`);
+          console.log(`    ${r.cold.ms.toFixed(0).padStart(5)} ms  usable`);
+        }
       }
     }
   } finally {

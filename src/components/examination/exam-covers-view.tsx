@@ -112,7 +112,10 @@ export function ExamCoverCard({ coverController, fromOnlineCourses, tapCallback 
         coverController.submittedExamReset();
       }
     }
-    if (mounted.mounted) void RouterHelper.pushToExaminationContent(coverController, fromOnlineCourses);
+    if (!mounted.mounted) return;
+    // The exam's data comes while the page's code does.
+    coverController.startOpening();
+    void RouterHelper.pushToExaminationContent(coverController, fromOnlineCourses);
   };
 
   return (

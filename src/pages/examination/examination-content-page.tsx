@@ -28,8 +28,6 @@ import { ExamQuestionTypeExtension } from '@/models/examination/exam-question-ty
 import { ScreenOrientationLock } from '@/platform/screen-orientation';
 import { SystemBars } from '@/platform/system-bars';
 import { useRouteEntry } from '@/router/pop-scope';
-import { ExaminationService } from '@/services/api/orvella/examination-service';
-import { MongoExamRecordService, type ExamRecordContent } from '@/services/mongodb/mongo-exam-record-service';
 import { usePageLifetime } from '@/pages/lesson/use-page-lifetime';
 import { CountdownTimer } from './countdown-timer';
 import { ExaminationContentPageViewState, type SubmitDialogOpener } from './examination-content-page-view-state';
@@ -45,16 +43,12 @@ const texts = FixedTexts.examination;
 /**
  * Loads the exam (or a submitted mock test's record). A practice exam gets
  * its practice record and its saved answers restored; the record is asked
- * for beside the exam, not after it (its id usually came with the list). A
- * mock test touches no record store.
+ * for beside the exam, not after it, and both usually started with the tap
+ * on the card. A mock test touches no record store.
  */
 export async function loadExam(coverController: ExamCoverController): Promise<ApiResponse<ExamData>> {
-  const { cover, tag } = coverController;
-  const record = coverController.mockTest ? null : loadPracticeRecord(coverController);
-  const response =
-    coverController.recordId !== null
-      ? await ExaminationService.getRecord(coverController.recordId, tag)
-      : await ExaminationService.examDetail(cover.id, tag);
+  const { exam: examAnswer, record } = coverController.takeOpening();
+  const response = await examAnswer;
   const exam = response.data;
   if (!exam) return response;
   if (record) {
@@ -67,17 +61,6 @@ export async function loadExam(coverController: ExamCoverController): Promise<Ap
   }
   coverController.setQuestions(exam.questions);
   return response;
-}
-
-/** The practice record's saved answers, with a record id asked for first when the card has none. */
-async function loadPracticeRecord(coverController: ExamCoverController): Promise<ApiResponse<ExamRecordContent>> {
-  try {
-    if (coverController.infoId === null && !(await coverController.createInfoId())) return ApiResponse.error();
-    return await MongoExamRecordService.contentRecord(coverController.infoId!, coverController.tag);
-  } catch {
-    // Settled either way: the exam's own answer may already have ended the load.
-    return ApiResponse.error();
-  }
 }
 
 export interface ExaminationContentPageProps {

@@ -65,6 +65,23 @@ describe('opening a practice exam', () => {
     expect(card.questions).toBeNull();
   });
 
+  it('uses the requests the tap on the card started, and asks again for a later open', async () => {
+    const card = new ExamCoverController(cover(), 1, false, ExamRecordInfo.fromMap({ exam_id: 701, finished: 1, last_qid: 70101, info_id: 42 }));
+    card.startOpening();
+    // Under way before the page (and its load) is there.
+    expect([...order].sort()).toEqual(['detail', 'record 42']);
+    const loading = loadExam(card);
+    detail.settle(new ApiResponse(true, 200, [], exam));
+    expect((await loading).data).toBe(exam);
+    expect(order).toHaveLength(2);
+    // A reload, or the next open, asks anew.
+    detail = held<ApiResponse<ExamData>>();
+    const again = loadExam(card);
+    detail.settle(new ApiResponse(true, 200, [], exam));
+    await again;
+    expect([...order].sort()).toEqual(['detail', 'detail', 'record 42', 'record 42']);
+  });
+
   it('a mock test asks no record store', async () => {
     const card = new ExamCoverController(cover(), 0, true, null);
     const loading = loadExam(card);
