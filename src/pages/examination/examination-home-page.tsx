@@ -77,9 +77,18 @@ export class TabContentViewState extends ChangeNotifier {
 
   constructor(readonly tag: number) {
     super();
-    this.classifyRequestController = new RequestController(() => ExaminationService.classifyList(tag), {
-      onSuccess: (list) => this.onRequestSuccess(list),
-    });
+    // Asked for here rather than when the bank first draws: drawing the rest of the page first
+    // would hold the request up by that long.
+    let early: Promise<ApiResponse<ExamClassify[]>> | null = ExaminationService.classifyList(tag);
+    this.classifyRequestController = new RequestController(
+      () => {
+        // A reload asks anew.
+        const answer = early ?? ExaminationService.classifyList(tag);
+        early = null;
+        return answer;
+      },
+      { onSuccess: (list) => this.onRequestSuccess(list) },
+    );
     const known = classifyIdsOfBank.get(tag);
     const opening = known ? openingClassify(known) : undefined;
     if (opening !== undefined) this.firstPage = { classifyId: opening, answer: examListPage(opening, 1, tag) };

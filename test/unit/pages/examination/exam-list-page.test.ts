@@ -67,14 +67,17 @@ describe('a bank opened again', () => {
     [99, 5],
   ])('with %s last shown, asks for the list of %s beside the classifications', async (last, expected) => {
     lastExamClassify.id = null;
+    const classify = vi.spyOn(ExaminationService, 'classifyList').mockReturnValue(new Promise(() => {}));
     const first = new TabContentViewState(1);
     first.onRequestSuccess(classifications);
     first.dispose();
     lastExamClassify.id = last;
     const list = vi.mocked(ExaminationService.classifyContentList);
     list.mockClear();
-    // The classifications have not been asked for (nor come) yet.
+    classify.mockClear();
+    // Both asked for at once, before the bank draws; the classifications have not come yet.
     const again = new TabContentViewState(1);
+    expect(classify.mock.calls).toEqual([[1]]);
     expect(list.mock.calls).toEqual([[expected, 1, 1]]);
     // The list view's first page is that request, not a second one.
     const page = await again.listPage(expected, 1);
