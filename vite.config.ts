@@ -32,6 +32,13 @@ const config = {
     manifest: process.env.VITE_E2E === 'true',
     // Pictures and sounds stay files: inlined, every one of them would ride in the first script.
     assetsInlineLimit: (file: string) => (/\.(png|gif|jpe?g|webp|mp3|wav)$/i.test(file) ? false : undefined),
+    rolldownOptions: {
+      output: {
+        // A screen's first open fetched dozens of shared chunks of a few hundred bytes each, six
+        // at a time: small common chunks are copied into the chunks that import them instead.
+        codeSplitting: { inlineChunks: { maxSize: 16 * 1024 } },
+      },
+    },
   },
   test: {
     globals: true,

@@ -31,16 +31,16 @@
  *
  * Options: --url <address>, --dist <folder> (default dist), --runs <n> (default 3),
  * --port <n> (default 8080), --timeline (every fetch before that point),
- * --undecided (the notification prompt left unanswered), --cache-disabled, --playwright.
+ * --answered (a visitor who has already allowed notifications; by default the question is
+ * still open, as on a real first visit), --cache-disabled, --playwright.
  */
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { launchPipeBrowser } from './cdp-pipe.mjs';
+import { phoneProfile, serveDist, startBackend } from './bench-servers.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const option = (name, fallback) => {
@@ -52,66 +52,10 @@ const runs = Number(option('runs', 3));
 const appPort = Number(option('port', 8080));
 const givenUrl = option('url', null);
 const appUrl = givenUrl ?? `http://localhost:${appPort}/`;
-const backendPort = 8787;
 
-const profile = {
-  cpuSlowdown: 4,
-  latencyMs: 150,
-  downloadBytesPerSecond: (1.6 * 1_000_000) / 8,
-  uploadBytesPerSecond: (0.75 * 1_000_000) / 8,
-};
+const profile = phoneProfile;
 const goals = { usableMs: 1500, wireBeforeUsable: 130 * 1024, chunkGzip: 150 * 1024 };
 const kinds = ['script', 'style', 'font', 'other'];
-
-/** Waits until a server answers at the address, or fails after 30 s or when its process ends. */
-async function waitForServer(child, url, what) {
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`${what} stopped while starting`);
-    const up = await fetch(url).then((r) => r.ok, () => false);
-    if (up) return;
-    if (Date.now() > deadline) throw new Error(`${what} did not start within 30 s`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
-
-function stopChild(child) {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve();
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-}
-
-/** The build served by the same program `npm start` runs. */
-async function serveDist() {
-  // Node itself with the TypeScript loader, so stopping it stops the server (no wrapper in between).
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'local-backend/src/static-site/serve-app.ts', '--dist', dist, '--port', String(appPort), '--host', 'localhost'],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  await waitForServer(child, appUrl, 'the app server');
-  return { stop: () => stopChild(child) };
-}
-
-async function startBackend() {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-data-'));
-  fs.cpSync(path.join(root, 'local-backend/data'), dataDir, { recursive: true, filter: (s) => !/\.sqlite/.test(s) });
-  // Node itself with the TypeScript loader, so stopping it stops the backend (no wrapper in between).
-  const child = spawn(process.execPath, ['--import', 'tsx', 'local-backend/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, BACKEND_DATA_DIR: dataDir, BACKEND_PORT: String(backendPort) },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  await waitForServer(child, `http://localhost:${backendPort}/health`, 'the local backend');
-  return {
-    stop: async () => {
-      await stopChild(child);
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 // Runs in the page before any of its scripts: records the moment the
 // introduction's first button can be used, and the largest contentful paint.
@@ -182,7 +126,8 @@ function kindOf(type, url) {
   return 'other';
 }
 
-const undecided = process.argv.includes('--undecided');
+// A first visit has not answered the notification question yet; --answered measures one that has.
+const answered = process.argv.includes('--answered');
 const cacheDisabled = process.argv.includes('--cache-disabled');
 const viewport = { width: 390, height: 844 };
 const locale = 'zh-TW';
@@ -225,12 +170,11 @@ async function applyProfile(send) {
  * inspector agent beyond the network log and the commands below.
  */
 async function coldLoadOverPipe(browser) {
-  // Start-up asks for the notification permission and waits for the answer; the figures are the
-  // app's own time, so the answer is given at once (--undecided leaves the prompt unanswered,
-  // which headless Chromium settles only after a while).
+  // A first visit leaves the notification question open (headless Chromium settles it only after
+  // a while); --answered grants it beforehand, as for a visitor who has allowed notifications.
   const { browserContextId } = await browser.send('Target.createBrowserContext', { disposeOnDetach: true });
   try {
-    if (!undecided) {
+    if (answered) {
       await browser.send('Browser.grantPermissions', { origin: new URL(appUrl).origin, permissions: ['notifications'], browserContextId });
     }
     const { targetId } = await browser.send('Target.createTarget', { url: 'about:blank', browserContextId });
@@ -267,7 +211,7 @@ async function coldLoadOverPipe(browser) {
 
 /** The same load through Playwright (--playwright), whose runtime agent adds the Error stacks' cost. */
 async function coldLoadThroughPlaywright(browser) {
-  const context = await browser.newContext({ viewport, locale, hasTouch: true, permissions: undecided ? [] : ['notifications'] });
+  const context = await browser.newContext({ viewport, locale, hasTouch: true, permissions: answered ? ['notifications'] : [] });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const log = requestLog();
@@ -322,7 +266,7 @@ async function main() {
   const executablePath = process.env.CHROMIUM_PATH ?? (fs.existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : findChromium());
   if (!executablePath) throw new Error('no chromium found (set CHROMIUM_PATH)');
   const backend = givenUrl ? null : await startBackend();
-  const server = givenUrl ? null : await serveDist().catch(async (error) => {
+  const server = givenUrl ? null : await serveDist(dist, appPort).catch(async (error) => {
     await backend?.stop();
     throw error;
   });
@@ -336,7 +280,7 @@ async function main() {
       ? await chromium.launch({ executablePath, headless: true, args })
       : await launchPipeBrowser(executablePath, [...args, '--disable-renderer-backgrounding', '--disable-background-timer-throttling', '--hide-scrollbars', '--mute-audio']);
     console.log(
-      `Phone profile: CPU ${profile.cpuSlowdown}x slower, ${(profile.downloadBytesPerSecond * 8) / 1e6} Mbit/s down, ${profile.latencyMs} ms latency; ${runs} cold loads of ${givenUrl ?? (path.relative(root, dist) || dist)}, ${throughPlaywright ? 'through Playwright' : 'over the DevTools pipe'}\n`,
+      `Phone profile: CPU ${profile.cpuSlowdown}x slower, ${(profile.downloadBytesPerSecond * 8) / 1e6} Mbit/s down, ${profile.latencyMs} ms latency; ${runs} cold loads (${answered ? 'notifications already allowed' : 'notification question open'}) of ${givenUrl ?? (path.relative(root, dist) || dist)}, ${throughPlaywright ? 'through Playwright' : 'over the DevTools pipe'}\n`,
     );
     for (let i = 0; i < runs; i++) {
       const r = summarise(await coldLoad(browser));

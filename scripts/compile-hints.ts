@@ -9,7 +9,7 @@ export function withEagerCompileHint(code: string): string {
 }
 
 /**
- * Start-up runs most of the entry script (the UI library, the texts, the
+ * Start-up runs most of the entry script and what it imports (the UI library, the texts, the
  * router), and Chromium would compile each function on the main thread the
  * first time it is called. With the hint, the background thread that parses
  * the script during its download compiles them, so a phone's main thread has
@@ -26,8 +26,14 @@ export function compileHints(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
+        // With small chunks inlined the entry is a stub that runs a chunk it imports (the bundler's
+        // shared runtime and the start-up code): those are what start-up runs.
+        const eager = new Set<string>();
         for (const file of Object.values(bundle)) {
-          if (file.type === 'chunk' && file.isEntry) file.code = withEagerCompileHint(file.code);
+          if (file.type === 'chunk' && file.isEntry) for (const name of [file.fileName, ...file.imports]) eager.add(name);
+        }
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk' && eager.has(file.fileName)) file.code = withEagerCompileHint(file.code);
         }
       },
     },

@@ -310,4 +310,13 @@ export const EmbeddedVideoPlayers = {
   create(videoId: string): EmbeddedVideoPlayer {
     return new IframeApiPlayer(videoId);
   },
+  /**
+   * Starts fetching the API script, so a page about to show a player (a
+   * cover was tapped) need not wait for its data before asking for it. A
+   * failure is forgotten: the player's own load tries again.
+   */
+  preloadApi(): void {
+    if (typeof window === 'undefined') return;
+    void loadApi().catch(() => {});
+  },
 };

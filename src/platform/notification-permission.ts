@@ -21,7 +21,18 @@ export interface NotificationPermissionAnswer {
 export class NotificationPermission {
   static readonly requestTimeoutMs = 3000;
 
-  static async request(): Promise<NotificationPermissionAnswer> {
+  /**
+   * The request start-up makes, before the first screen. A native shell shows
+   * its prompt at once and answers within the wait. A browser often shows a
+   * request made without a tap only as a quiet icon, or not at all, so start-up
+   * does not wait there: the answer counts as not granted for now and comes
+   * through `late`.
+   */
+  static requestAtStartUp(): Promise<NotificationPermissionAnswer> {
+    return NotificationPermission.request(Capacitor.isNativePlatform() ? NotificationPermission.requestTimeoutMs : 0);
+  }
+
+  static async request(waitMs = NotificationPermission.requestTimeoutMs): Promise<NotificationPermissionAnswer> {
     // A browser that has its answer already gives it without asking the user; reading it here
     // spares start-up a round trip to the browser before the first screen.
     const decided = decidedInBrowser();
@@ -32,8 +43,9 @@ export class NotificationPermission {
     } catch {
       return { granted: false, late: null };
     }
+    if (waitMs <= 0) return { granted: false, late: asked };
     try {
-      return { granted: await withTimeout(asked, NotificationPermission.requestTimeoutMs), late: null };
+      return { granted: await withTimeout(asked, waitMs), late: null };
     } catch (error) {
       return { granted: false, late: error instanceof TimeoutError ? asked : null };
     }

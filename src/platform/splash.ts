@@ -7,6 +7,8 @@ export class Splash {
     const splash = document.getElementById('splash');
     if (!splash) return;
     splash.classList.add('leaving');
+    // It fades out over a screen that is already there: nothing to announce any more.
+    splash.setAttribute('aria-hidden', 'true');
     setTimeout(() => splash.remove(), 220);
   }
 

@@ -145,7 +145,7 @@ export class RouterHelper {
       totalNotifier?: ValueNotifier<number> | null;
     } = {},
   ): Promise<T | undefined> {
-    return push<T>(LessonContentRoute(new LessonContentRouteArgs({ request, ...options })));
+    return push<T>(LessonContentRoute(new LessonContentRouteArgs({ request: startedNow(request), ...options })));
   }
 
   static pushToAISpeakingFavorite<T = unknown>(): Promise<T | undefined> {
@@ -228,4 +228,25 @@ export class RouterHelper {
     router().popUntil((entry) => homes.includes(entry.route.name));
     return Promise.resolve();
   }
+}
+
+/**
+ * A page's request started at the tap that opens the page, so its answer
+ * comes while the page's code does: the page's first call gets that answer,
+ * a later one (a reload) asks anew.
+ */
+function startedNow<R>(request: () => Promise<R>): () => Promise<R> {
+  let early: Promise<R> | null;
+  try {
+    early = request();
+  } catch (error) {
+    early = Promise.reject(error);
+  }
+  // Never left unhandled, even when the page never comes to ask.
+  early.catch(() => {});
+  return () => {
+    const answer = early ?? request();
+    early = null;
+    return answer;
+  };
 }

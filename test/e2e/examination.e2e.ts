@@ -122,8 +122,8 @@ describe('exam bank', () => {
     const bank = homePage(page).getByTestId('exam-bank');
     expect(await bank.count()).toBe(1);
     await examCard(page, 701).waitFor({ timeout: 15_000 });
-    // A new learner: no progress yet.
-    expect(await examCard(page, 701).getByTestId('exam-cover-progress').textContent()).toBe('0/2');
+    // A new learner: no progress yet (the count comes a moment after the cover).
+    await expect.poll(() => examCard(page, 701).getByTestId('exam-cover-progress').textContent()).toBe('0/2');
     await expectAccessible(page, 'the exam bank');
 
     await bank.getByRole('tab', { name: '閱讀練習' }).click();

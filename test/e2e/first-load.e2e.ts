@@ -13,7 +13,8 @@ interface ManifestChunk {
   imports?: string[];
 }
 
-const manifestFile = path.resolve(import.meta.dirname, '../../dist-e2e/.vite/manifest.json');
+const distDir = path.resolve(import.meta.dirname, '../../dist-e2e');
+const manifestFile = path.join(distDir, '.vite/manifest.json');
 const manifest = (): Record<string, ManifestChunk> => JSON.parse(fs.readFileSync(manifestFile, 'utf8'));
 const chunkModulesFile = path.resolve(import.meta.dirname, '../../dist-e2e/.vite/chunk-modules.json');
 /** Each script of the build with the source modules bundled into it. */
@@ -79,14 +80,25 @@ describe('first load', () => {
     expect([...reached].filter((key) => key.startsWith('src/pages/'))).toEqual([]);
   });
 
-  it('serves the entry script, in every encoding, with the eager-compile hint as its first line', async () => {
-    const entry = Object.values(manifest()).find((c) => c.isEntry)!;
-    for (const encoding of ['br', 'gzip', 'identity']) {
-      const response = await fetch(new URL(`/${entry.file}`, appUrl), { headers: { 'accept-encoding': encoding } });
-      expect(response.headers.get('content-encoding') ?? 'identity').toBe(encoding);
-      // Only comments may come before it: after any code the engine ignores it.
-      expect((await response.text()).split('\n')[0]).toBe('//# allFunctionsCalledOnLoad');
+  it('serves the scripts start-up runs (the entry and what it imports), in every encoding, with the eager-compile hint as their first line', async () => {
+    const chunks = manifest();
+    const entry = Object.values(chunks).find((c) => c.isEntry)!;
+    // The entry may be a stub that runs the chunk it imports: too small to be worth compressing.
+    const files = [entry.file, ...(entry.imports ?? []).map((key) => chunks[key].file)];
+    const compressed = new Set<string>();
+    for (const file of files) {
+      for (const encoding of ['br', 'gzip', 'identity']) {
+        const response = await fetch(new URL(`/${file}`, appUrl), { headers: { 'accept-encoding': encoding } });
+        const served = response.headers.get('content-encoding') ?? 'identity';
+        expect([encoding, 'identity']).toContain(served);
+        if (served !== 'identity') compressed.add(`${file} ${served}`);
+        // Only comments may come before it: after any code the engine ignores it.
+        expect((await response.text()).split('\n')[0]).toBe('//# allFunctionsCalledOnLoad');
+      }
     }
+    // The start-up code itself, by far the largest of them, comes compressed.
+    const largest = files.reduce((a, b) => (fs.statSync(path.join(distDir, a)).size >= fs.statSync(path.join(distDir, b)).size ? a : b));
+    expect([...compressed].filter((name) => name.startsWith(`${largest} `)).sort()).toEqual([`${largest} br`, `${largest} gzip`]);
   });
 
   it('fetches no page module beyond the start-up path before the introduction shows', async () => {

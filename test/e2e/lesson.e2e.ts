@@ -33,6 +33,23 @@ const analysisButton = (page: Page) =>
 const scoreColours = { good: 'rgb(117, 169, 8)', fair: 'rgb(239, 145, 20)', poor: 'rgb(227, 38, 46)' };
 
 describe('lesson practice', () => {
+  it("says so when the recorder's code cannot be downloaded at the first record tap, leaves nothing over the page, and opens the sheet once it can", async () => {
+    const { context, page } = await signedIn(browser);
+    await openAILessonFromTab(page);
+    // The recorders come at the first record tap: this one finds the network down for them.
+    const recorderChunk = /\/assets\/(capt|whisper)-recorder-controller-|\/assets\/recorder-bottom-sheet-/;
+    await context.route(recorderChunk, (route) => route.abort());
+    const practice = lessonPage(page).getByRole('button', { name: text('lesson.practice.practiceButton') });
+    await practice.click();
+    await page.locator('[data-toast]', { hasText: text('component.dataLoading.reloadMessage') }).waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.getByTestId('loading-overlay').count()).toBe(0);
+    expect(await page.getByTestId('recorder-bottom-sheet').count()).toBe(0);
+    await context.unroute(recorderChunk);
+    await practice.click();
+    await page.getByTestId('recorder-bottom-sheet').waitFor({ timeout: 15_000 });
+    await context.close();
+  });
+
   it('opens a lesson from the AI-speaking tab, plays and records a sentence, shows the coloured result and logs the take with the lesson uuid', async () => {
     const { context, page } = await signedIn(browser);
     await backend('/__test/scoring/reset', {});

@@ -26,13 +26,50 @@ describe('start-up', () => {
     const context = await newContext(browser);
     const page = await openApp(context);
     await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe('IntroductionRoute');
-    // The splash fades out before it goes, which may end after the first page is in.
-    await expect.poll(() => page.locator('#splash').count()).toBe(0);
+    // The splash fades out over the introduction once it is drawn.
+    await expect.poll(() => page.locator('#splash').count(), { timeout: 10_000 }).toBe(0);
     await page.getByText(text('intro.skip')).click();
     await page.getByText(text('intro.done')).click();
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('LoginRoute');
     await page.reload();
     await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe('LoginRoute');
+    await context.close();
+  });
+
+  it('draws the introduction while the notification question is still unanswered', async () => {
+    const context = await newContext(browser);
+    // The question stays open for good: a browser that shows the prompt only as a quiet icon.
+    await context.addInitScript(() => {
+      const probe = window as unknown as { notificationAsked: number };
+      probe.notificationAsked = 0;
+      Object.defineProperty(Notification, 'permission', { get: () => 'default' });
+      Notification.requestPermission = () => {
+        probe.notificationAsked += 1;
+        return new Promise<NotificationPermission>(() => {});
+      };
+    });
+    // The page's clock moves a tenth as fast as the real one and never past 2.5 s, so a wait for
+    // the answer (3 s) cannot run out: the introduction comes only if start-up goes on without one.
+    const now = Date.now();
+    await context.clock.install({ time: now });
+    await context.clock.pauseAt(now + 1);
+    const page = await openApp(context);
+    let pageClockMs = 0;
+    await expect
+      .poll(
+        async () => {
+          if (pageClockMs < 2500) {
+            await page.clock.runFor(10);
+            pageClockMs += 10;
+          }
+          return topRoute(page);
+        },
+        { timeout: 30_000, interval: 100 },
+      )
+      .toBe('IntroductionRoute');
+    await page.getByText(text('intro.skip')).waitFor({ timeout: 10_000 });
+    // It was asked, and the answer is still to come.
+    expect(await page.evaluate(() => (window as unknown as { notificationAsked: number }).notificationAsked)).toBe(1);
     await context.close();
   });
 

@@ -112,7 +112,10 @@ export function ExamCoverCard({ coverController, fromOnlineCourses, tapCallback 
         coverController.submittedExamReset();
       }
     }
-    if (mounted.mounted) void RouterHelper.pushToExaminationContent(coverController, fromOnlineCourses);
+    if (!mounted.mounted) return;
+    // The exam's data comes while the page's code does.
+    coverController.startOpening();
+    void RouterHelper.pushToExaminationContent(coverController, fromOnlineCourses);
   };
 
   return (
@@ -144,11 +147,11 @@ export function ExamCoverCard({ coverController, fromOnlineCourses, tapCallback 
         </div>
         {!mockTest ? (
           <div className={styles.progressRow} data-testid="exam-cover-progress">
-            <span className={styles.progressTrack} role="progressbar" aria-label={cover.title} aria-valuemin={0} aria-valuemax={cover.total} aria-valuenow={finished}>
+            <span className={styles.progressTrack} role="progressbar" aria-label={cover.title} aria-valuemin={0} aria-valuemax={cover.total} aria-valuenow={coverController.progressKnown ? finished : undefined} aria-busy={!coverController.progressKnown}>
               <span className={styles.progressFill} style={{ width: `${share * 100}%` }} />
             </span>
             <span className={styles.count} style={{ fontSize: textSize(13) }}>
-              <b style={{ color: AppColors.primary.main }}>{finished}</b>
+              <b style={{ color: AppColors.primary.main }}>{coverController.progressKnown ? finished : '–'}</b>
               <span style={{ color: AppColors.grey.main }}>/{cover.total}</span>
             </span>
           </div>

@@ -3,7 +3,7 @@ import type { Hyp } from '@/models/capt/hyp';
 import { HypExtension } from '@/models/capt/hyp';
 import { lineBreakOfWord } from '@/components/texts/line-break-text';
 import { CaptResultWordText } from './capt-result-word-text';
-import { WordLookUp } from './word-look-up';
+import { openWordLookUp } from './word-look-up-on-demand';
 import { useMounted } from '@/cores/use-mounted';
 import styles from './capt-result-sentence-text.module.css';
 
@@ -36,7 +36,7 @@ export function CaptResultSentenceText({
     if (!canSearch) return;
     onLookUp?.();
     // The looked-up text keeps the heteronym mark that the shown text drops.
-    void WordLookUp.open(HypExtension.searchWord(hyp, convertToKK), () => view.mounted);
+    void openWordLookUp(HypExtension.searchWord(hyp, convertToKK), () => view.mounted);
   };
 
   return (

@@ -5,7 +5,7 @@ import { useListenable } from '@/cores/use-listenable';
 import { globals } from '@/datas/global-variables';
 import { FontSizeLevelExtension } from '@/models/settings/font-size-level';
 import { SentenceTextState, type SentencePart } from './sentence-text-state';
-import { WordLookUp } from './word-look-up';
+import { openWordLookUp } from './word-look-up-on-demand';
 import { useMounted } from '@/cores/use-mounted';
 import styles from './sentence-text.module.css';
 
@@ -67,7 +67,7 @@ export function SentenceText({
     if (word === null) return;
     if (playerController && !playerController.isDisposed) void playerController.pause();
     onLookUp?.();
-    void WordLookUp.open(word, () => view.mounted);
+    void openWordLookUp(word, () => view.mounted);
   };
 
   const bindView = (key: number) => (element: HTMLElement | null) => {
@@ -120,12 +120,21 @@ function sentenceFontSize(): number {
   return FontSizeLevelExtension.sentenceTextSize(globals.fontSizeLevel);
 }
 
+/** Drawn font sizes by logical size: the app's text scale is one for the whole document. */
+const drawnFontSizes = new Map<number, number>();
+
 /**
  * The font size as drawn (the app scales text), so a break weighs the same
  * against the measured words; the logical size where the browser does not say.
+ * Read from the styles once per size, not once per sentence: each read forces
+ * the browser to bring the styles of the whole page up to date.
  */
 function renderedFontSize(element: HTMLElement | null, fontSize: number): number {
+  const known = drawnFontSizes.get(fontSize);
+  if (known !== undefined) return known;
   if (!element || typeof getComputedStyle !== 'function') return fontSize;
   const drawn = Number.parseFloat(getComputedStyle(element).fontSize);
-  return Number.isFinite(drawn) && drawn > 0 ? drawn : fontSize;
+  if (!Number.isFinite(drawn) || drawn <= 0) return fontSize;
+  drawnFontSizes.set(fontSize, drawn);
+  return drawn;
 }

@@ -23,6 +23,8 @@ export interface PageViewProps {
 export function PageView({ controller, count, itemBuilder, itemKey, onPageChanged }: PageViewProps) {
   useListenable(controller);
   const box = useRef<HTMLDivElement>(null);
+  /** True until the box has been placed once: a new box starts scrolled to its first page. */
+  const fresh = useRef(true);
   const reported = useRef(controller.page);
   const onPageChangedRef = useRef(onPageChanged);
   onPageChangedRef.current = onPageChanged;
@@ -34,17 +36,34 @@ export function PageView({ controller, count, itemBuilder, itemKey, onPageChange
   useEffect(() => {
     const node = box.current;
     if (!node) return;
+    const place = (position: number) => {
+      if (node.clientWidth <= 0) return;
+      node.dataset.animating = String(controller.isAnimating);
+      node.scrollLeft = position * node.clientWidth;
+    };
+    let attaching = true;
+    let placing: number | null = null;
     const viewport: PageViewport = {
       get pageWidth() {
         return node.clientWidth;
       },
       scrollToPosition(position) {
-        if (node.clientWidth <= 0) return;
-        node.dataset.animating = String(controller.isAnimating);
-        node.scrollLeft = position * node.clientWidth;
+        if (placing !== null) cancelAnimationFrame(placing);
+        placing = null;
+        if (!attaching) return place(position);
+        // Placing the pages as they open would read their width while the page around them is
+        // still being built, forcing the browser to lay it out an extra time. A box that has just
+        // been drawn starts at the first page; another page is placed with the next frame.
+        if (position === 0 && fresh.current) return;
+        placing = requestAnimationFrame(() => {
+          placing = null;
+          place(controller.position);
+        });
       },
     };
     controller.attach(viewport);
+    attaching = false;
+    fresh.current = false;
     const onScroll = () => {
       if (node.clientWidth > 0) controller.onUserScroll(node.scrollLeft / node.clientWidth);
     };
@@ -53,6 +72,7 @@ export function PageView({ controller, count, itemBuilder, itemKey, onPageChange
     node.addEventListener('scroll', onScroll, { passive: true });
     window.addEventListener('resize', onResize);
     return () => {
+      if (placing !== null) cancelAnimationFrame(placing);
       node.removeEventListener('scroll', onScroll);
       window.removeEventListener('resize', onResize);
       controller.detach(viewport);

@@ -6,10 +6,9 @@ import { AppIcon } from '@/components/icons/app-icon';
 import { LessonSentenceBlock } from '@/components/lesson/lesson-sentence-block';
 import { SentenceText } from '@/components/lesson/sentence-text';
 import { AudioPlayerView } from '@/components/player/audio-player-view';
-import { RecorderBottomSheet } from '@/components/recorder/recorder-bottom-sheet';
+import { recorderOnDemand } from '@/components/recorder/recorder-on-demand';
 import { AudioPlayerController } from '@/controllers/player/audio-player-controller';
 import { useOwnedController } from '@/controllers/components/use-owned-controller';
-import { CaptRecorderController } from '@/controllers/recorder/capt-recorder-controller';
 import { Strings } from '@/cores/constants/strings';
 import { ShowUtils } from '@/cores/utils/show-utils';
 import { useMounted } from '@/cores/use-mounted';
@@ -44,8 +43,12 @@ export function SentenceBottomSheet({ sentence, initialSpeed, onSpeedChanged }: 
     redraw();
   };
 
-  const onPractice = () => {
+  const onPractice = async () => {
     void player.pause();
+    // The recorder's code comes at the first record tap.
+    const recorder = await recorderOnDemand.get();
+    if (!recorder || !view.mounted) return;
+    const { CaptRecorderController, RecorderBottomSheet } = recorder;
     const controller = new CaptRecorderController(sentence.vcContentWebsocket, CaptType.video, sentence.contentEn, sentence.contentId, {
       onCaptResponse: (captResult) => {
         if (captResult.status !== 0 || !view.mounted) return;
@@ -87,7 +90,7 @@ export function SentenceBottomSheet({ sentence, initialSpeed, onSpeedChanged }: 
           fontSize={16}
           leadingIcon={<AppIcon src={micIcon} />}
           text={t(Strings.lesson.practice.practiceButton)}
-          onPressed={onPractice}
+          onPressed={() => void onPractice()}
         />
       </div>
     </div>

@@ -9,13 +9,20 @@ import { AppIcon } from '@/components/icons/app-icon';
 import { CacheImage } from '@/components/images/cache-image';
 import { Strings } from '@/cores/constants/strings';
 import type { VideoCover } from '@/models/video/video-cover';
+import { EmbeddedVideoPlayers } from '@/platform/embedded-video-player';
 import { RouterHelper } from '@/router/router-helper';
 import { onVideoFavoriteTap } from './video-favorite';
+import { VideoOpening } from './video-opening';
 import styles from './video-covers-view.module.css';
 
 /** One video of a grid: picture, title, watch count and, when known, the heart. */
 export function VideoCoverCard({ cover }: { cover: VideoCover }) {
-  const open = () => void RouterHelper.pushToVideoContent(cover);
+  const open = () => {
+    // The player's script and the video's data come while the page's code does.
+    EmbeddedVideoPlayers.preloadApi();
+    VideoOpening.start(cover);
+    void RouterHelper.pushToVideoContent(cover);
+  };
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.target !== event.currentTarget) return;
     if (event.key === 'Enter' || event.key === ' ') {

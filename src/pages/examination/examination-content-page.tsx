@@ -28,8 +28,6 @@ import { ExamQuestionTypeExtension } from '@/models/examination/exam-question-ty
 import { ScreenOrientationLock } from '@/platform/screen-orientation';
 import { SystemBars } from '@/platform/system-bars';
 import { useRouteEntry } from '@/router/pop-scope';
-import { ExaminationService } from '@/services/api/orvella/examination-service';
-import { MongoExamRecordService } from '@/services/mongodb/mongo-exam-record-service';
 import { usePageLifetime } from '@/pages/lesson/use-page-lifetime';
 import { CountdownTimer } from './countdown-timer';
 import { ExaminationContentPageViewState, type SubmitDialogOpener } from './examination-content-page-view-state';
@@ -44,20 +42,17 @@ const texts = FixedTexts.examination;
 
 /**
  * Loads the exam (or a submitted mock test's record). A practice exam gets
- * its practice record first and its saved answers restored; a mock test
- * touches no record store.
+ * its practice record and its saved answers restored; the record is asked
+ * for beside the exam, not after it, and both usually started with the tap
+ * on the card. A mock test touches no record store.
  */
 export async function loadExam(coverController: ExamCoverController): Promise<ApiResponse<ExamData>> {
-  const { cover, tag } = coverController;
-  const response =
-    coverController.recordId !== null
-      ? await ExaminationService.getRecord(coverController.recordId, tag)
-      : await ExaminationService.examDetail(cover.id, tag);
+  const { exam: examAnswer, record } = coverController.takeOpening();
+  const response = await examAnswer;
   const exam = response.data;
   if (!exam) return response;
-  if (!coverController.mockTest) {
-    if (coverController.infoId === null && !(await coverController.createInfoId())) return ApiResponse.error();
-    const content = await MongoExamRecordService.contentRecord(coverController.infoId!, tag);
+  if (record) {
+    const content = await record;
     if (!content.data) return new ApiResponse<ExamData>(content.success, content.code, content.messages, null);
     for (const question of exam.questions) {
       question.setChosenRecordAnswer(content.data.chosenAnswers);

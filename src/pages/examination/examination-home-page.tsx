@@ -29,25 +29,37 @@ const texts = FixedTexts.examination.home;
 /** The classification last shown, in either bank; kept for the process (signing out does not clear it). */
 export const lastExamClassify: { id: number | null } = { id: null };
 
+/** Each bank's classifications (by tag) as they came last, to foresee which one the bank will open with. */
+const classifyIdsOfBank = new Map<number, readonly number[]>();
+
+/** The classification a bank opens with: the one last shown when it is the bank's, else its first. */
+function openingClassify(ids: readonly number[]): number | undefined {
+  return lastExamClassify.id !== null && ids.includes(lastExamClassify.id) ? lastExamClassify.id : ids[0];
+}
+
 /**
- * One page of a classification's exams, each with the practice progress the
- * record store holds for it.
+ * One page of a classification's exams. The covers come as soon as the list
+ * has; each one's practice progress is filled in when the record store
+ * answers (a card without it shows its count as not known yet).
  */
 export async function examListPage(classifyId: number, page: number, tag: number): Promise<ApiResponse<ExamCoverController[]>> {
   const list = await ExaminationService.classifyContentList(classifyId, page, tag);
   const covers = list.data;
   if (!covers) return new ApiResponse<ExamCoverController[]>(list.success, list.code, list.messages, null);
-  if (covers.length === 0) return new ApiResponse<ExamCoverController[]>(list.success, list.code, list.messages, []);
+  const controllers = covers.map((cover) => new ExamCoverController(cover, tag, false, null, { progressPending: true }));
+  if (controllers.length > 0) void fillInProgress(controllers, tag);
+  return new ApiResponse(list.success, list.code, list.messages, controllers);
+}
+
+/** Hands each card the progress the record store holds; a failed answer leaves the counts unknown. */
+async function fillInProgress(controllers: readonly ExamCoverController[], tag: number): Promise<void> {
   const infos = await MongoExamRecordService.listRecordInfo(
-    covers.map((cover) => cover.id),
+    controllers.map((controller) => controller.cover.id),
     tag,
   );
-  if (!infos.data) return new ApiResponse<ExamCoverController[]>(infos.success, infos.code, infos.messages, null);
   const records = infos.data;
-  const controllers = covers.map(
-    (cover) => new ExamCoverController(cover, tag, false, records.find((info) => info.examId === cover.id) ?? null),
-  );
-  return new ApiResponse(list.success, list.code, list.messages, controllers);
+  if (!records) return;
+  for (const controller of controllers) controller.setRecordInfo(records.find((info) => info.examId === controller.cover.id) ?? null);
 }
 
 /** A bank's state: its classifications and, once they have arrived, their tabs. */
@@ -56,16 +68,49 @@ export class TabContentViewState extends ChangeNotifier {
   tabController: TabController | null = null;
   private classifications: readonly ExamClassify[] = [];
 
+  /**
+   * The first page of the classification the bank will most likely open
+   * with (foreseen from its classifications of last time), asked for beside
+   * the classifications instead of after them.
+   */
+  private firstPage: { classifyId: number; answer: Promise<ApiResponse<ExamCoverController[]>> } | null = null;
+
   constructor(readonly tag: number) {
     super();
-    this.classifyRequestController = new RequestController(() => ExaminationService.classifyList(tag), {
-      onSuccess: (list) => this.onRequestSuccess(list),
-    });
+    // Asked for here rather than when the bank first draws: drawing the rest of the page first
+    // would hold the request up by that long.
+    let early: Promise<ApiResponse<ExamClassify[]>> | null = ExaminationService.classifyList(tag);
+    this.classifyRequestController = new RequestController(
+      () => {
+        // A reload asks anew.
+        const answer = early ?? ExaminationService.classifyList(tag);
+        early = null;
+        return answer;
+      },
+      { onSuccess: (list) => this.onRequestSuccess(list) },
+    );
+    const known = classifyIdsOfBank.get(tag);
+    const opening = known ? openingClassify(known) : undefined;
+    if (opening !== undefined) this.firstPage = { classifyId: opening, answer: examListPage(opening, 1, tag) };
+  }
+
+  /** A page of a classification's exams: the one asked for early when it is that one, else a new request. */
+  listPage(classifyId: number, page: number): Promise<ApiResponse<ExamCoverController[]>> {
+    const early = this.firstPage;
+    if (page === 1 && early?.classifyId === classifyId) {
+      this.firstPage = null;
+      return early.answer;
+    }
+    return examListPage(classifyId, page, this.tag);
   }
 
   onRequestSuccess(list: ExamClassify[]): void {
     if (this.tabController || this.disposed) return;
     this.classifications = list;
+    classifyIdsOfBank.set(
+      this.tag,
+      list.map((classify) => classify.id),
+    );
     const remembered = list.findIndex((classify) => classify.id === lastExamClassify.id);
     this.tabController = new TabController({ length: list.length, initialIndex: remembered >= 0 ? remembered : 0 });
     this.tabController.addListener(this.tabListener);
@@ -142,7 +187,7 @@ function TabContentView({ tag }: { tag: number }) {
               <div className={styles.lists}>
                 <TabBarView controller={state.tabController}>
                   {list.map((classify) => (
-                    <ExamListView key={classify.id} classifyId={classify.id} tag={tag} title={classify.title} />
+                    <ExamListView key={classify.id} classifyId={classify.id} title={classify.title} request={(page) => state.listPage(classify.id, page)} />
                   ))}
                 </TabBarView>
               </div>
@@ -155,11 +200,19 @@ function TabContentView({ tag }: { tag: number }) {
 }
 
 /** A classification's exams, page by page. */
-function ExamListView({ classifyId, tag, title }: { classifyId: number; tag: number; title: string }) {
+function ExamListView({
+  classifyId,
+  title,
+  request,
+}: {
+  classifyId: number;
+  title: string;
+  request: (page: number) => Promise<ApiResponse<ExamCoverController[]>>;
+}) {
   return (
     <div className={styles.list} tabIndex={0} role="region" aria-label={title} data-testid="exam-list" data-classify-id={classifyId}>
       <LazyLoadingPageView<ExamCoverController>
-        request={(page) => examListPage(classifyId, page, tag)}
+        request={request}
         builder={(covers) => <ExamCoversView covers={covers} fromOnlineCourses={false} />}
       />
     </div>

@@ -7,11 +7,11 @@ import { AnswerFeedbackBarrierPage } from '@/components/feedback/answer-feedback
 import { HtmlView } from '@/components/html/html-view';
 import { AppIcon } from '@/components/icons/app-icon';
 import { CacheImage } from '@/components/images/cache-image';
-import { RecorderBottomSheet } from '@/components/recorder/recorder-bottom-sheet';
+import { recorderOnDemand } from '@/components/recorder/recorder-on-demand';
 import type { ExamCoverController } from '@/controllers/examination/exam-cover-controller';
 import type { AnswerPermit, ExamQuestionController } from '@/controllers/examination/exam-question-controller';
-import { CaptRecorderController } from '@/controllers/recorder/capt-recorder-controller';
-import { WhisperRecorderController } from '@/controllers/recorder/whisper-recorder-controller';
+import type { CaptRecorderController } from '@/controllers/recorder/capt-recorder-controller';
+import type { WhisperRecorderController } from '@/controllers/recorder/whisper-recorder-controller';
 import { FixedTexts } from '@/cores/constants/fixed-texts';
 import { Strings } from '@/cores/constants/strings';
 import { type MountedFlag, useMounted } from '@/cores/use-mounted';
@@ -44,11 +44,13 @@ function showMessage(mounted: MountedFlag, message: string): void {
  * deadline belongs to a take finished before it, and counts.
  */
 
-function createCaptController(props: SpeakingButtonProps, permit: AnswerPermit): CaptRecorderController {
+type Recorders = NonNullable<Awaited<ReturnType<typeof recorderOnDemand.get>>>;
+
+function createCaptController(recorders: Recorders, props: SpeakingButtonProps, permit: AnswerPermit): CaptRecorderController {
   const { question, coverController, onResult } = props;
   const exam = question.question;
   const sentence = exam.type === ExamQuestionType.type9 ? (exam.articleHtml ?? '') : exam.question;
-  return new CaptRecorderController(exam.captSentence ?? '', CaptType.examination, sentence, exam.id, {
+  return new recorders.CaptRecorderController(exam.captSentence ?? '', CaptType.examination, sentence, exam.id, {
     hideScore: question.mockTest,
     onCaptResponse: (result) => {
       if (result.status !== 0 || question.disposed) return;
@@ -66,7 +68,12 @@ function createCaptController(props: SpeakingButtonProps, permit: AnswerPermit):
   });
 }
 
-function createWhisperController(props: SpeakingButtonProps, mounted: MountedFlag, permit: AnswerPermit): WhisperRecorderController {
+function createWhisperController(
+  recorders: Recorders,
+  props: SpeakingButtonProps,
+  mounted: MountedFlag,
+  permit: AnswerPermit,
+): WhisperRecorderController {
   const { question, coverController, onResult } = props;
   const long = ExamQuestionTypeExtension.isLongArticle(question.type);
   const onResponse = async (result: WhisperResult) => {
@@ -96,7 +103,7 @@ function createWhisperController(props: SpeakingButtonProps, mounted: MountedFla
     }
     coverController.answerAccepted(question);
   };
-  return new WhisperRecorderController((result) => void onResponse(result), { shortestSeconds: long ? shortestLongSpeech : 0 });
+  return new recorders.WhisperRecorderController((result) => void onResponse(result), { shortestSeconds: long ? shortestLongSpeech : 0 });
 }
 
 /** What the recorder sheet shows above its controls. */
@@ -120,15 +127,19 @@ function recorderCard(question: ExamQuestionController) {
 export function SpeakingButton(props: SpeakingButtonProps) {
   const { question } = props;
   const mounted = useMounted();
-  const onPressed = () => {
-    const permit = question.answerPermit();
-    if (!permit) return;
+  const onPressed = async () => {
+    if (!question.answerPermit()) return;
     // The feedback sound comes after a server answer; this tap lets it play.
     AnswerFeedbackBarrierPage.unlockSound();
     void question.player?.pause();
+    // The recorders' code comes at the first record tap; the time may run out meanwhile.
+    const recorders = await recorderOnDemand.get();
+    const permit = question.answerPermit();
+    if (!recorders || !permit || !mounted.mounted) return;
     const capt = ExamQuestionTypeExtension.websocketType(question.type) === WebSocketType.capt;
-    const controller = capt ? createCaptController(props, permit) : createWhisperController(props, mounted, permit);
+    const controller = capt ? createCaptController(recorders, props, permit) : createWhisperController(recorders, props, mounted, permit);
     const card = recorderCard(question);
+    const { RecorderBottomSheet } = recorders;
     void ShowUtils.modalBottomSheet(() => <RecorderBottomSheet controller={controller} child={card} />);
   };
   return (
@@ -139,7 +150,7 @@ export function SpeakingButton(props: SpeakingButtonProps) {
       fontSize={15}
       leadingIcon={<AppIcon src={micIcon} />}
       text={FixedTexts.examination.inputs.recordAnswer}
-      onPressed={onPressed}
+      onPressed={() => void onPressed()}
     />
   );
 }

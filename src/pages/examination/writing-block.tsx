@@ -5,11 +5,10 @@ import micIcon from '@material-symbols/svg-400/rounded/mic.svg';
 import { MessageDialog } from '@/components/dialogs/message-dialog';
 import { AnswerFeedbackBarrierPage } from '@/components/feedback/answer-feedback-barrier-page';
 import { AppIcon } from '@/components/icons/app-icon';
-import { RecorderBottomSheet } from '@/components/recorder/recorder-bottom-sheet';
+import { recorderOnDemand } from '@/components/recorder/recorder-on-demand';
 import { textSize } from '@/components/ui-tokens';
 import type { ExamCoverController } from '@/controllers/examination/exam-cover-controller';
 import type { ExamQuestionController } from '@/controllers/examination/exam-question-controller';
-import { WhisperRecorderController } from '@/controllers/recorder/whisper-recorder-controller';
 import { FixedTexts } from '@/cores/constants/fixed-texts';
 import { Strings } from '@/cores/constants/strings';
 import { useListenable } from '@/cores/use-listenable';
@@ -122,10 +121,14 @@ export function WritingBlock({ question, coverController, onResult }: WritingBlo
     closeRecorderSheet();
   };
 
-  const onDictation = () => {
+  const onDictation = async () => {
     if (question.locked) return;
     const node = field.current;
     caret.current = node && everFocused.current ? (node.selectionStart ?? -1) : -1;
+    // The recorder's code comes at the first dictation tap; the time may run out meanwhile.
+    const recorders = await recorderOnDemand.get();
+    if (!recorders || question.locked || question.disposed) return;
+    const { WhisperRecorderController, RecorderBottomSheet } = recorders;
     const controller = new WhisperRecorderController(onWhisperResponse);
     void ShowUtils.modalBottomSheet(() => <RecorderBottomSheet controller={controller} />);
   };
@@ -203,7 +206,7 @@ export function WritingBlock({ question, coverController, onResult }: WritingBlo
           }}
           data-testid="writing-field"
         />
-        <button type="button" className={styles.micButton} aria-label={t(Strings.a11y.dictation)} onClick={onDictation} data-testid="dictation-button">
+        <button type="button" className={styles.micButton} aria-label={t(Strings.a11y.dictation)} onClick={() => void onDictation()} data-testid="dictation-button">
           <AppIcon src={micIcon} color={ExamColors.neutral} />
         </button>
       </div>

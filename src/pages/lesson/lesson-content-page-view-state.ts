@@ -1,7 +1,8 @@
 import { ChangeNotifier, type ValueNotifier } from '@/cores/change-notifier';
 import { OverviewMenuController } from '@/controllers/components/overview-menu-controller';
 import { PageController } from '@/controllers/components/page-controller';
-import { CaptRecorderController } from '@/controllers/recorder/capt-recorder-controller';
+import type { CaptRecorderController } from '@/controllers/recorder/capt-recorder-controller';
+import { recorderOnDemand } from '@/components/recorder/recorder-on-demand';
 import { debugLog } from '@/cores/utils/debug-log';
 import { PracticeUuid } from '@/datas/practice-uuid';
 import type { CaptResult } from '@/models/capt/capt-result';
@@ -132,9 +133,10 @@ export class LessonContentPageViewState extends ChangeNotifier {
   /**
    * The record button: one new scoring session per opening of the sheet. On the
    * instructions page there is nothing to read yet, so the button leads on to the
-   * first sentence.
+   * first sentence. The recorder's code comes at the first tap (under the loading
+   * overlay); when it cannot be fetched the user is told and nothing opens.
    */
-  onRecordTap(): void {
+  async onRecordTap(): Promise<void> {
     const sentence = this.currentSentence;
     if (!sentence) {
       if (this.lesson.sentences.length > 0) this.pageController.toIndex(1);
@@ -143,7 +145,9 @@ export class LessonContentPageViewState extends ChangeNotifier {
     LessonDataExtension.playersPause(this.lesson);
     // Every take of this sheet compares with the best score from before it opened.
     const before = sentence.highestScore;
-    const controller = new CaptRecorderController(
+    const recorder = await recorderOnDemand.get();
+    if (!recorder || !this.mounted) return;
+    const controller = new recorder.CaptRecorderController(
       sentence.sentenceWebsocket,
       this.lesson.captType,
       sentence.sentence,

@@ -11,7 +11,7 @@ import { SentenceText } from '@/components/lesson/sentence-text';
 import { DataLoadingPageView } from '@/components/loading/data-loading-page-view';
 import { OverviewMenuView } from '@/components/menus/overview-menu-view';
 import { PageView } from '@/components/pager/page-view';
-import { RecorderBottomSheet } from '@/components/recorder/recorder-bottom-sheet';
+import { recorderOnDemand } from '@/components/recorder/recorder-on-demand';
 import { textSize } from '@/components/ui-tokens';
 import { useRequestController } from '@/controllers/components/request-controller';
 import type { CaptRecorderController } from '@/controllers/recorder/capt-recorder-controller';
@@ -81,9 +81,14 @@ export interface LessonContentPageViewProps {
 }
 
 function openRecorderSheet(controller: CaptRecorderController, sentence: string | null): void {
-  void ShowUtils.modalBottomSheet(() => (
-    <RecorderBottomSheet controller={controller} child={sentence !== null ? <SentenceText.textOnly sentence={sentence} /> : null} />
-  ));
+  // The controller came with the recorder's code, so the sheet is here already.
+  void recorderOnDemand.get().then((recorder) => {
+    if (!recorder) return;
+    const { RecorderBottomSheet } = recorder;
+    void ShowUtils.modalBottomSheet(() => (
+      <RecorderBottomSheet controller={controller} child={sentence !== null ? <SentenceText.textOnly sentence={sentence} /> : null} />
+    ));
+  });
 }
 
 async function askUndone(doneCount: number, totalCount: number): Promise<boolean> {
@@ -207,7 +212,7 @@ export function LessonContentPageView({ lesson, finishNotifier, totalNotifier }:
         height={44}
         leadingIcon={<AppIcon src={micIcon} />}
         text={t(Strings.lesson.practice.practiceButton)}
-        onPressed={() => state.onRecordTap()}
+        onPressed={() => void state.onRecordTap()}
       />
     </div>
   );

@@ -119,11 +119,11 @@ export class RootFlow {
   }
 
   static async appContinue(mounted: Mounted): Promise<void> {
-    const answer = await NotificationPermission.request();
+    const answer = await NotificationPermission.requestAtStartUp();
     if (!answer.granted) {
       const before = Prefs.getNotifierSwitch();
       await Prefs.setNotifierSwitch(false);
-      // The wait ran out, not the user's patience: a grant that comes later puts the switch back.
+      // Not answered yet (the wait ran out, or there was none): a grant that comes later puts the switch back.
       void answer.late?.then(async (granted) => {
         if (!granted) return;
         await Prefs.setNotifierSwitch(before);

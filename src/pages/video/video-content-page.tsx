@@ -10,7 +10,6 @@ import { PracticeUuid } from '@/datas/practice-uuid';
 import { ApiResponse } from '@/models/api-response/api-response';
 import type { VideoCover } from '@/models/video/video-cover';
 import type { VideoData } from '@/models/video/video-data';
-import { VideoService } from '@/services/api/orvella/video-service';
 import { RequestController } from '@/controllers/components/request-controller';
 import { useOwnedController } from '@/controllers/components/use-owned-controller';
 import { YoutubePlayerController } from '@/controllers/player/youtube-player-controller';
@@ -20,6 +19,7 @@ import { AppIcon } from '@/components/icons/app-icon';
 import { DataLoadingPageView } from '@/components/loading/data-loading-page-view';
 import { SentencesListView } from '@/components/video/sentences-list-view';
 import { onVideoFavoriteTap } from '@/components/video/video-favorite';
+import { VideoOpening } from '@/components/video/video-opening';
 import { YoutubePlayerView } from '@/components/video/youtube-player-view';
 import { Strings } from '@/cores/constants/strings';
 import { usePageLifetime } from '@/pages/lesson/use-page-lifetime';
@@ -49,7 +49,8 @@ export class VideoContentPageState extends ChangeNotifier {
   }
 
   async request(): Promise<ApiResponse<VideoContent>> {
-    const answer = await VideoService.videoDetail(this.cover.id);
+    // Usually asked for already, by the tap on the cover.
+    const answer = await VideoOpening.take(this.cover);
     const videoData = answer.data;
     if (!videoData || this.disposed) return new ApiResponse<VideoContent>(answer.success, answer.code, answer.messages, null);
     let playerController: YoutubePlayerController | null = null;

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { NotificationPermission } from '@/platform/notification-permission';
+import { NotificationPermission, type NotificationPermissionAnswer } from '@/platform/notification-permission';
 
 const plugin = vi.hoisted(() => ({ requestPermissions: vi.fn(async () => ({ display: 'granted' })) }));
 vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: plugin }));
@@ -27,6 +27,20 @@ describe('the notification permission request', () => {
   it('asks the platform where the browser has no notifications at all', async () => {
     plugin.requestPermissions.mockResolvedValueOnce({ display: 'denied' });
     expect(await NotificationPermission.request()).toEqual({ granted: false, late: null });
+    expect(plugin.requestPermissions).toHaveBeenCalledTimes(1);
+  });
+
+  it('at start-up in a browser, hands the undecided answer on as late instead of waiting for it', async () => {
+    vi.stubGlobal('Notification', { permission: 'default' });
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(false);
+    plugin.requestPermissions.mockReturnValueOnce(new Promise(() => {}));
+    vi.useFakeTimers();
+    const answers: NotificationPermissionAnswer[] = [];
+    void NotificationPermission.requestAtStartUp().then((a) => answers.push(a));
+    // Settled with no timer run: nothing waited for the browser.
+    await vi.advanceTimersByTimeAsync(0);
+    vi.useRealTimers();
+    expect(answers).toEqual([{ granted: false, late: expect.any(Promise) }]);
     expect(plugin.requestPermissions).toHaveBeenCalledTimes(1);
   });
 });

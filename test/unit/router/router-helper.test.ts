@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter } from '@/router/app-router';
 import { RouterHelper } from '@/router/router-helper';
 import { RootRoute, WordViewRoute } from '@/router/app-routes';
-import { OnlineCoursesContentRouteArgs, WordViewRouteArgs } from '@/router/route-args';
+import { LessonContentRouteArgs, OnlineCoursesContentRouteArgs, WordViewRouteArgs } from '@/router/route-args';
 import { CaptType } from '@/models/capt/capt-type';
 
 // The start-up pages run the whole start-up flow when drawn; these tests only move the stack.
@@ -130,6 +130,19 @@ describe('RouterHelper stack operations', () => {
     expect(AppRouter.instance.names).toEqual(['OnlineCoursesHomeRoute', 'OnlineCoursesContentRoute']);
     expect(args.videoIndex).toBe(0);
     expect(AppRouter.instance.top?.route.argsText).toContain('videoIndex: 0');
+  });
+
+  it("starts a lesson's request with the push; the page's first load gets that answer, a reload asks anew", async () => {
+    const answers = [Promise.resolve('first'), Promise.resolve('reload')];
+    const request = vi.fn(() => answers[request.mock.calls.length - 1]);
+    void RouterHelper.pushToLessonContent(request);
+    // Under way before the page has drawn.
+    expect(request).toHaveBeenCalledTimes(1);
+    const args = AppRouter.instance.top?.route.args as LessonContentRouteArgs;
+    await expect(args.request()).resolves.toBe('first');
+    expect(request).toHaveBeenCalledTimes(1);
+    await expect(args.request()).resolves.toBe('reload');
+    expect(request).toHaveBeenCalledTimes(2);
   });
 
   it('hands a pushed page result back to the caller', async () => {

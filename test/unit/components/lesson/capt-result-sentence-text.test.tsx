@@ -104,7 +104,8 @@ describe('CaptResultSentenceText', () => {
     });
     render(<CaptResultSentenceText hyps={hyps} canSearch onLookUp={() => order.push('onLookUp')} />);
     await act(async () => fireEvent.click(screen.getByText('ead')));
-    expect(order).toEqual(['onLookUp', 'search read|2| overlay=true']);
+    await vi.waitFor(() => expect(order).toEqual(['onLookUp', 'search read|2| overlay=true']));
+    await act(async () => {});
     expect(screen.queryByText(/\|/)).toBeNull();
     expect(ShowUtils.modalBottomSheetRoute).toHaveBeenCalledWith(expect.objectContaining({ name: 'WordViewRoute' }));
     expect(LoadingUtils.showingNotifier.value).toBe(false);

@@ -129,6 +129,8 @@ describe('SentenceText look-up', () => {
       />,
     );
     fireEvent.click(screen.getByText('read,'));
+    // The look-up's code comes at the first tap.
+    await vi.waitFor(() => expect(order).toHaveLength(2));
     expect(order).toEqual(['onLookUp playing=false', 'search read|2| overlay=true playing=false']);
     await act(async () => answer(new ApiResponse(true, 200, [], wordData)));
     expect(LoadingUtils.showingNotifier.value).toBe(false);
@@ -142,13 +144,15 @@ describe('SentenceText look-up', () => {
     searchWord.mockResolvedValue(new ApiResponse(true, 200, [], wordData));
     render(<SentenceText.player sentence="I read books, and I read, them." canSearchWords={prompt} playerController={null} />);
     await act(async () => fireEvent.click(screen.getByText('read')));
-    expect(searchWord).toHaveBeenCalledWith('read|1|');
+    await vi.waitFor(() => expect(searchWord).toHaveBeenCalledWith('read|1|'));
   });
 
   it('only takes the overlay away after a failed look-up', async () => {
     searchWord.mockResolvedValue(new ApiResponse<WordData>(false, 404, ['查無此單字'], null));
     render(<SentenceText.player sentence="I read books." canSearchWords={['I', 'read', 'books']} playerController={null} />);
     await act(async () => fireEvent.click(screen.getByText('books.')));
+    await vi.waitFor(() => expect(searchWord).toHaveBeenCalled());
+    await act(async () => {});
     expect(toasts).toEqual([]);
     expect(sheets).toEqual([]);
     expect(LoadingUtils.showingNotifier.value).toBe(false);
@@ -159,6 +163,7 @@ describe('SentenceText look-up', () => {
     searchWord.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const view = render(<SentenceText.player sentence="books" canSearchWords={['books']} playerController={null} />);
     fireEvent.click(screen.getByText('books'));
+    await vi.waitFor(() => expect(searchWord).toHaveBeenCalled());
     view.unmount();
     await act(async () => answer(new ApiResponse(true, 200, [], wordData)));
     expect(sheets).toEqual([]);

@@ -291,6 +291,8 @@ describe('an answer given before the deadline that lands after it', () => {
         const test = oneQuestion(spoken(8));
         render(<SpeakingButton question={test.controller} coverController={test.cover} onResult={test.onResult} />);
         fireEvent.click(screen.getByRole('button', { name: '錄音答題' }));
+        // The recorder's code comes at the first tap.
+        await vi.waitFor(() => expect(test.sheets).toHaveBeenCalled());
         const recorder = test.recorder<CaptRecorderController>();
         test.cover.lockAnswers();
         recorder.onCaptResponse!(new CaptResult(0, 'take', [], 80, null, null, '', {}));
@@ -305,6 +307,8 @@ describe('an answer given before the deadline that lands after it', () => {
         const test = oneQuestion(spoken(10));
         render(<SpeakingButton question={test.controller} coverController={test.cover} onResult={test.onResult} />);
         fireEvent.click(screen.getByRole('button', { name: '錄音答題' }));
+        // The recorder's code comes at the first tap.
+        await vi.waitFor(() => expect(test.sheets).toHaveBeenCalled());
         const recorder = test.recorder<WhisperRecorderController>() as unknown as { onResponse: (result: WhisperResult) => void };
         test.cover.lockAnswers();
         recorder.onResponse(new WhisperResult(1000, '', 'She can swim.'));
@@ -333,6 +337,8 @@ describe('an answer given before the deadline that lands after it', () => {
     const test = oneQuestion(spoken(typeId));
     render(<SpeakingButton question={test.controller} coverController={test.cover} onResult={test.onResult} />);
     fireEvent.click(screen.getByRole('button', { name: '錄音答題' }));
+    // The recorder's code comes at the first tap, so the sheet opens a moment later.
+    await vi.waitFor(() => expect(test.sheets).toHaveBeenCalled(), { timeout: 10_000 });
     const recorder = test.recorder<CaptRecorderController>();
     // The sheet is still open: its take ended before the deadline and the score is on its way.
     recorder.context = { mounted: true };

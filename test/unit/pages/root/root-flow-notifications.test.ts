@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { notifierSwitch } from '@/datas/global-variables';
 import { PhonicsData } from '@/datas/phonics-data';
 import { RootFlow } from '@/pages/root/root-page';
@@ -46,7 +47,11 @@ async function runContinue(): Promise<void> {
   await run;
 }
 
-describe('the notification permission at start-up', () => {
+describe('the notification permission at start-up in the native shell', () => {
+  beforeEach(() => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+  });
+
   it.each([
     // platform answer, when (ms), switch right after start-up, switch once everything has answered
     ['granted', 100, true, true],
@@ -69,10 +74,47 @@ describe('the notification permission at start-up', () => {
   });
 
   it('a late grant gives back the choice the user had made, not always "on"', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
     await Prefs.setNotifierSwitch(false);
     platformAnswers('granted', 10_000);
     await runContinue();
     await vi.advanceTimersByTimeAsync(20_000);
     expect(Prefs.getNotifierSwitch()).toBe(false);
+  });
+});
+
+describe('the notification permission at start-up in a browser', () => {
+  beforeEach(() => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(false);
+    // Not yet decided: the browser has to ask.
+    vi.stubGlobal('Notification', { permission: 'default' });
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('draws the next screen without waiting for an answer that never comes', async () => {
+    platformAnswers(null, 0);
+    // No timer is advanced: start-up must not be waiting on one.
+    await RootFlow.appContinue({ mounted: true } as never);
+    expect(RouterHelper.replaceToIntroduction).toHaveBeenCalledTimes(1);
+    expect(notifierSwitch.value).toBe(false);
+  });
+
+  it.each([
+    // platform answer, when (ms), the user's earlier choice, switch once the answer has come
+    ['granted', 100, true, true],
+    ['granted', 100, false, false],
+    ['granted', 10_000, true, true],
+    ['denied', 100, true, false],
+  ] as const)('%s after %s ms (switch was %s): off at once, %s once answered', async (display, ms, before, inTheEnd) => {
+    await Prefs.setNotifierSwitch(before);
+    platformAnswers(display, ms);
+    await RootFlow.appContinue({ mounted: true } as never);
+    expect(RouterHelper.replaceToIntroduction).toHaveBeenCalledTimes(1);
+    expect(notifierSwitch.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(notifierSwitch.value).toBe(inTheEnd);
+    Prefs.resetForTesting();
+    await Prefs.init();
+    expect(Prefs.getNotifierSwitch()).toBe(inTheEnd);
   });
 });
