@@ -9,6 +9,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { findChromium } from '../scripts/find-chromium.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const backendPort = 8787;
@@ -41,17 +42,30 @@ function stopChild(child) {
   });
 }
 
-/** The build served by the same program `npm start` runs. */
-export async function serveDist(dist, appPort) {
+/**
+ * The build served by the same program `npm start` runs. With `ownTree`, by the
+ * server of the source tree the build folder sits in when it has one (its page
+ * policy belongs to that build), so builds of other trees can be compared.
+ */
+export async function serveDist(dist, appPort, { ownTree = false } = {}) {
   const appUrl = `http://localhost:${appPort}/`;
+  const server = 'local-backend/src/static-site/serve-app.ts';
+  const tree = path.dirname(dist);
+  const cwd = ownTree && fs.existsSync(path.join(tree, server)) ? tree : root;
   // Node itself with the TypeScript loader, so stopping it stops the server (no wrapper in between).
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'local-backend/src/static-site/serve-app.ts', '--dist', dist, '--port', String(appPort), '--host', 'localhost'],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
+  const child = spawn(process.execPath, ['--import', 'tsx', server, '--dist', dist, '--port', String(appPort), '--host', 'localhost'], {
+    cwd,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   await waitForServer(child, appUrl, 'the app server');
   return { stop: () => stopChild(child) };
+}
+
+/** The chromium to measure with: CHROMIUM_PATH, else Debian's, else one found on this machine. */
+export function chromiumPath() {
+  const executablePath = process.env.CHROMIUM_PATH ?? (fs.existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : findChromium());
+  if (!executablePath) throw new Error('no chromium found (set CHROMIUM_PATH)');
+  return executablePath;
 }
 
 export async function startBackend() {

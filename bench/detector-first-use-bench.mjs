@@ -21,12 +21,10 @@
  *
  * Options: --dist <folder[,folder…]> (default dist), --runs <n> (default 3), --port <n> (default 8080).
  */
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { findChromium } from '../scripts/find-chromium.mjs';
+import { chromiumPath, phoneProfile as profile, serveDist, startBackend } from './bench-servers.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const option = (name, fallback) => {
@@ -39,59 +37,9 @@ const dists = option('dist', 'dist')
 const runs = Number(option('runs', 3));
 const appPort = Number(option('port', 8080));
 const appUrl = `http://localhost:${appPort}/`;
-const backendPort = 8787;
-const profile = { cpuSlowdown: 4, latencyMs: 150, downloadBytesPerSecond: (1.6 * 1_000_000) / 8, uploadBytesPerSecond: (0.75 * 1_000_000) / 8 };
 const goalMs = 4000;
 const texts = JSON.parse(fs.readFileSync(path.join(root, 'assets/translations/zh-TW.json'), 'utf8'));
 const kinds = ['script', 'wasm', 'model', 'other'];
-
-async function waitForServer(child, url, what) {
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`${what} stopped while starting`);
-    if (await fetch(url).then((r) => r.ok, () => false)) return;
-    if (Date.now() > deadline) throw new Error(`${what} did not start within 30 s`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
-
-function stopChild(child) {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve();
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-}
-
-/** A build, served by the server of the source tree it was built in (its page policy belongs to that build). */
-async function serveDist(dist) {
-  const tree = path.dirname(dist);
-  const server = 'local-backend/src/static-site/serve-app.ts';
-  const cwd = fs.existsSync(path.join(tree, server)) ? tree : root;
-  const child = spawn(process.execPath, ['--import', 'tsx', server, '--dist', dist, '--port', String(appPort), '--host', 'localhost'], {
-    cwd,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  await waitForServer(child, appUrl, 'the app server');
-  return { stop: () => stopChild(child) };
-}
-
-async function startBackend() {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-data-'));
-  fs.cpSync(path.join(root, 'local-backend/data'), dataDir, { recursive: true, filter: (s) => !/\.sqlite/.test(s) });
-  const child = spawn(process.execPath, ['--import', 'tsx', 'local-backend/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, BACKEND_DATA_DIR: dataDir, BACKEND_PORT: String(backendPort) },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  await waitForServer(child, `http://localhost:${backendPort}/health`, 'the local backend');
-  return {
-    stop: async () => {
-      await stopChild(child);
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 function kindOf(url) {
   const file = new URL(url).pathname;
@@ -170,8 +118,7 @@ async function main() {
       process.exit(2);
     }
   }
-  const executablePath = process.env.CHROMIUM_PATH ?? (fs.existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : findChromium());
-  if (!executablePath) throw new Error('no chromium found (set CHROMIUM_PATH)');
+  const executablePath = chromiumPath();
   const backend = await startBackend();
   const browser = await chromium
     .launch({
@@ -191,7 +138,7 @@ async function main() {
   try {
     for (let i = 0; i < runs; i++) {
       for (const dist of dists) {
-        const server = await serveDist(dist);
+        const server = await serveDist(dist, appPort, { ownTree: true });
         try {
           const r = await firstUse(browser);
           results.get(dist).push(r);

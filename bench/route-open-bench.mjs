@@ -31,8 +31,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { findChromium } from '../scripts/find-chromium.mjs';
-import { phoneProfile, serveDist, startBackend } from './bench-servers.mjs';
+import { chromiumPath, phoneProfile, serveDist, startBackend } from './bench-servers.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const option = (name, fallback) => {
@@ -223,8 +222,7 @@ async function main() {
     console.error(`No build in ${dist}. Build first: npx vite build`);
     process.exit(2);
   }
-  const executablePath = process.env.CHROMIUM_PATH ?? (fs.existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : findChromium());
-  if (!executablePath) throw new Error('no chromium found (set CHROMIUM_PATH)');
+  const executablePath = chromiumPath();
   const backend = await startBackend();
   const server = await serveDist(dist, appPort).catch(async (error) => {
     await backend.stop();

@@ -38,9 +38,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { findChromium } from '../scripts/find-chromium.mjs';
 import { launchPipeBrowser } from './cdp-pipe.mjs';
-import { phoneProfile, serveDist, startBackend } from './bench-servers.mjs';
+import { chromiumPath, phoneProfile, serveDist, startBackend } from './bench-servers.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const option = (name, fallback) => {
@@ -263,8 +262,7 @@ async function main() {
     console.error(`No build in ${dist}. Build first: npx vite build`);
     process.exit(2);
   }
-  const executablePath = process.env.CHROMIUM_PATH ?? (fs.existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : findChromium());
-  if (!executablePath) throw new Error('no chromium found (set CHROMIUM_PATH)');
+  const executablePath = chromiumPath();
   const backend = givenUrl ? null : await startBackend();
   const server = givenUrl ? null : await serveDist(dist, appPort).catch(async (error) => {
     await backend?.stop();
