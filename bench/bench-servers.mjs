@@ -22,6 +22,26 @@ export const phoneProfile = {
   uploadBytesPerSecond: (0.75 * 1_000_000) / 8,
 };
 
+/**
+ * Slows a page to the phone profile, through a CDP session's `send` (bound to it):
+ * its network (the session's Network domain must be enabled) and its CPU.
+ */
+export async function throttleLikePhone(send) {
+  await send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: phoneProfile.latencyMs,
+    downloadThroughput: phoneProfile.downloadBytesPerSecond,
+    uploadThroughput: phoneProfile.uploadBytesPerSecond,
+  });
+  await send('Emulation.setCPUThrottlingRate', { rate: phoneProfile.cpuSlowdown });
+}
+
+/** The value after `--name` on the command line, else `fallback`. */
+export function benchOption(name, fallback) {
+  const index = process.argv.indexOf(`--${name}`);
+  return index > 0 && process.argv[index + 1] ? process.argv[index + 1] : fallback;
+}
+
 /** Waits until a server answers at the address, or fails after 30 s or when its process ends. */
 async function waitForServer(child, url, what) {
   const deadline = Date.now() + 30_000;

@@ -24,13 +24,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { chromiumPath, phoneProfile as profile, serveDist, startBackend } from './bench-servers.mjs';
+import { benchOption as option, chromiumPath, phoneProfile as profile, serveDist, startBackend, throttleLikePhone } from './bench-servers.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
-const option = (name, fallback) => {
-  const index = process.argv.indexOf(`--${name}`);
-  return index > 0 && process.argv[index + 1] ? process.argv[index + 1] : fallback;
-};
 const dists = option('dist', 'dist')
   .split(',')
   .map((d) => path.resolve(root, d));
@@ -77,13 +73,7 @@ async function firstUse(browser) {
       if (r) r.bytes = e.encodedDataLength;
     });
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: profile.latencyMs,
-      downloadThroughput: profile.downloadBytesPerSecond,
-      uploadThroughput: profile.uploadBytesPerSecond,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+    await throttleLikePhone((method, params) => cdp.send(method, params));
     // The page's own clock: from the tap on the row to the microphone button showing it listens.
     await page.evaluate(() => {
       const probe = { start: performance.now(), listening: null, readyShown: false };

@@ -31,13 +31,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { chromiumPath, phoneProfile, serveDist, startBackend } from './bench-servers.mjs';
+import { benchOption as option, chromiumPath, phoneProfile, serveDist, startBackend, throttleLikePhone } from './bench-servers.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
-const option = (name, fallback) => {
-  const index = process.argv.indexOf(`--${name}`);
-  return index > 0 && process.argv[index + 1] ? process.argv[index + 1] : fallback;
-};
 const dist = path.resolve(root, option('dist', 'dist'));
 const runs = Number(option('runs', 3));
 const appPort = Number(option('port', 8080));
@@ -196,13 +192,7 @@ async function oneRun(browser, key) {
     });
     await signIn(page);
     await screen.before(page);
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: phoneProfile.latencyMs,
-      downloadThroughput: phoneProfile.downloadBytesPerSecond,
-      uploadThroughput: phoneProfile.uploadBytesPerSecond,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: phoneProfile.cpuSlowdown });
+    await throttleLikePhone((method, params) => cdp.send(method, params));
     const cold = await measureOpen(page, log, screen);
     await leave(page, screen);
     // Whatever the first open started in the background has settled before the second.

@@ -39,13 +39,9 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { launchPipeBrowser } from './cdp-pipe.mjs';
-import { chromiumPath, phoneProfile, serveDist, startBackend } from './bench-servers.mjs';
+import { benchOption as option, chromiumPath, phoneProfile, serveDist, startBackend, throttleLikePhone } from './bench-servers.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
-const option = (name, fallback) => {
-  const index = process.argv.indexOf(`--${name}`);
-  return index > 0 && process.argv[index + 1] ? process.argv[index + 1] : fallback;
-};
 const dist = path.resolve(root, option('dist', 'dist'));
 const runs = Number(option('runs', 3));
 const appPort = Number(option('port', 8080));
@@ -154,13 +150,7 @@ async function applyProfile(send) {
   await send('Network.enable');
   // --cache-disabled: not even the files this load itself preloaded are reused (stricter than cold).
   if (cacheDisabled) await send('Network.setCacheDisabled', { cacheDisabled: true });
-  await send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: profile.latencyMs,
-    downloadThroughput: profile.downloadBytesPerSecond,
-    uploadThroughput: profile.uploadBytesPerSecond,
-  });
-  await send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+  await throttleLikePhone(send);
 }
 
 /**
