@@ -371,6 +371,37 @@ describe('bodies in flight', () => {
     }
   });
 
+  it('gives back the room of a body refused as too large, too slow or cut off by its sender', { timeout: 30_000 }, async () => {
+    // Room for one body near the main API's limit: a refused body that kept its room would block the next.
+    const room = await startBackend({ testSwitches: false, appOrigins: [appOrigin], bodyLimits: { perAddress: 1536 * 1024, timeoutMs: 1500 } });
+    const uploads: Upload[] = [];
+    const nextBodyTaken = () => waitUntil(async () => (await post(`${room.base}/tts`, ttsBody(1024 * 1024))).status === 200);
+    try {
+      await nextBodyTaken();
+      for (let i = 0; i < 2; i++) {
+        // Chunked past the main API's limit: up to 1 MB of room taken before it is refused.
+        expect((await chunkedPost(`${room.base}/api/new_app/user/login`, 2 * 1024 * 1024)).status).toBe(413);
+        await nextBodyTaken();
+
+        const slow = startUpload(room.port, { 'Content-Length': String(1024 * 1024) }, '{"engine": ');
+        uploads.push(slow);
+        expect(await within(slow.status, 10_000, 'the answer to a slow body')).toBe(408);
+        await nextBodyTaken();
+
+        const cut = startUpload(room.port, { 'Content-Length': String(1024 * 1024), Expect: '100-continue' });
+        uploads.push(cut);
+        await within(cut.continued, 10_000, 'the go-ahead for a body');
+        cut.send('{"engine": ');
+        cut.destroy();
+        await cut.closed;
+        await nextBodyTaken();
+      }
+    } finally {
+      for (const upload of uploads) upload.destroy();
+      await room.close();
+    }
+  });
+
   it('logs an upload its sender cuts off in one line, without a stack trace', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     try {
