@@ -151,7 +151,7 @@ export const LOOPBACK_KEY = '127.0.0.1';
 
 /**
  * One key per caller, the only place client addresses are keyed (sign-in, registration,
- * sockets and bodies in flight): an IPv4 address reached over IPv6 counts as itself, and
+ * sockets, bodies in flight and logging tokens): an IPv4 address reached over IPv6 counts as itself, and
  * every loopback address (127.0.0.0/8, ::1) as one. A server on 127.0.0.1 is reached from
  * any source in 127.0.0.0/8, so counting those apart would let one machine multiply its
  * share by picking source addresses.
