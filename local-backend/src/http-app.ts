@@ -229,10 +229,18 @@ export class HttpApp {
       }
       send(res, { status: 404, body: { error: 'not found', path: request.path } });
     } catch (error) {
-      console.error('backend error', request.method, request.path, error);
+      console.error('backend error', request.method, loggedPath(request.path), error);
       send(res, { status: 500, body: { error: 'internal error' } });
     }
   }
+}
+
+/**
+ * A path as it may be logged: a segment shaped like a per-user key (32 hex digits, the
+ * store's and recognition's only credential) is left out, so a log never opens a host.
+ */
+function loggedPath(path: string): string {
+  return path.replace(/(?<=^|\/)[0-9a-f]{32}(?=\/|$)/gi, '…');
 }
 
 function compile(pattern: string): (path: string) => Record<string, string> | null {

@@ -1,5 +1,7 @@
 // @vitest-environment node
 import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { HttpApp } from '../../../local-backend/src/http-app';
 import { getJson, signIn, startBackend, upgradeAnswer, type SignedIn, type TestBackend } from './scoring-test-support';
 
 /*
@@ -266,5 +268,30 @@ describe('document store ownership', () => {
     // Signed in again, the user is served only under the new hosts.
     expect([await writes(changedTo.store), await opens(changedTo.recognition)]).toEqual([false, 401]);
     expect([await writes(after.store), await opens(after.recognition)]).toEqual([true, 101]);
+  });
+});
+
+describe('what a fault logs', () => {
+  it("logs a route's fault without the user key its path carries", async () => {
+    const key = 'a3f09c1e5b7d42869e0f1a2b3c4d5e6f';
+    const app = new HttpApp({ testSwitches: false, appOrigins: [appOrigin] });
+    app.on('*', '/mongo/u/:key/*', () => {
+      throw new Error('the store failed');
+    });
+    const server = await app.listen(0);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const { port } = server.address() as AddressInfo;
+      for (const path of [`/mongo/u/${key}/capt_logs/`, `/mongo/u/${key.toUpperCase()}/users`]) {
+        expect((await fetch(`http://127.0.0.1:${port}${path}`)).status).toBe(500);
+      }
+      expect(logged).toHaveBeenCalledTimes(2);
+      const lines = JSON.stringify(logged.mock.calls.map((args) => args.map(String)));
+      expect(lines).toContain('/mongo/u/');
+      expect(lines.toLowerCase()).not.toContain(key);
+    } finally {
+      logged.mockRestore();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });
