@@ -54,10 +54,15 @@ async function waitForServer(child, url, what) {
   }
 }
 
+/** Stops a server: SIGTERM, then SIGKILL if it is still running 5 s later. */
 function stopChild(child) {
   return new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve();
-    child.once('exit', () => resolve());
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    const stubborn = setTimeout(() => child.kill('SIGKILL'), 5000);
+    child.once('exit', () => {
+      clearTimeout(stubborn);
+      resolve();
+    });
     child.kill('SIGTERM');
   });
 }
