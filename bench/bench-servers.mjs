@@ -47,7 +47,7 @@ async function waitForServer(child, url, what) {
   const deadline = Date.now() + 30_000;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`${what} stopped while starting`);
-    const up = await fetch(url).then((r) => r.ok, () => false);
+    const up = await fetch(url, { signal: AbortSignal.timeout(2000) }).then((r) => r.ok, () => false);
     if (up) return;
     if (Date.now() > deadline) throw new Error(`${what} did not start within 30 s`);
     await new Promise((r) => setTimeout(r, 200));
