@@ -111,7 +111,8 @@ export function sixteenKilohertzWeights(modelBytes: Uint8Array): Map<string, Flo
   weights.set('lstm.weight_ih', rnn('weight_ih'));
   weights.set('lstm.weight_hh', rnn('weight_hh'));
   // The LSTM only ever adds its two biases: one sum saves a vector per step.
-  const bias = rnn('bias_ih').map((v, i) => v + rnn('bias_hh')[i]);
+  const hiddenBias = rnn('bias_hh');
+  const bias = rnn('bias_ih').map((v, i) => v + hiddenBias[i]);
   weights.set('lstm.bias', bias);
   const [decoderWeight, decoderBias] = convWeights(5);
   weights.set('decoder.weight', decoderWeight.floats!);

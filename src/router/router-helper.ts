@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { ValueNotifier } from '@/cores/change-notifier';
+import { startedNow } from '@/cores/utils/started-now';
 import { AppRouter } from './app-router';
 import type { AppRouteValue } from './app-route';
 import {
@@ -230,23 +231,3 @@ export class RouterHelper {
   }
 }
 
-/**
- * A page's request started at the tap that opens the page, so its answer
- * comes while the page's code does: the page's first call gets that answer,
- * a later one (a reload) asks anew.
- */
-function startedNow<R>(request: () => Promise<R>): () => Promise<R> {
-  let early: Promise<R> | null;
-  try {
-    early = request();
-  } catch (error) {
-    early = Promise.reject(error);
-  }
-  // Never left unhandled, even when the page never comes to ask.
-  early.catch(() => {});
-  return () => {
-    const answer = early ?? request();
-    early = null;
-    return answer;
-  };
-}

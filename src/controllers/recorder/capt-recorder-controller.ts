@@ -51,6 +51,7 @@ export class CaptRecorderController extends RecorderController {
   readonly onCaptResponse: ((result: CaptResult) => void) | null;
   readonly onResultIdResponse: ((result: CaptResult, id: number) => void) | null;
   private readonly feedbackSilenced: () => boolean;
+  private readonly options: CaptRecorderControllerOptions;
   /** The open microphone during a take. */
   recorder: MicrophoneStream | null = null;
   /** Ties the session's log entries together. */
@@ -73,6 +74,7 @@ export class CaptRecorderController extends RecorderController {
     options: CaptRecorderControllerOptions = {},
   ) {
     super({ initialText: i18next.t(Strings.recorder.message.practiceStart) });
+    this.options = options;
     this.hideScore = options.hideScore ?? false;
     this.passScore = options.passScore ?? null;
     this.onCaptResponse = options.onCaptResponse ?? null;
@@ -81,12 +83,7 @@ export class CaptRecorderController extends RecorderController {
   }
 
   override anotherTake(): CaptRecorderController {
-    return new CaptRecorderController(this.prompt, this.captType, this.sentence, this.sentenceId, {
-      hideScore: this.hideScore,
-      passScore: this.passScore,
-      onCaptResponse: this.onCaptResponse ?? undefined,
-      onResultIdResponse: this.onResultIdResponse ?? undefined,
-    });
+    return new CaptRecorderController(this.prompt, this.captType, this.sentence, this.sentenceId, this.options);
   }
 
   /** The waveform level (0 to 1) for a level event's decibels; null when the event is to be ignored. */

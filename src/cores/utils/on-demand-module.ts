@@ -16,7 +16,7 @@ export const onDemandModuleTimeoutMs = 30_000;
  * overlay, a failure a message. A later call after a failure tries again.
  * Never rejects.
  */
-export function onDemandModule<M>(load: () => Promise<M>, name: string): { get(): Promise<M | null>; preload(): void } {
+export function onDemandModule<M>(load: () => Promise<M>, name: string): { get(): Promise<M | null> } {
   let module: M | null = null;
   let pending: Promise<M> | null = null;
   const fetch = () =>
@@ -40,9 +40,6 @@ export function onDemandModule<M>(load: () => Promise<M>, name: string): { get()
       } finally {
         LoadingUtils.dismiss(token);
       }
-    },
-    preload() {
-      void fetch().catch(() => {});
     },
   };
 }

@@ -15,6 +15,7 @@ import { ExamCoverController, ExamTag } from '@/controllers/examination/exam-cov
 import { ChangeNotifier } from '@/cores/change-notifier';
 import { FixedTexts } from '@/cores/constants/fixed-texts';
 import { useListenable } from '@/cores/use-listenable';
+import { startedNow } from '@/cores/utils/started-now';
 import { NavigationTab } from '@/datas/navigation-tab';
 import { currentUser } from '@/datas/user-info-controller';
 import { ApiResponse } from '@/models/api-response/api-response';
@@ -79,16 +80,9 @@ export class TabContentViewState extends ChangeNotifier {
     super();
     // Asked for here rather than when the bank first draws: drawing the rest of the page first
     // would hold the request up by that long.
-    let early: Promise<ApiResponse<ExamClassify[]>> | null = ExaminationService.classifyList(tag);
-    this.classifyRequestController = new RequestController(
-      () => {
-        // A reload asks anew.
-        const answer = early ?? ExaminationService.classifyList(tag);
-        early = null;
-        return answer;
-      },
-      { onSuccess: (list) => this.onRequestSuccess(list) },
-    );
+    this.classifyRequestController = new RequestController(startedNow(() => ExaminationService.classifyList(tag)), {
+      onSuccess: (list) => this.onRequestSuccess(list),
+    });
     const known = classifyIdsOfBank.get(tag);
     const opening = known ? openingClassify(known) : undefined;
     if (opening !== undefined) this.firstPage = { classifyId: opening, answer: examListPage(opening, 1, tag) };

@@ -80,9 +80,19 @@ export class SettingHomeActions {
     if (pushChangeRunning || value === notifierSwitch.value) return;
     pushChangeRunning = true;
     try {
-      if (value && !(await NotificationPermission.request()).granted) {
-        if (view.mounted) void ShowUtils.modalBottomSheet(() => <PermissionDialog.notify />, { enableDrag: false });
-        return;
+      if (value) {
+        const permission = await NotificationPermission.request();
+        if (!permission.granted) {
+          if (permission.late) {
+            // The prompt is still open (a browser waits for the user): its answer decides, not the wait.
+            void permission.late.then((granted) => {
+              if (granted && view.mounted) void SettingHomeActions.changePushSwitch(true, view);
+            });
+          } else if (view.mounted) {
+            void ShowUtils.modalBottomSheet(() => <PermissionDialog.notify />, { enableDrag: false });
+          }
+          return;
+        }
       }
       const previous = notifierSwitch.value;
       notifierSwitch.value = value;

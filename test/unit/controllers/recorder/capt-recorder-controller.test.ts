@@ -498,3 +498,35 @@ describe('the application lifecycle', () => {
     expect(sockets.last.textFrames).toEqual([]);
   });
 });
+
+describe('another take from the same sheet', () => {
+  it('keeps what the first session was built with, the silenced feedback included', async () => {
+    let silenced = false;
+    const first = new CaptRecorderController('hello world', CaptType.examination, 'Hello world.', 31, {
+      hideScore: true,
+      passScore: 70,
+      onCaptResponse: (result) => results.push(result),
+      onResultIdResponse: (_result, id) => storedIds.push(id),
+      feedbackSilenced: () => silenced,
+    });
+    const next = first.anotherTake();
+    first.dispose();
+    expect([next.prompt, next.captType, next.sentence, next.sentenceId, next.hideScore, next.passScore]).toEqual([
+      'hello world',
+      CaptType.examination,
+      'Hello world.',
+      31,
+      true,
+      70,
+    ]);
+    await startTake(next);
+    await finishTake(next);
+    silenced = true;
+    sockets.last.serverSends(scoredAnswer(84));
+    await settle();
+    expect(results.map((result) => result.score)).toEqual([84]);
+    expect(storedIds).toEqual([812]);
+    expect(shown.barrierPages).toEqual([]);
+    next.dispose();
+  });
+});

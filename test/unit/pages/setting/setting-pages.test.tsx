@@ -171,6 +171,32 @@ describe('settings page', () => {
     expect(screen.getByTestId('push-switch').getAttribute('aria-checked')).toBe('false');
   });
 
+  it('while the permission prompt is still unanswered, says nothing yet and turns the switch on once it is allowed', async () => {
+    signIn();
+    globals.pushToken = 'token-1';
+    notifierSwitch.value = false;
+    await Prefs.setNotifierSwitch(false);
+    let allow: (granted: boolean) => void = () => {};
+    const late = new Promise<boolean>((resolve) => (allow = resolve));
+    const asked = vi
+      .spyOn(NotificationPermission, 'request')
+      .mockResolvedValueOnce({ granted: false, late })
+      .mockResolvedValue({ granted: true, late: null });
+    const sent = vi.spyOn(PushSwitchService, 'deviceSwitch').mockResolvedValue(answer<null>(null, [], true));
+    showRoutes(MemberHomeRoute(), SettingHomeRoute());
+    fireEvent.click(await screen.findByTestId('push-switch'));
+    await waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    expect(screen.queryByText('component.permission.notifyTitle')).toBeNull();
+    expect(notifierSwitch.value).toBe(false);
+
+    allow(true);
+    await waitFor(() => expect(sent).toHaveBeenCalledWith(true));
+    expect(notifierSwitch.value).toBe(true);
+    expect(Prefs.getNotifierSwitch()).toBe(true);
+    expect(screen.queryByText('component.permission.notifyTitle')).toBeNull();
+  });
+
   it.each([
     ['fails', false],
     ['succeeds', true],
