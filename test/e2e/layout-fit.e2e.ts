@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openApp, text, routeNames, topLayer } from './browser';
 import { appUrl } from './ports';
-import { microphoneWav } from './lesson-pages';
+import { chooseLargestFont, microphoneWav } from './lesson-pages';
 import { backend as ask } from './backend';
 import { recordFor } from './recording';
 
@@ -454,20 +454,6 @@ describe('padding', () => {
   });
 });
 
-/** The largest sentence size, chosen in the settings, in the interface's `locale`. */
-async function chooseLargestFontIn(page: Page, locale: string): Promise<void> {
-  await openTab(page, 'member');
-  await expect.poll(() => routeNames(page)).toEqual(['MemberHomeRoute']);
-  await topLayer(page).getByRole('button', { name: text('setting.home.title', locale), exact: true }).click();
-  await topLayer(page).getByRole('button', { name: text('setting.home.fontSize', locale) }).click();
-  await expect.poll(() => routeNames(page)).toContain('SettingFontSizeRoute');
-  await topLayer(page).getByRole('slider').fill('4');
-  await topLayer(page).getByRole('button', { name: text('common.common.ok', locale), exact: true }).click();
-  await expect.poll(() => routeNames(page)).not.toContain('SettingFontSizeRoute');
-  await topLayer(page).getByRole('button', { name: text('a11y.back', locale), exact: true }).click();
-  await expect.poll(() => routeNames(page)).toEqual(['MemberHomeRoute']);
-}
-
 describe("the exam's answer buttons", () => {
   const phoneWidths = [
     { width: 360, height: 800 },
@@ -492,7 +478,7 @@ describe("the exam's answer buttons", () => {
     await topLayer(page).getByLabel(`${text('component.textField.password', locale)} *`, { exact: true }).fill('Passw0rd42');
     await topLayer(page).getByRole('button', { name: text('auth.login.loginButton', locale), exact: true }).click();
     await expect.poll(() => routeNames(page), { timeout: 15_000 }).not.toContain('LoginRoute');
-    await chooseLargestFontIn(page, locale);
+    await chooseLargestFont(page, locale);
     await openTab(page, 'examination');
     const home = page.locator('[data-route="ExaminationHomeRoute"]').last();
     await home.getByRole('tab', { name: '口說寫作' }).click({ timeout: 15_000 });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, text, topLayer } from './browser';
 import { appUrl } from './ports';
-import { lessonPage, openAILessonFromTab, routeNames, signedIn } from './lesson-pages';
+import { chooseLargestFont, lessonPage, openAILessonFromTab, routeNames, signedIn } from './lesson-pages';
 
 /* Where the lesson page puts the sentence in a short landscape screen and on a tablet. */
 let browser: Browser;
@@ -36,20 +36,6 @@ async function wordBoxes(page: Page): Promise<Box[]> {
         return { x: r.x, y: r.y, width: r.width, height: r.height };
       }),
   );
-}
-
-/** The largest sentence size, chosen in the settings (in the interface's `locale`). */
-async function chooseLargestFont(page: Page, locale = 'en-US'): Promise<void> {
-  await page.locator('[data-tab="member"]').click();
-  await expect.poll(() => routeNames(page)).toEqual(['MemberHomeRoute']);
-  await topLayer(page).getByRole('button', { name: text('setting.home.title', locale), exact: true }).click();
-  await topLayer(page).getByRole('button', { name: text('setting.home.fontSize', locale) }).click();
-  await expect.poll(() => routeNames(page)).toContain('SettingFontSizeRoute');
-  await topLayer(page).getByRole('slider').fill('4');
-  await topLayer(page).getByRole('button', { name: text('common.common.ok', locale), exact: true }).click();
-  await expect.poll(() => routeNames(page)).not.toContain('SettingFontSizeRoute');
-  await topLayer(page).getByRole('button', { name: text('a11y.back', locale), exact: true }).click();
-  await expect.poll(() => routeNames(page)).toEqual(['MemberHomeRoute']);
 }
 
 describe('lesson page layout', () => {

@@ -82,3 +82,17 @@ export async function recordTake(page: Page, whenSheetOpen?: () => Promise<void>
   await expect.poll(() => routeNames(page)).not.toContain('ModalBottomSheetRoute');
   return shownScore;
 }
+
+/** The largest sentence size, chosen in the settings (in the interface's `locale`). */
+export async function chooseLargestFont(page: Page, locale = 'en-US'): Promise<void> {
+  await page.locator('[data-tab="member"]').click();
+  await expect.poll(() => routeNames(page)).toEqual(['MemberHomeRoute']);
+  await topLayer(page).getByRole('button', { name: text('setting.home.title', locale), exact: true }).click();
+  await topLayer(page).getByRole('button', { name: text('setting.home.fontSize', locale) }).click();
+  await expect.poll(() => routeNames(page)).toContain('SettingFontSizeRoute');
+  await topLayer(page).getByRole('slider').fill('4');
+  await topLayer(page).getByRole('button', { name: text('common.common.ok', locale), exact: true }).click();
+  await expect.poll(() => routeNames(page)).not.toContain('SettingFontSizeRoute');
+  await topLayer(page).getByRole('button', { name: text('a11y.back', locale), exact: true }).click();
+  await expect.poll(() => routeNames(page)).toEqual(['MemberHomeRoute']);
+}
