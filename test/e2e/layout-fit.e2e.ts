@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { randomUUID } from 'node:crypto';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchBrowser, openApp, text, routeNames, topLayer } from './browser';
 import { appUrl } from './ports';
 import { chooseLargestFont, microphoneWav } from './lesson-pages';
@@ -64,6 +64,18 @@ async function openTab(page: Page, tab: string): Promise<void> {
   const navTab = page.locator(`[data-tab="${tab}"]`).first();
   await navTab.waitFor({ timeout: 15_000 });
   if ((await navTab.getAttribute('aria-current')) !== 'page') await navTab.click();
+}
+
+/** The writing bank's exam 731 (arranged, then written questions), opened from the exam tab and loaded. */
+async function openWritingExam(page: Page): Promise<Locator> {
+  await openTab(page, 'examination');
+  const home = page.locator('[data-route="ExaminationHomeRoute"]').last();
+  await home.getByRole('tab', { name: '口說寫作' }).click({ timeout: 15_000 });
+  await home.locator('[data-testid="exam-bank"]:not([aria-hidden="true"])').getByRole('tab', { name: '寫作練習' }).first().click();
+  await home.locator('[data-testid="exam-cover-card"][data-exam-id="731"]').click({ timeout: 15_000 });
+  const exam = page.locator('[data-route="ExaminationContentRoute"]').last();
+  await exam.getByTestId('examination-content-loaded').waitFor({ timeout: 15_000 });
+  return exam;
 }
 
 const box = (page: Page, selector: string, within?: string): Promise<Box[]> =>
@@ -406,13 +418,7 @@ describe('padding', () => {
     await backend('/__test/chat/reset', {});
     const { context, page } = await fresh();
     await signIn(page, email, 'Learner123');
-    await openTab(page, 'examination');
-    const home = page.locator('[data-route="ExaminationHomeRoute"]').last();
-    await home.getByRole('tab', { name: '口說寫作' }).click({ timeout: 15_000 });
-    await home.locator('[data-testid="exam-bank"]:not([aria-hidden="true"])').getByRole('tab', { name: '寫作練習' }).first().click();
-    await home.locator('[data-testid="exam-cover-card"][data-exam-id="731"]').click({ timeout: 15_000 });
-    const exam = page.locator('[data-route="ExaminationContentRoute"]').last();
-    await exam.getByTestId('examination-content-loaded').waitFor({ timeout: 15_000 });
+    const exam = await openWritingExam(page);
     const shown = exam.locator('[data-page-index]:not([aria-hidden="true"]) [data-testid="question-page"]');
     for (const id of ['73102', '73103']) {
       await exam.getByRole('button', { name: text('a11y.next'), exact: true }).click();
@@ -479,13 +485,7 @@ describe("the exam's answer buttons", () => {
     await topLayer(page).getByRole('button', { name: text('auth.login.loginButton', locale), exact: true }).click();
     await expect.poll(() => routeNames(page), { timeout: 15_000 }).not.toContain('LoginRoute');
     await chooseLargestFont(page, locale);
-    await openTab(page, 'examination');
-    const home = page.locator('[data-route="ExaminationHomeRoute"]').last();
-    await home.getByRole('tab', { name: '口說寫作' }).click({ timeout: 15_000 });
-    await home.locator('[data-testid="exam-bank"]:not([aria-hidden="true"])').getByRole('tab', { name: '寫作練習' }).first().click();
-    await home.locator('[data-testid="exam-cover-card"][data-exam-id="731"]').click({ timeout: 15_000 });
-    const exam = page.locator('[data-route="ExaminationContentRoute"]').last();
-    await exam.getByTestId('examination-content-loaded').waitFor({ timeout: 15_000 });
+    const exam = await openWritingExam(page);
     const shown = exam.locator('[data-page-index]:not([aria-hidden="true"]) [data-testid="question-page"]');
     // 73101 arranges words, 73102 is written.
     for (const id of ['73101', '73102']) {

@@ -40,16 +40,16 @@ interface ScoringLast {
 /** The account these tests sign in with; no other test practises with it. */
 const ming = { id: 4, email: 'ming@example.com', password: 'Ming1234' };
 
-/** A signed-in user on a phone, with the microphone granted. */
-async function signedInPage(): Promise<Page> {
+/** A signed-in user on a phone, with the microphone granted, on the first tab the account opens. */
+async function signedInPage(account: { email: string; password: string } = ming): Promise<Page> {
   const context = await newContext(browser);
   await context.grantPermissions(['microphone'], { origin: appUrl.replace(/\/$/, '') });
   const page = await openApp(context);
   await topLayer(page).getByRole('button', { name: text('intro.skip'), exact: true }).click({ timeout: 15_000 });
   await topLayer(page).getByRole('button', { name: text('intro.done'), exact: true }).click();
   await page.getByTestId('login-form').waitFor({ timeout: 10_000 });
-  await topLayer(page).getByLabel(`${text('component.textField.email')} *`, { exact: true }).fill(ming.email);
-  await topLayer(page).getByLabel(`${text('component.textField.password')} *`, { exact: true }).fill(ming.password);
+  await topLayer(page).getByLabel(`${text('component.textField.email')} *`, { exact: true }).fill(account.email);
+  await topLayer(page).getByLabel(`${text('component.textField.password')} *`, { exact: true }).fill(account.password);
   await topLayer(page).getByRole('button', { name: text('auth.login.loginButton'), exact: true }).click();
   await expect
     .poll(() => page.evaluate(() => document.querySelector('[data-route]:last-of-type')?.getAttribute('data-route')), {
@@ -148,16 +148,7 @@ describe('another take from the same sheet', () => {
       device_id: 'e2e-again',
     });
     expect(registered.success).toBe(true);
-    const context = await newContext(browser);
-    await context.grantPermissions(['microphone'], { origin: appUrl.replace(/\/$/, '') });
-    const page = await openApp(context);
-    await topLayer(page).getByRole('button', { name: text('intro.skip'), exact: true }).click({ timeout: 15_000 });
-    await topLayer(page).getByRole('button', { name: text('intro.done'), exact: true }).click();
-    await page.getByTestId('login-form').waitFor({ timeout: 10_000 });
-    await topLayer(page).getByLabel(`${text('component.textField.email')} *`, { exact: true }).fill(email);
-    await topLayer(page).getByLabel(`${text('component.textField.password')} *`, { exact: true }).fill('Passw0rd42');
-    await topLayer(page).getByRole('button', { name: text('auth.login.loginButton'), exact: true }).click();
-    await expect.poll(() => routeNames(page), { timeout: 15_000 }).not.toContain('LoginRoute');
+    const page = await signedInPage({ email, password: 'Passw0rd42' });
 
     const button = await openSheetFromLesson(page);
     const sheet = page.getByTestId('recorder-bottom-sheet');
@@ -188,6 +179,6 @@ describe('another take from the same sheet', () => {
     expect(last.status).toBe(0);
     await feedback.click();
     await expect.poll(() => routeNames(page)).not.toContain('ModalBottomSheetRoute');
-    await context.close();
+    await page.context().close();
   });
 });
